@@ -1,0 +1,76 @@
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startDemoServer } from '../server/app';
+import { findChromium } from '../scripts/lib.mjs';
+
+export const appDir = fileURLToPath(new URL('../.e2e-tmp/dist', import.meta.url));
+export const demoCnpj = '12345678000195';
+
+export type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
+
+export async function launchBrowser(args: string[] = []): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH or put chromium on PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...args,
+    ],
+  });
+}
+
+/** A handheld-sized, touch-enabled browser context. */
+export function handheld(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 360, height: 640 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'pt-BR',
+  });
+}
+
+export function startServer(): Promise<DemoServer> {
+  return startDemoServer({ port: 0, host: '127.0.0.1', staticDir: appDir });
+}
+
+/** The floating message bar currently shown. */
+export function messageBar(page: Page) {
+  return page.getByRole('status');
+}
+
+export function button(page: Page, name: string | RegExp) {
+  return page.getByRole('button', { name, exact: typeof name === 'string' });
+}
+
+export function appBarTitle(page: Page) {
+  return page.locator('.zelbor-screen:not([hidden]) header');
+}
+
+export async function openApp(context: BrowserContext, server: DemoServer): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${server.url}/`);
+  await page.getByLabel('Login', { exact: true }).waitFor();
+  return page;
+}
+
+/** Stores the server address and CNPJ through the configuration screen. */
+export async function configurar(page: Page, host: string, cnpj = demoCnpj): Promise<void> {
+  await page.getByRole('button', { name: /configura/i }).click();
+  await page.getByLabel('Host/URL').fill(host);
+  await page.getByLabel('CNPJ').fill(cnpj);
+  await button(page, 'Salvar').click();
+  await page.getByText('Dados salvos!').waitFor();
+}
+
+export async function entrar(page: Page, login: string, senha: string): Promise<void> {
+  await page.getByLabel('Login', { exact: true }).fill(login);
+  await page.getByLabel('Senha').fill(senha);
+  await button(page, 'Logar').click();
+}

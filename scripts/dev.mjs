@@ -1,0 +1,24 @@
+// npm run dev: the Vite dev server (hot reload) plus the demo ERP server, which allows its origin.
+import { spawn } from 'node:child_process';
+import { bin, demoCnpj, root, startServer } from './lib.mjs';
+
+const vitePort = process.env.VITE_PORT ?? '5173';
+const origin = `http://127.0.0.1:${vitePort}`;
+const { url, child } = await startServer([
+  '--port',
+  process.env.PORT ?? '8087',
+  '--dev-origin',
+  origin,
+]);
+const vite = spawn(bin('vite'), ['--port', vitePort, '--strictPort'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+console.log(`\nOpen ${origin}/ and configure Host/URL ${url} with CNPJ ${demoCnpj}.\n`);
+const stop = () => {
+  vite.kill('SIGTERM');
+  child.kill('SIGTERM');
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+vite.on('exit', stop);

@@ -1,0 +1,9 @@
+// The browser flows: build the app once, then drive it in Chromium against the demo server.
+import { bin, buildApp, findChromium, run } from './lib.mjs';
+
+if (!findChromium()) {
+  console.error('No Chromium found: install one (apt-get install chromium) or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+buildApp('.e2e-tmp/dist');
+run(bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)]);

@@ -1,0 +1,63 @@
+// Shared by the start, dev, end-to-end and benchmark scripts.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+export const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+/** The CNPJ the demo server's company has; any text works, it is sent as typed. */
+export const demoCnpj = '12345678000195';
+
+export function run(cmd, args, env = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+export function buildApp(outDir) {
+  run(bin('vite'), ['build', '--logLevel', 'warn'], { ZELBOR_OUT_DIR: outDir });
+}
+
+/** Starts the demo ERP server; resolves with its URL once it listens. */
+export function startServer(args, { quiet = false } = {}) {
+  const child = spawn(bin('tsx'), ['server/main.ts', ...args], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let buf = '';
+    let url = null;
+    child.stdout.on('data', (d) => {
+      const text = d.toString();
+      if (url) {
+        if (!quiet) process.stdout.write(text);
+        return;
+      }
+      buf += text;
+      const m = /ZELBOR_DEMO_LISTENING (\S+)/.exec(buf);
+      if (m) {
+        url = m[1];
+        const rest = buf.slice(buf.indexOf(m[0]) + m[0].length).replace(/^\r?\n/, '');
+        if (!quiet && rest) process.stdout.write(rest);
+        resolve({ url, child });
+      }
+    });
+    child.on('exit', (code) => {
+      if (!url) reject(new Error(`the demo server ended (${code}) before listening`));
+    });
+  });
+}
+
+/** A Chromium or Chrome: CHROMIUM_PATH, else the first one on PATH. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const n of names) {
+      const p = join(dir, n);
+      if (existsSync(p)) return p;
+    }
+  }
+  return null;
+}

@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { Usuario } from '../model/usuario_data';
+import type { DialogButton } from '../navigation';
+import { platform } from '../platform';
+import { PlatformFailure } from '../platform/ports';
+import type { ScreenState } from '../views/screen';
+
+/** The signed-in user; the empty user until a sign-in succeeds. */
+export let usuarioZelbor: Usuario = Usuario.vazio();
+
+export function setUsuarioZelbor(u: Usuario): void {
+  usuarioZelbor = u;
+}
+
+/** Shows a message bar at the bottom of the app. */
+export function exibirMsg(texto: string, tela: ScreenState, opts: { duration?: number } = {}): void {
+  tela.ctx.messages.show(texto, opts.duration);
+}
+
+/**
+ * Shows a modal dialog and returns at once. Each button's action closes the dialog itself
+ * (with a pop) and then does its work; touching outside closes it without running any.
+ */
+export function myPopUp(
+  titulo: string,
+  conteudo: ReactNode,
+  tela: ScreenState,
+  botoes: DialogButton[],
+): void {
+  tela.ctx.nav.showDialog({ titulo, conteudo, botoes });
+}
+
+export const scanSettings = {
+  lineColor: '#ff6666',
+  cancelText: 'Cancel',
+  showFlash: true,
+  continuous: false,
+  linearOnly: true,
+} as const;
+
+/**
+ * The camera button of a code field: reads a code and, unless the user cancelled or the
+ * screen was closed meanwhile, hands it to `aplicar`, which puts it into the field and
+ * starts the screen's lookup in one redraw.
+ */
+export async function scanBarcodeNormal(
+  tela: ScreenState,
+  aplicar: (codigo: string) => void,
+): Promise<void> {
+  let resultado: string;
+  try {
+    resultado = (await platform().scanner.scan({ ...scanSettings })) ?? '';
+  } catch (e) {
+    if (!(e instanceof PlatformFailure)) return;
+    resultado = 'Failed to get platform version.';
+  }
+  if (!tela.mounted || resultado === '-1') return;
+  aplicar(resultado);
+}

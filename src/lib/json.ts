@@ -1,0 +1,37 @@
+// Readers that check the JSON types the server promises; a record with a missing key or
+// a value of another type is refused as a whole.
+
+export type JsonMap = Record<string, unknown>;
+
+export class FormatoInvalido extends Error {
+  override name = 'FormatoInvalido';
+}
+
+export function isJsonMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function lerMapa(v: unknown, what = 'objeto'): JsonMap {
+  if (!isJsonMap(v)) throw new FormatoInvalido(`${what}: esperado um objeto`);
+  return v;
+}
+
+export function lerInteiro(m: JsonMap, key: string): number {
+  const v = m[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) {
+    throw new FormatoInvalido(`${key}: esperado um número inteiro`);
+  }
+  return v;
+}
+
+export function lerTexto(m: JsonMap, key: string): string {
+  const v = m[key];
+  if (typeof v !== 'string') throw new FormatoInvalido(`${key}: esperado um texto`);
+  return v;
+}
+
+export function lerLista(m: JsonMap, key: string): unknown[] {
+  const v = m[key];
+  if (!Array.isArray(v)) throw new FormatoInvalido(`${key}: esperada uma lista`);
+  return v;
+}

@@ -1,0 +1,63 @@
+import { Capacitor } from '@capacitor/core';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import './index.css';
+import { MessageQueue } from './control/messages';
+import { Navigator } from './navigation';
+import { platform, setPlatform } from './platform';
+import { fetchTransport } from './platform/http_fetch';
+import type { Platform, Scanner } from './platform/ports';
+import { webPlatform } from './platform/web';
+import { loginScreen } from './views/login_view';
+import { Zelbor } from './zelbor';
+
+let root: Root | null = null;
+
+/** In a browser "Sair" cannot end the process: the page is left as an ended app. */
+function encerrar(): void {
+  root?.unmount();
+  root = null;
+  const box = document.createElement('div');
+  box.className = 'zelbor-ended';
+  box.setAttribute('role', 'status');
+  const texto = document.createElement('p');
+  texto.textContent = 'O Zelbor foi encerrado.';
+  const abrir = document.createElement('button');
+  abrir.type = 'button';
+  abrir.textContent = 'Abrir novamente';
+  abrir.addEventListener('click', () => location.reload());
+  box.append(texto, abrir);
+  document.getElementById('root')!.replaceChildren(box);
+}
+
+// The camera code is loaded only when a scan starts.
+const lazyWebScanner: Scanner = {
+  async scan(options) {
+    const { webScanner } = await import('./platform/web_scanner');
+    return webScanner().scan(options);
+  },
+};
+
+async function adapters(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) {
+    const { androidPlatform } = await import('./platform/android');
+    return androidPlatform();
+  }
+  return webPlatform({ http: fetchTransport(), scanner: lazyWebScanner, onExit: encerrar });
+}
+
+export async function main(): Promise<void> {
+  setPlatform(await adapters());
+  // Not awaited: the app shows at once.
+  platform().app.lockPortrait();
+  const nav = new Navigator(new MessageQueue());
+  nav.push(loginScreen('Login'));
+  root = createRoot(document.getElementById('root')!);
+  root.render(
+    <StrictMode>
+      <Zelbor nav={nav} />
+    </StrictMode>,
+  );
+}
+
+main();

@@ -1,0 +1,105 @@
+// What the device provides, as small interfaces. One adapter set is chosen at start-up
+// (web in the browser, Capacitor on Android, memory in tests).
+
+export interface HttpRequest {
+  method: 'POST' | 'GET';
+  url: string;
+  headers: Record<string, string>;
+  /** The adapter gives up after this long; the caller also keeps its own timer. */
+  timeoutMs: number;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+/** The connection could not be made or broke; `errno` is the operating system's error number. */
+export class SocketFailure extends Error {
+  override name = 'SocketException';
+  constructor(
+    readonly errno: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A general failure of the HTTP client with no more specific kind. */
+export class ClientFailure extends Error {
+  override name = 'ClientException';
+}
+
+/** No complete response within the time limit. */
+export class TimeoutFailure extends Error {
+  override name = 'TimeoutException';
+}
+
+export interface HttpTransport {
+  /** Resolves with the complete response, or rejects with one of the failures above (or any other error). */
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface PreferenceStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export interface PackageInfoData {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+  buildSignature: string;
+  installerStore: string;
+}
+
+export interface AppInfoSource {
+  getInfo(): Promise<PackageInfoData>;
+}
+
+export interface AppControl {
+  /** Ends the app at once (exit code 0 where the platform has one). */
+  exit(): void;
+  /** Allows only the two portrait orientations. */
+  lockPortrait(): Promise<void>;
+  /** Registers the handler of the device's back key; returns the function that removes it. */
+  onBackKey(handler: () => void): () => void;
+}
+
+export interface Haptics {
+  /** Short, light tap: something was accepted. */
+  success(): void;
+  /** Longer vibration: something was refused. */
+  failure(): void;
+}
+
+export interface ScanOptions {
+  lineColor: string;
+  cancelText: string;
+  showFlash: boolean;
+  continuous: boolean;
+  linearOnly: boolean;
+}
+
+/** The scanner could not be used at all (no camera, permission denied, no plugin). */
+export class PlatformFailure extends Error {
+  override name = 'PlatformException';
+}
+
+export interface Scanner {
+  /** The code read, "-1" when the user cancelled; rejects with PlatformFailure when the camera cannot be used. */
+  scan(options: ScanOptions): Promise<string>;
+}
+
+export interface Platform {
+  http: HttpTransport;
+  prefs: PreferenceStore;
+  appInfo: AppInfoSource;
+  app: AppControl;
+  haptics: Haptics;
+  scanner: Scanner;
+}
