@@ -1,0 +1,104 @@
+import type { AddressInfo } from 'node:net';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { abrirBanco } from './db';
+import { schemaEstoque } from './estoque/schema';
+import { semearEstoque } from './estoque/seed';
+import type { Contexto } from './gateway';
+import { instalarRespostasPadrao } from './gateway';
+import { lerQuery } from './params';
+import { rotasEtiquetas } from './routes/etiquetas';
+import { rotaPaginaEtiquetas } from './routes/etiquetas_pagina';
+import { rotasInventario } from './routes/inventario';
+import { rotasItem } from './routes/item';
+import { rotasLocais } from './routes/locais';
+import { rotasPendentes } from './routes/pendentes';
+import { rotasSistema } from './routes/sistema';
+import { rotasVerificacoes } from './routes/verificacoes';
+import { schemaNucleo } from './schema';
+import { semearNucleo } from './seed';
+import { permitirOrigemDev, servirApp } from './web';
+
+/** What the app's demo build sends; a deployment sets ZELBOR_ERP_TOKEN instead. */
+export const TOKEN_DEMO = 'zelbor-demo-7f3a91c2';
+
+export interface ServerOptions {
+  token?: string;
+  dbPath?: string;
+  staticDir?: string;
+  devOrigin?: string;
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+// The query string carries the session credential and the password digest: never log it.
+function semQuery(req: FastifyRequest) {
+  return { method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip };
+}
+
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const token = opts.token ?? process.env.ZELBOR_ERP_TOKEN ?? TOKEN_DEMO;
+  if (token === '') throw new Error('O token de acesso não pode ser vazio.');
+
+  const db = abrirBanco(opts.dbPath, [schemaNucleo, schemaEstoque]);
+  await semearNucleo(db);
+  semearEstoque(db);
+
+  const app = Fastify({
+    logger: opts.logger ? { serializers: { req: semQuery } } : false,
+    routerOptions: { querystringParser: lerQuery },
+    bodyLimit: 64 * 1024,
+  });
+  app.decorate('db', db);
+  app.addHook('onClose', (_app, done) => {
+    db.close();
+    done();
+  });
+
+  // Every parameter comes in the query string; a body, of whatever type, is ignored.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) =>
+    done(null, undefined),
+  );
+
+  const ctx: Contexto = { db, token };
+  if (opts.devOrigin) permitirOrigemDev(app, opts.devOrigin);
+  instalarRespostasPadrao(app, ctx);
+  rotasSistema(app, ctx);
+  rotasVerificacoes(app, ctx);
+  rotasLocais(app, ctx);
+  rotasItem(app, ctx);
+  rotasInventario(app, ctx);
+  rotasEtiquetas(app, ctx);
+  rotaPaginaEtiquetas(app, ctx);
+  rotasPendentes(app, ctx);
+  if (opts.staticDir) await servirApp(app, opts.staticDir);
+  return app;
+}
+
+export interface DemoServer {
+  url: string;
+  close(): Promise<void>;
+  db: Db;
+}
+
+export function urlDe(app: FastifyInstance): string {
+  const a = app.server.address() as AddressInfo;
+  const host = a.family === 'IPv6' ? `[${a.address}]` : a.address;
+  return `http://${host}:${a.port}`;
+}
+
+/** Builds and listens (127.0.0.1 and a free port unless told otherwise). */
+export async function startDemoServer(
+  opts: ServerOptions & { port?: number; host?: string } = {},
+): Promise<DemoServer> {
+  const app = await buildServer(opts);
+  await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
+  return { url: urlDe(app), close: () => app.close(), db: app.db };
+}

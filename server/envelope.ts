@@ -1,0 +1,75 @@
+// The ERP's reply envelope. Every /zelbor/* reply is HTTP 200 with one of these; the app
+// looks only at `codigo`, shows `mensagem` and reads the data from `retorno`.
+
+/**
+ * Reply codes of this server, all in one place:
+ * - "00" success
+ * - "01" wrong login or password
+ * - "02" a parameter is missing or malformed
+ * - "05" product not found
+ * - "06" product not registered in the location / no storage place there
+ * - "07" location not found or not of the user's companies
+ * - "08" inventory not found or closed
+ * - "09" label model not found
+ * - "10" printer not found
+ * - "11" label quantity out of range
+ * - "26" product not in the inventory
+ * - "30".."39" refusals kept in the seed (module checks)
+ * - "90" invalid access token
+ * - "91" session invalid (uid/pwd not a signed-in credential)
+ * - "92" company not allowed for the user
+ * - "98" unexpected failure of the server
+ * - "99" endpoint not available yet
+ */
+export const Codigo = {
+  ok: '00',
+  loginInvalido: '01',
+  parametroInvalido: '02',
+  produtoNaoEncontrado: '05',
+  naoCadastradoNoLocal: '06',
+  localNaoEncontrado: '07',
+  inventarioNaoEncontrado: '08',
+  modeloNaoEncontrado: '09',
+  impressoraNaoEncontrada: '10',
+  quantidadeInvalida: '11',
+  foraDoInventario: '26',
+  tokenInvalido: '90',
+  sessaoInvalida: '91',
+  empresaNaoPermitida: '92',
+  erroInterno: '98',
+  naoDisponivel: '99',
+} as const;
+
+export interface Envelope {
+  codigo: string;
+  mensagem: string;
+  retorno: unknown[];
+}
+
+export function sucesso(retorno: unknown[] = [], mensagem = 'OK'): Envelope {
+  return { codigo: Codigo.ok, mensagem, retorno };
+}
+
+export function falha(codigo: string, mensagem: string): Envelope {
+  return { codigo, mensagem, retorno: [] };
+}
+
+/** Thrown inside a handler to end the call with a failure envelope. */
+export class Recusa extends Error {
+  constructor(
+    readonly codigo: string,
+    mensagem: string,
+  ) {
+    super(mensagem);
+    this.name = 'Recusa';
+  }
+}
+
+export const mensagens = {
+  loginInvalido: 'Usuário ou senha inválidos!',
+  tokenInvalido: 'Token de acesso inválido!',
+  sessaoInvalida: 'Sessão inválida. Entre novamente no aplicativo.',
+  empresaNaoPermitida: 'Empresa não permitida para este usuário.',
+  erroInterno: 'Erro interno no servidor de demonstração. Tente novamente.',
+  naoDisponivel: 'Função ainda não disponível no servidor de demonstração.',
+} as const;

@@ -1,0 +1,113 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Sessao } from './auth';
+import { conferirSessao, textosIguais } from './auth';
+import type { Db } from './db';
+import type { Envelope } from './envelope';
+import { Codigo, Recusa, falha, mensagens } from './envelope';
+import { Parametros } from './params';
+
+export const PREFIXO = '/zelbor/';
+export const JSON_UTF8 = 'application/json; charset=utf-8';
+
+export interface Contexto {
+  db: Db;
+  token: string;
+}
+
+export interface Chamada {
+  p: Parametros;
+  ip: string;
+  /** The common fields as sent, for calls made before sign-in. */
+  uid: string;
+  companyId: string;
+}
+
+export interface ChamadaAutenticada extends Chamada {
+  sessao: Sessao;
+}
+
+type Manipulador<C> = (c: C) => Envelope | Promise<Envelope>;
+
+function tokenRecebido(req: FastifyRequest): string | undefined {
+  const h = req.headers['autorization'];
+  return Array.isArray(h) ? h.join(', ') : h;
+}
+
+export function tokenValido(req: FastifyRequest, ctx: Contexto): boolean {
+  const t = tokenRecebido(req);
+  return t !== undefined && textosIguais(t, ctx.token);
+}
+
+function chamada(req: FastifyRequest): Chamada {
+  const p = new Parametros(req.query as Record<string, string>);
+  return { p, ip: req.ip, uid: p.texto('uid') ?? '', companyId: p.texto('company_id') ?? '' };
+}
+
+async function responder(reply: FastifyReply, fazer: () => Envelope | Promise<Envelope>) {
+  reply.type(JSON_UTF8);
+  try {
+    return await fazer();
+  } catch (e) {
+    if (e instanceof Recusa) return falha(e.codigo, e.message);
+    throw e;
+  }
+}
+
+/** An endpoint reachable before sign-in: only the access token is checked. */
+export function endpointPublico(
+  app: FastifyInstance,
+  ctx: Contexto,
+  nome: string,
+  fn: Manipulador<Chamada>,
+): void {
+  app.post(PREFIXO + nome, (req, reply) =>
+    responder(reply, () => {
+      if (!tokenValido(req, ctx)) return falha(Codigo.tokenInvalido, mensagens.tokenInvalido);
+      return fn(chamada(req));
+    }),
+  );
+}
+
+/** An endpoint for a signed-in user working for one of the user's companies. */
+export function endpoint(
+  app: FastifyInstance,
+  ctx: Contexto,
+  nome: string,
+  fn: Manipulador<ChamadaAutenticada>,
+): void {
+  endpointPublico(app, ctx, nome, (c) => {
+    const sessao = conferirSessao(
+      ctx.db,
+      c.p.texto('uid'),
+      c.p.texto('pwd'),
+      c.p.texto('company_id'),
+    );
+    return fn({ ...c, sessao });
+  });
+}
+
+/** Unknown paths under the prefix, and errors nobody caught, still answer an envelope. */
+export function instalarRespostasPadrao(app: FastifyInstance, ctx: Contexto): void {
+  app.setNotFoundHandler((req, reply) => {
+    if (!req.url.startsWith(PREFIXO)) {
+      return reply.code(404).type(JSON_UTF8).send({ erro: 'Não encontrado.' });
+    }
+    reply.type(JSON_UTF8);
+    if (!tokenValido(req, ctx)) return falha(Codigo.tokenInvalido, mensagens.tokenInvalido);
+    return falha(Codigo.naoDisponivel, mensagens.naoDisponivel);
+  });
+
+  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    if (!req.url.startsWith(PREFIXO)) return reply.send(err);
+    req.log.error(err);
+    const doCliente = (err.statusCode ?? 500) < 500;
+    return reply
+      .code(200)
+      .type(JSON_UTF8)
+      .send(
+        doCliente
+          ? falha(Codigo.parametroInvalido, 'Requisição inválida.')
+          : falha(Codigo.erroInterno, mensagens.erroInterno),
+      );
+  });
+}
