@@ -32,6 +32,7 @@ export default tseslint.config(
   {
     files: ['scripts/**/*.mjs', '*.js'],
     extends: [js.configs.recommended],
-    languageOptions: { globals: { ...globals.node } },
+    // Scripts also hold functions that run inside the browser page.
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

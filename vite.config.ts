@@ -19,4 +19,8 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
   },
+  // Loaded only when the camera opens; listed so the dev server does not reload on first use.
+  optimizeDeps: {
+    include: ['barcode-detector/ponyfill'],
+  },
 });

@@ -36,7 +36,10 @@ function Tela({ entry, nav, comVolta }: { entry: StackEntry; nav: Navigator; com
           {myTextBar(entry.state.titulo)}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
         <View state={entry.state} />
       </Box>
     </>
@@ -53,7 +56,12 @@ export function Zelbor({ nav }: { nav: Navigator }) {
       <div className="zelbor-app">
         {nav.entries.map((entry, i) => (
           // Screens beneath stay alive, hidden, with their state and scroll position.
-          <div key={entry.key} className="zelbor-screen" hidden={i !== topo} aria-hidden={i !== topo}>
+          <div
+            key={entry.key}
+            className="zelbor-screen"
+            hidden={i !== topo}
+            aria-hidden={i !== topo}
+          >
             <Tela entry={entry} nav={nav} comVolta={i > 0} />
           </div>
         ))}

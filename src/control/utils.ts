@@ -13,7 +13,11 @@ export function setUsuarioZelbor(u: Usuario): void {
 }
 
 /** Shows a message bar at the bottom of the app. */
-export function exibirMsg(texto: string, tela: ScreenState, opts: { duration?: number } = {}): void {
+export function exibirMsg(
+  texto: string,
+  tela: ScreenState,
+  opts: { duration?: number } = {},
+): void {
   tela.ctx.messages.show(texto, opts.duration);
 }
 

@@ -13,7 +13,9 @@ export function FormAncorada({ children }: { children: ReactNode }) {
         flexDirection: 'column',
       }}
     >
-      <Box sx={{ mt: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', pb: 2 }}>
+      <Box
+        sx={{ mt: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', pb: 2 }}
+      >
         {children}
       </Box>
     </Box>

@@ -39,6 +39,12 @@ export abstract class ScreenState<P = unknown> {
   /** Asked before the back key or back arrow closes the screen; false keeps it open. */
   onWillPop?(): boolean | Promise<boolean>;
 
+  /**
+   * Screens with a code field: takes a code read by the camera or the handheld's scanner,
+   * puts it into the field and starts the lookup, in one redraw.
+   */
+  receberCodigo?(codigo: string): void;
+
   /** Applies the changes of one step, then redraws once. */
   setState(fn?: () => void): void {
     fn?.();

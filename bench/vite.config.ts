@@ -1,0 +1,22 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The benchmark's own pages, built like the app.
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  envDir: fileURLToPath(new URL('..', import.meta.url)),
+  plugins: [react()],
+  logLevel: 'warn',
+  build: {
+    outDir: fileURLToPath(new URL('../bench-out/pages', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        minimal: fileURLToPath(new URL('./minimal.html', import.meta.url)),
+        gateway: fileURLToPath(new URL('./gateway.html', import.meta.url)),
+      },
+    },
+  },
+});

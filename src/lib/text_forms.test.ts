@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import {
+  dataHoraLocal,
+  encodeForm,
+  queryString,
+  real,
+  textoInteiro,
+  textoJson,
+  textoLista,
+  textoObjeto,
+  textoReal,
+  textoValor,
+} from './text_forms';
+
+describe('textoInteiro', () => {
+  it.each([
+    [1234, '1234'],
+    [-7, '-7'],
+    [0, '0'],
+    [-0, '0'],
+    // No exponent form, however large.
+    [1e21, '1000000000000000000000'],
+  ])('%s -> %s', (n, texto) => {
+    expect(textoInteiro(n)).toBe(texto);
+  });
+
+  it('refuses a number that is not whole', () => {
+    expect(() => textoInteiro(2.5)).toThrow(RangeError);
+  });
+});
+
+describe('textoReal', () => {
+  // Exponent form as the language writes it: no point in the mantissa, "+" on large exponents.
+  it.each([
+    [24, '24.0'],
+    [2.5, '2.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [-3, '-3.0'],
+    [0, '0.0'],
+    [-0, '-0.0'],
+    [0.000001, '0.000001'],
+    [1e-7, '1e-7'],
+    [1.5e-7, '1.5e-7'],
+    [1e20, '100000000000000000000.0'],
+    [1e21, '1e+21'],
+    [1.5e21, '1.5e+21'],
+    [Number.NaN, 'NaN'],
+  ])('%s -> %s', (x, texto) => {
+    expect(textoReal(x)).toBe(texto);
+  });
+});
+
+describe('textoLista and textoValor', () => {
+  it.each([
+    [[12, 15, 40], '[12, 15, 40]'],
+    [[], '[]'],
+    [['a', 'b c'], '[a, b c]'],
+    [[1.5, real(2), null, true], '[1.5, 2.0, null, true]'],
+    [[[1], []], '[[1], []]'],
+  ])('lista %j -> %s', (lista, texto) => {
+    expect(textoLista(lista)).toBe(texto);
+  });
+
+  it.each([
+    ['12', '12'],
+    [12, '12'],
+    [2.5, '2.5'],
+    [real(24), '24.0'],
+    [true, 'true'],
+    [null, 'null'],
+    [[1, 2], '[1, 2]'],
+    [{ ip: '10.0.0.9' }, '{ip: 10.0.0.9}'],
+  ])('valor %j -> %s', (v, texto) => {
+    expect(textoValor(v)).toBe(texto);
+  });
+});
+
+describe('textoObjeto', () => {
+  it.each([
+    [{ codigo: '01', mensagem: 'x', retorno: [] }, '{codigo: 01, mensagem: x, retorno: []}'],
+    [{}, '{}'],
+    [{ mensagem: 'sem código' }, '{mensagem: sem código}'],
+    [
+      { codigo: 7, retorno: [{ id: 1, nome: 'A, B' }], extra: null },
+      '{codigo: 7, retorno: [{id: 1, nome: A, B}], extra: null}',
+    ],
+    [
+      new Map<string, unknown>([
+        ['b', 1],
+        ['a', [2.5]],
+      ]),
+      '{b: 1, a: [2.5]}',
+    ],
+  ])('%j -> %s', (obj, texto) => {
+    expect(textoObjeto(obj)).toBe(texto);
+  });
+});
+
+describe('textoJson', () => {
+  it.each([
+    [{ a: 1, b: 'x' }, '{"a":1,"b":"x"}'],
+    [{ qtd: real(24), preco: 2.5, id: 24 }, '{"qtd":24.0,"preco":2.5,"id":24}'],
+    [[1, 'dois', null, true, [], {}], '[1,"dois",null,true,[],{}]'],
+    [{ t: 'aspas " barra \\ linha\n' }, '{"t":"aspas \\" barra \\\\ linha\\n"}'],
+    [{ nome: 'José' }, '{"nome":"José"}'],
+    [{ pequeno: 1e-7, grande: real(1e21) }, '{"pequeno":1e-7,"grande":1e+21}'],
+    [{ fora: undefined, dentro: [undefined] }, '{"dentro":[null]}'],
+    // A Map keeps keys that look like numbers in the order given; a plain object would not.
+    [
+      new Map<string, unknown>([
+        ['b', 1],
+        ['10', 2],
+      ]),
+      '{"b":1,"10":2}',
+    ],
+  ])('%j -> %s', (v, texto) => {
+    expect(textoJson(v)).toBe(texto);
+  });
+
+  it('reads back as the same data', () => {
+    const v = { itens: [{ id: 3, qtd: real(1), valor: 0.1 + 0.2 }], obs: 'ç "x"' };
+    expect(JSON.parse(textoJson(v))).toEqual({
+      itens: [{ id: 3, qtd: 1, valor: 0.1 + 0.2 }],
+      obs: 'ç "x"',
+    });
+  });
+
+  it.each([[Number.NaN], [Number.POSITIVE_INFINITY], [real(Number.NaN)]])(
+    'refuses %s, which JSON cannot hold',
+    (n) => {
+      expect(() => textoJson({ n })).toThrow(RangeError);
+    },
+  );
+});
+
+describe('form encoding', () => {
+  it.each([
+    ['abcXYZ019', 'abcXYZ019'],
+    ['-._~', '-._~'],
+    ['a b', 'a+b'],
+    ['14:03:07', '14%3A03%3A07'],
+    ['12.345.678/0001-90', '12.345.678%2F0001-90'],
+    ['a&b=c+d%', 'a%26b%3Dc%2Bd%25'],
+    ['São', 'S%C3%A3o'],
+    ["*!'()", '%2A%21%27%28%29'],
+  ])('%j -> %s', (texto, codificado) => {
+    expect(encodeForm(texto)).toBe(codificado);
+  });
+
+  it('joins entries in map order and writes an empty value as the bare key', () => {
+    const q = new Map([
+      ['local', ''],
+      ['loc_company_id', '0'],
+      ['nome', 'Zé Silva'],
+      ['pwd', ''],
+    ]);
+    expect(queryString(q)).toBe('local&loc_company_id=0&nome=Z%C3%A9+Silva&pwd');
+  });
+});
+
+describe('dataHoraLocal', () => {
+  it.each([
+    [new Date(2026, 11, 19, 14, 3, 7, 123), 0, '2026-12-19 14:03:07.123'],
+    [new Date(2026, 0, 2, 3, 4, 5, 6), 0, '2026-01-02 03:04:05.006'],
+    [new Date(2026, 0, 2, 23, 59, 59, 0), 0, '2026-01-02 23:59:59.000'],
+    [new Date(2026, 0, 2, 0, 0, 0, 10), 45, '2026-01-02 00:00:00.010045'],
+  ])('%s (+%i µs) -> %s', (data, micros, texto) => {
+    expect(dataHoraLocal(data, micros)).toBe(texto);
+  });
+});

@@ -1,0 +1,393 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUsuarioZelbor } from '../control/utils';
+import { Usuario } from '../model/usuario_data';
+import { setPlatform } from '../platform';
+import { fetchTransport } from '../platform/http_fetch';
+import {
+  FakeTransport,
+  jsonResponse,
+  memoryPlatform,
+  unknownPackageInfo,
+  type MemoryPlatform,
+} from '../platform/memory';
+import { ClientFailure, SocketFailure, TimeoutFailure, type HttpRequest } from '../platform/ports';
+import { conectar, fetchGetTeste, fetchSetLog, loadData } from './conexao_rep';
+import { endPoints, setPackageInfo } from './constants';
+
+const falhaServidor = 'Falha de conexão com o Servidor.\nTente novamente mais tarde!';
+const semInternet = 'Sem conexão com a Internet.\nVerifique suas conexões de rede!';
+const ok = { codigo: '00', mensagem: '', retorno: [] };
+
+let p: MemoryPlatform;
+let fake: FakeTransport;
+
+function responder(handler: FakeTransport['handler']): void {
+  fake = new FakeTransport(handler);
+  p.http = fake;
+}
+
+const caminho = (r: HttpRequest) => new URL(r.url).pathname;
+const logsEnviados = () =>
+  fake.requests
+    .filter((r) => caminho(r) === '/zelbor/set_log')
+    .map((r) => new URL(r.url).searchParams.get('log'));
+/** Lets the log calls that were started without waiting reach the transport. */
+const assentar = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  p = memoryPlatform();
+  setPlatform(p);
+  responder(() => jsonResponse(ok));
+  setUsuarioZelbor(Usuario.vazio());
+  setPackageInfo({ ...unknownPackageInfo, version: '1.2.3' });
+  p.prefs.values.set('host', 'http://erp.local');
+  p.prefs.values.set('cnpj', '12.345.678/0001-90');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('loadData', () => {
+  it('reads the two settings, the empty text when absent', async () => {
+    p.prefs.values.clear();
+    expect(Object.entries(await loadData())).toEqual([
+      ['url', ''],
+      ['cnpj', ''],
+    ]);
+    p.prefs.values.set('host', 'https://erp.local:8443');
+    p.prefs.values.set('cnpj', '12.345.678/0001-90');
+    expect(await loadData()).toEqual({ url: 'https://erp.local:8443', cnpj: '12.345.678/0001-90' });
+  });
+});
+
+describe('conectar: the request', () => {
+  it('sends the exact query of a call made before sign-in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 19, 14, 3, 7, 123));
+    const query = new Map([
+      ['local', ''],
+      ['loc_company_id', '0'],
+    ]);
+    await conectar('/zelbor/get_locais', query, { Autorization: 'tk' });
+    expect(fake.requests).toHaveLength(1);
+    const [req] = fake.requests;
+    expect(req.url).toBe(
+      'http://erp.local/zelbor/get_locais?local&loc_company_id=0' +
+        '&timezone=2026-12-19+14%3A03%3A07.123&uid=0&pwd&company_id=0' +
+        '&cnpj=12.345.678%2F0001-90&version=1.2.3&version_erp=7.0.2501.1',
+    );
+    expect(req).toMatchObject({
+      method: 'POST',
+      headers: { Autorization: 'tk' },
+      timeoutMs: 120000,
+    });
+    expect(req.signal).toBeInstanceOf(AbortSignal);
+  });
+
+  it("adds the common fields to the caller's map; a key already there keeps its place", async () => {
+    setUsuarioZelbor(new Usuario(7, 'cred+1', [], [], 3));
+    const query = new Map([
+      ['uid', 'do chamador'],
+      ['item', '42'],
+    ]);
+    await conectar('/zelbor/get_item', query, {});
+    expect([...query.keys()]).toEqual([
+      'uid',
+      'item',
+      'timezone',
+      'pwd',
+      'company_id',
+      'cnpj',
+      'version',
+      'version_erp',
+    ]);
+    expect(query.get('uid')).toBe('7');
+    expect(new URL(fake.requests[0].url).search).toMatch(
+      /^\?uid=7&item=42&timezone=[^&]+&pwd=cred%2B1&company_id=3&/,
+    );
+  });
+
+  it.each([
+    ['https://10.0.0.5:8443', 'https://10.0.0.5:8443/zelbor/teste'],
+    ['http://erp.local', 'http://erp.local/zelbor/teste'],
+    // The letters "https" inside a plain address do not make it secure.
+    ['http://meuhttpsserver.local', 'http://meuhttpsserver.local/zelbor/teste'],
+    ['https-erp.local', 'http://https-erp.local/zelbor/teste'],
+    ['HTTPS://ERP.Local', 'https://erp.local/zelbor/teste'],
+    ['erp.local:8080', 'http://erp.local:8080/zelbor/teste'],
+    ['http://erp.local:', 'http://erp.local/zelbor/teste'],
+    ['http://jo:s3nha@erp.local:81', 'http://jo:s3nha@erp.local:81/zelbor/teste'],
+    ['http://[::1]:8080', 'http://[::1]:8080/zelbor/teste'],
+  ])('address %s posts to %s', async (host, esperado) => {
+    p.prefs.values.set('host', host);
+    await fetchGetTeste();
+    expect(fake.requests[0].url.split('?')[0]).toBe(esperado);
+  });
+
+  it.each([
+    ['http://erp.local:80a', 'Endereço do servidor inválido: porta "80a" inválida'],
+    ['http://erp.local:99999', 'Endereço do servidor inválido: porta "99999" inválida'],
+    ['http://', 'Endereço do servidor inválido: falta o servidor'],
+    ['http://[::1', 'Endereço do servidor inválido: falta "]" no endereço IPv6'],
+    ['http://erp<1>', 'Endereço do servidor inválido: servidor "erp<1>"'],
+    ...['http://erp.local/erp', 'ftp://erp.local', 'http://erp.local '].map((h) => [
+      h,
+      'Endereço do servidor inválido: informe só o protocolo, o servidor e a porta',
+    ]),
+  ])('address %j is a failure envelope: %s', async (host, mensagem) => {
+    p.prefs.values.set('host', host);
+    const r = await fetchGetTeste();
+    expect(Object.entries(r)).toEqual([
+      ['retorno', []],
+      ['codigo', ''],
+      ['mensagem', mensagem],
+    ]);
+    await assentar();
+    expect(fake.requests).toEqual([]);
+  });
+
+  it('with no address configured, fails, tries the log once, and does not log that failure', async () => {
+    p.prefs.values.clear();
+    const leituras = vi.spyOn(p.prefs, 'get');
+    const r = await fetchGetTeste();
+    expect(r).toEqual({
+      retorno: [],
+      codigo: '',
+      mensagem: 'Endereço do servidor não configurado',
+    });
+    await assentar();
+    // Two settings read by the call, two by its log call, and no further call.
+    expect(leituras).toHaveBeenCalledTimes(4);
+    expect(fake.requests).toEqual([]);
+  });
+});
+
+describe('conectar: failures and the log', () => {
+  it.each([
+    ['refused', new SocketFailure(111, 'Connection refused'), '111', falhaServidor, []],
+    ['unreachable', new SocketFailure(101, 'Network is unreachable'), '101', semInternet, []],
+    [
+      'another socket failure',
+      new SocketFailure(104, 'Connection reset by peer'),
+      '104',
+      'Connection reset by peer',
+      ['Connection reset by peer'],
+    ],
+    ['a client failure', new ClientFailure('Failed to fetch'), '', falhaServidor, []],
+    ['a time-out of the transport', new TimeoutFailure('tempo'), '', falhaServidor, []],
+    ['anything else', new Error('bad port'), '', 'bad port', ['bad port']],
+  ])('%s', async (_caso, erro, codigo, mensagem, logs) => {
+    responder((req) => {
+      if (caminho(req) === '/zelbor/set_log') return jsonResponse(ok);
+      throw erro;
+    });
+    const r = await fetchGetTeste();
+    expect(Object.entries(r)).toEqual([
+      ['retorno', []],
+      ['codigo', codigo],
+      ['mensagem', mensagem],
+    ]);
+    await assentar();
+    expect(logsEnviados()).toEqual(logs);
+  });
+
+  it.each([
+    [ok, []],
+    [{ codigo: '01', mensagem: 'x', retorno: [] }, ['{codigo: 01, mensagem: x, retorno: []}']],
+    [
+      { mensagem: 'sem código', retorno: [{ id: 3 }] },
+      ['{mensagem: sem código, retorno: [{id: 3}]}'],
+    ],
+    [{ codigo: 0 }, ['{codigo: 0}']],
+  ])('reply %j is returned as it came and logged as %j', async (resposta, logs) => {
+    responder(() => jsonResponse(resposta));
+    expect(await fetchGetTeste()).toEqual(resposta);
+    await assentar();
+    expect(logsEnviados()).toEqual(logs);
+  });
+
+  it('the log call carries the text first, then the common fields, with the standard header', async () => {
+    await fetchSetLog('linha 1\nlinha 2');
+    const [req] = fake.requests;
+    expect(caminho(req)).toBe('/zelbor/set_log');
+    const params = new URL(req.url).searchParams;
+    expect([...params.keys()]).toEqual([
+      'log',
+      'timezone',
+      'uid',
+      'pwd',
+      'company_id',
+      'cnpj',
+      'version',
+      'version_erp',
+    ]);
+    expect(params.get('log')).toBe('linha 1\nlinha 2');
+    expect(req.headers).toEqual({ Autorization: endPoints().token });
+  });
+
+  it('does not wait for the log call', async () => {
+    let liberarLog!: () => void;
+    responder((req) =>
+      caminho(req) === '/zelbor/set_log'
+        ? new Promise((r) => (liberarLog = () => r(jsonResponse(ok))))
+        : jsonResponse({ codigo: '01', mensagem: 'x' }),
+    );
+    expect(await fetchGetTeste()).toEqual({ codigo: '01', mensagem: 'x' });
+    await assentar();
+    expect(logsEnviados()).toHaveLength(1);
+    liberarLog();
+  });
+
+  it('a failing log call is not logged again', async () => {
+    // Fails every call; stops after a few so that a logging loop shows as a failed count.
+    responder(() => {
+      if (fake.requests.length > 3) return jsonResponse(ok);
+      throw new SocketFailure(104, 'Connection reset by peer');
+    });
+    await fetchGetTeste();
+    await assentar();
+    await assentar();
+    expect(fake.requests.map(caminho)).toEqual(['/zelbor/teste', '/zelbor/set_log']);
+  });
+
+  it('never rejects, even when the settings cannot be read', async () => {
+    vi.spyOn(p.prefs, 'get').mockRejectedValue(new Error('armazenamento indisponível'));
+    expect(await fetchGetTeste()).toEqual({
+      retorno: [],
+      codigo: '',
+      mensagem: 'armazenamento indisponível',
+    });
+  });
+});
+
+describe('conectar against a local HTTP server', () => {
+  type Rota = (req: IncomingMessage, res: ServerResponse) => void;
+  let server: Server;
+  let base: string;
+  let rota: Rota;
+  const logsRecebidos: string[] = [];
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://x');
+      if (url.pathname === '/zelbor/set_log') {
+        logsRecebidos.push(url.searchParams.get('log') ?? '');
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(ok));
+        return;
+      }
+      rota(req, res);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+  });
+
+  beforeEach(() => {
+    logsRecebidos.length = 0;
+    p.prefs.values.set('host', base);
+    // Records each request as the gateway hands it over, then sends it for real.
+    const real = fetchTransport();
+    responder((req) => real.request(req));
+  });
+
+  function envia(status: number, headers: Record<string, string>, corpo: string | Buffer): void {
+    rota = (_req, res) => res.writeHead(status, headers).end(corpo);
+  }
+
+  const json = { 'Content-Type': 'application/json; charset=utf-8' };
+
+  it.each([
+    ['200 with "00"', 200, { codigo: '00', mensagem: '', retorno: ['10.0.0.9'], extra: 1 }, []],
+    ['500 with "00" is a success', 500, ok, []],
+    [
+      '"01"',
+      200,
+      { codigo: '01', mensagem: 'Produto não encontrado', retorno: [] },
+      ['{codigo: 01, mensagem: Produto não encontrado, retorno: []}'],
+    ],
+  ])('%s', async (_caso, status, resposta, logs) => {
+    envia(status, json, JSON.stringify(resposta));
+    expect(await fetchGetTeste()).toEqual(resposta);
+    await vi.waitFor(() => expect(logsRecebidos).toEqual(logs));
+    await assentar();
+    expect(logsEnviados()).toEqual(logs);
+  });
+
+  it.each([
+    ['an HTML page', '<html>502 Bad Gateway</html>', /^Resposta do servidor não é JSON: /],
+    ['a JSON list', '[{"codigo":"00"}]', /^Resposta do servidor não é um objeto JSON$/],
+    ['an empty body', '', /^Resposta do servidor não é JSON: /],
+  ])('%s is a failure envelope, logged', async (_caso, corpo, mensagem) => {
+    envia(502, json, corpo);
+    const r = await fetchGetTeste();
+    expect(r).toEqual({ retorno: [], codigo: '', mensagem: expect.stringMatching(mensagem) });
+    await vi.waitFor(() => expect(logsRecebidos).toEqual([r.mensagem]));
+  });
+
+  const texto = 'Ação São Paulo';
+  const envelope = JSON.stringify({ codigo: '00', mensagem: texto, retorno: [] });
+  const utf8 = Buffer.from(envelope, 'utf8');
+  const latin1 = Buffer.from(envelope, 'latin1');
+  const bytesUtf8 = 'Resposta do servidor com bytes inválidos em UTF-8';
+  const foraAscii = 'Resposta do servidor com caracteres fora de US-ASCII';
+
+  it.each([
+    ['no charset, UTF-8 bytes', 'application/json', utf8, texto],
+    ['no charset, ISO-8859-1 bytes', 'application/json', latin1, texto],
+    ['no Content-Type, UTF-8 bytes', undefined, utf8, texto],
+    ['an unknown charset, UTF-8 bytes', 'application/json; charset=windows-1252', utf8, texto],
+    ['charset=ISO-8859-1', 'application/json; charset=ISO-8859-1', latin1, texto],
+    ['charset="latin1", quoted', 'application/json; Charset="latin1"', latin1, texto],
+    ['charset=utf8', 'application/json;charset=utf8', utf8, texto],
+    // A named charset is obeyed, even when the bytes are really UTF-8.
+    [
+      'charset=iso_8859-1 over UTF-8 bytes',
+      'text/plain; charset=iso_8859-1',
+      utf8,
+      'AÃ§Ã£o SÃ£o Paulo',
+    ],
+    ['charset=UTF-8 over ISO-8859-1 bytes', 'application/json; charset=UTF-8', latin1, bytesUtf8],
+    ['charset=us-ascii over UTF-8 bytes', 'application/json; charset=us-ascii', utf8, foraAscii],
+  ])('%s', async (_caso, contentType, corpo, mensagem) => {
+    envia(200, contentType ? { 'Content-Type': contentType } : {}, corpo);
+    expect((await fetchGetTeste()).mensagem).toBe(mensagem);
+  });
+
+  it('a refused connection gives "111" and the server message, and logs nothing', async () => {
+    const livre = createServer();
+    await new Promise<void>((r) => livre.listen(0, '127.0.0.1', r));
+    const porta = (livre.address() as AddressInfo).port;
+    await new Promise((r) => livre.close(r));
+    p.prefs.values.set('host', `http://127.0.0.1:${porta}`);
+    expect(await fetchGetTeste()).toEqual({ retorno: [], codigo: '111', mensagem: falhaServidor });
+    await assentar();
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  it('a reply that does not come within 120 s is the time-out failure, not logged', async () => {
+    let chegou = false;
+    rota = () => {
+      chegou = true;
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let resultado: unknown;
+    fetchGetTeste().then((r) => (resultado = r));
+    // Real I/O goes on under the fake clock; wait until the server holds the request.
+    while (!chegou) await new Promise((r) => setImmediate(r));
+    await vi.advanceTimersByTimeAsync(119_999);
+    expect(resultado).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(resultado).toEqual({ retorno: [], codigo: '', mensagem: falhaServidor });
+    expect(fake.requests[0].signal?.aborted).toBe(true);
+    vi.useRealTimers();
+    await assentar();
+    expect(fake.requests).toHaveLength(1);
+  });
+});

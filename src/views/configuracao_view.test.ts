@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { abrir, deferred, falha, fakeErp, ok, settle } from '../test/erp_fake';
+import { ConfiguracaoState, configuracaoScreen } from './configuracao_view';
+import { LoginState, loginScreen } from './login_view';
+
+function tela(
+  stored?: { host: string; cnpj: string },
+  teste: () => unknown = () => ok(['10.1.2.3']),
+) {
+  const erp = fakeErp({ '/zelbor/teste': teste }, stored?.host ?? '');
+  if (!stored) erp.platform.prefs.values.clear();
+  else erp.platform.prefs.values.set('cnpj', stored.cnpj);
+  const { nav } = abrir<LoginState>(loginScreen('Login'));
+  nav.push(configuracaoScreen('Configuração'));
+  const state = nav.top!.state as ConfiguracaoState;
+  return { erp, nav, state, msgs: nav.messages.history };
+}
+
+describe('Configuracao', () => {
+  it('opens with empty fields on a fresh install and with the stored values later', async () => {
+    const fresh = tela();
+    await settle();
+    expect([fresh.state.host.text, fresh.state.cnpj.text]).toEqual(['', '']);
+
+    const stored = tela({ host: 'http://10.0.0.5:8080', cnpj: '12.345.678/0001-95' });
+    await settle();
+    expect(stored.state.titulo).toBe('Configuração');
+    expect([stored.state.host.text, stored.state.cnpj.text]).toEqual([
+      'http://10.0.0.5:8080',
+      '12.345.678/0001-95',
+    ]);
+  });
+
+  it('saves both texts exactly as typed and says so over the login screen', async () => {
+    const { erp, nav, state, msgs } = tela();
+    await settle();
+    state.host.text = ' http://erp.loja:8087 ';
+    state.cnpj.text = '12.345.678/0001-95';
+    state.buttonSalvar();
+    await settle();
+    expect(erp.platform.prefs.values.get('host')).toBe(' http://erp.loja:8087 ');
+    expect(erp.platform.prefs.values.get('cnpj')).toBe('12.345.678/0001-95');
+    expect(nav.top!.state.titulo).toBe('Login');
+    expect(msgs).toEqual(['Dados salvos!']);
+  });
+
+  it('leaves the stored address alone on Voltar', async () => {
+    const { erp, nav, state, msgs } = tela({ host: 'http://antigo', cnpj: '1' });
+    await settle();
+    state.host.text = 'http://novo';
+    state.buttonVoltar();
+    await settle();
+    expect(erp.platform.prefs.values.get('host')).toBe('http://antigo');
+    expect(nav.entries).toHaveLength(1);
+    expect(msgs).toEqual([]);
+  });
+
+  it('shows only the loading caption while testing, then the IP the server saw', async () => {
+    const d = deferred<unknown>();
+    const { erp, state, msgs } = tela({ host: '', cnpj: '' }, () => d.promise);
+    await settle();
+    state.host.text = 'http://erp.test';
+    const teste = state.buttonTestarConexao();
+    expect(state.conectando).toBe(true);
+    await settle();
+    // The address under test is already stored.
+    expect(erp.platform.prefs.values.get('host')).toBe('http://erp.test');
+    d.resolve(ok(['10.1.2.3']));
+    await teste;
+    expect(state.conectando).toBe(false);
+    expect(msgs).toEqual(['Conexão feita com Sucesso!\nSeu IP: 10.1.2.3']);
+  });
+
+  it.each([
+    ['a refusal', () => falha('02', 'CNPJ não cadastrado'), 'CNPJ não cadastrado'],
+    ['an empty success', () => ok([]), 'Conexão feita com Sucesso!'],
+  ])('reports %s of the test and stays open', async (_c, teste, msg) => {
+    const { erp, nav, state, msgs } = tela({ host: 'http://erp.test', cnpj: '9' }, teste);
+    await settle();
+    await state.buttonTestarConexao();
+    expect(msgs).toEqual([msg]);
+    expect(nav.top!.state).toBe(state);
+    expect(erp.platform.prefs.values.get('host')).toBe('http://erp.test');
+  });
+
+  it('shows nothing when the test ends after the screen was closed', async () => {
+    const d = deferred<unknown>();
+    const { nav, state, msgs } = tela({ host: 'http://erp.test', cnpj: '9' }, () => d.promise);
+    await settle();
+    const teste = state.buttonTestarConexao();
+    await settle();
+    nav.pop();
+    d.resolve(ok(['1.1.1.1']));
+    await teste;
+    expect(msgs).toEqual([]);
+  });
+});
