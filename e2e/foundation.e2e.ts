@@ -5,11 +5,13 @@ import {
   button,
   configurar,
   entrar,
+  esperarTitulo,
   handheld,
   launchBrowser,
   messageBar,
   openApp,
   startServer,
+  voltar,
   type DemoServer,
 } from './harness';
 
@@ -82,24 +84,25 @@ describe('sign-in and menus', () => {
     expect(await appBarTitle(page).textContent()).toContain('Menu - Zelbor Centro');
 
     await button(page, 'Consulta de Produtos').click();
-    await page.getByText('Consulta de Produtos', { exact: true }).first().waitFor();
+    await esperarTitulo(page, 'Consulta de Produtos');
     await page.goBack();
-    await page.getByText('Menu - Zelbor Centro').waitFor();
+    await esperarTitulo(page, 'Menu - Zelbor Centro');
 
     await button(page, 'Requisição').click();
-    await page.getByText('Menu de Requisição').waitFor();
+    await esperarTitulo(page, 'Menu de Requisição');
     await button(page, 'Separar e Conferir').click();
-    await page.getByText('Separar e Conferir Requisição').waitFor();
-    await page.getByRole('button', { name: 'Voltar' }).first().click();
+    await esperarTitulo(page, 'Separar e Conferir Requisição');
+    await voltar(page);
+    await esperarTitulo(page, 'Menu de Requisição');
     await button(page, 'Voltar').click();
-    await page.getByText('Menu - Zelbor Centro').waitFor();
+    await esperarTitulo(page, 'Menu - Zelbor Centro');
 
     await button(page, 'Pedido de Venda').click();
-    await page.getByText('Menu Pedido').waitFor();
+    await esperarTitulo(page, 'Menu Pedido');
     expect(await button(page, 'Criar Pedido').isVisible()).toBe(true);
     expect(await button(page, 'Pesquisar Pedidos').isVisible()).toBe(true);
     await page.goBack();
-    await page.getByText('Menu - Zelbor Centro').waitFor();
+    await esperarTitulo(page, 'Menu - Zelbor Centro');
 
     await button(page, 'Sair').click();
     await page.getByText('O Zelbor foi encerrado.').waitFor();

@@ -53,6 +53,19 @@ export function appBarTitle(page: Page) {
   return page.locator('.zelbor-screen:not([hidden]) header');
 }
 
+/** Waits until the screen shown has this title. */
+export function esperarTitulo(page: Page, titulo: string | RegExp) {
+  return page.locator('.zelbor-screen:not([hidden]) header', { hasText: titulo }).waitFor();
+}
+
+/** The app bar's back arrow. */
+export function voltar(page: Page) {
+  return page
+    .locator('.zelbor-screen:not([hidden]) header')
+    .getByRole('button', { name: 'Voltar à tela anterior' })
+    .click();
+}
+
 export async function openApp(context: BrowserContext, server: DemoServer): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${server.url}/`);

@@ -26,7 +26,7 @@ function Tela({ entry, nav, comVolta }: { entry: StackEntry; nav: Navigator; com
             <IconButton
               edge="start"
               color="inherit"
-              aria-label="Voltar"
+              aria-label="Voltar à tela anterior"
               onClick={() => nav.back()}
               sx={{ mr: 1 }}
             >

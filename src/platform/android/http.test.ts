@@ -1,0 +1,230 @@
+import type { CapacitorHttp, HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
+import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { conectar } from '../../repositories/conexao_rep';
+import { setPlatform } from '..';
+import { memoryPlatform } from '../memory';
+import { ClientFailure, SocketFailure, TimeoutFailure, type HttpRequest } from '../ports';
+import { capacitorHttpTransport, HandshakeFailure, traduzirFalha } from './http';
+
+type Request = (typeof CapacitorHttp)['request'];
+
+function nativo(res: Partial<NativeResponse>) {
+  return vi.fn<Request>(async (o: HttpOptions) => ({
+    status: 200,
+    headers: {},
+    url: o.url,
+    data: '',
+    ...res,
+  }));
+}
+
+function rede(status: Partial<ConnectionStatus>): Pick<NetworkPlugin, 'getStatus'> {
+  return { getStatus: async () => ({ connected: true, connectionType: 'wifi', ...status }) };
+}
+
+/** A rejection as the plugin gives it: the Java exception's class name and text. */
+function falhaNativa(code: string, message: string) {
+  return vi.fn<Request>(async () => {
+    throw Object.assign(new Error(message), { code });
+  });
+}
+
+const post: HttpRequest = {
+  method: 'POST',
+  url: 'http://10.0.0.5:8080/zelbor/teste?uid=0&pwd',
+  headers: { Autorization: 'tok' },
+  timeoutMs: 120_000,
+};
+
+afterEach(() => {
+  vi.useRealTimers();
+  setPlatform(memoryPlatform());
+});
+
+describe('capacitorHttpTransport', () => {
+  it('posts with the headers, no body and the time limit, and decodes the base64 body', async () => {
+    // Latin-1 bytes, which must pass untouched; the encoder breaks lines.
+    const bytes = [0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d];
+    const b64 = Buffer.from(bytes).toString('base64');
+    const http = nativo({
+      status: 200,
+      headers: { 'Content-Type': 'text/plain; charset=ISO-8859-1', 'X-Erp': 'v7' },
+      data: `${b64.slice(0, 4)}\n${b64.slice(4)}\n`,
+    });
+    const res = await capacitorHttpTransport({ http: { request: http } }).request(post);
+
+    expect(http).toHaveBeenCalledExactlyOnceWith({
+      url: post.url,
+      method: 'POST',
+      headers: { Autorization: 'tok' },
+      responseType: 'arraybuffer',
+      readTimeout: 120_000,
+      connectTimeout: 120_000,
+    });
+    expect(http.mock.calls[0][0]).not.toHaveProperty('data');
+    expect([...res.body]).toEqual(bytes);
+    expect(res.headers).toEqual({
+      'content-type': 'text/plain; charset=ISO-8859-1',
+      'x-erp': 'v7',
+    });
+  });
+
+  it('sends the postal-code GET with its own limit', async () => {
+    const http = nativo({ data: '' });
+    await capacitorHttpTransport({ http: { request: http } }).request({
+      method: 'GET',
+      url: 'https://viacep.com.br/ws/01001000/json',
+      headers: {},
+      timeoutMs: 15_000,
+    });
+    expect(http.mock.calls[0][0]).toMatchObject({
+      method: 'GET',
+      readTimeout: 15_000,
+      connectTimeout: 15_000,
+    });
+  });
+
+  // The plugin parses JSON replies itself and reads error replies as text.
+  it.each([
+    [
+      'an HTTP 500 with a JSON envelope',
+      {
+        status: 500,
+        headers: { 'content-type': 'application/json' },
+        data: { codigo: '00', mensagem: 'Ação ok' },
+      },
+      { codigo: '00', mensagem: 'Ação ok' },
+    ],
+    [
+      'a 200 JSON reply with accents and an ISO-8859-1 label, decoded by the device',
+      {
+        status: 200,
+        headers: { 'content-type': 'application/json; charset=ISO-8859-1' },
+        data: { codigo: '01', mensagem: 'Preço não encontrado', retorno: [] },
+      },
+      { codigo: '01', mensagem: 'Preço não encontrado', retorno: [] },
+    ],
+    [
+      'an HTTP 500 whose JSON came as text/html',
+      {
+        status: 500,
+        headers: { 'Content-Type': 'text/html' },
+        data: '{"codigo":"00","mensagem":"Não"}',
+      },
+      { codigo: '00', mensagem: 'Não' },
+    ],
+  ])('reads %s as that envelope through the gateway', async (_, res, envelope) => {
+    const transport = capacitorHttpTransport({ http: { request: nativo(res) } });
+    const p = memoryPlatform();
+    p.prefs.values.set('host', 'http://10.0.0.5:8080');
+    setPlatform({ ...p, http: transport });
+    expect(await conectar('/zelbor/teste', new Map(), {}, { log: true })).toEqual(envelope);
+  });
+
+  it('gives up after the time limit and ignores a late reply', async () => {
+    vi.useFakeTimers();
+    let responder!: (r: NativeResponse) => void;
+    const http = vi.fn<Request>(() => new Promise((r) => (responder = r)));
+    const pedido = capacitorHttpTransport({ http: { request: http } }).request({
+      ...post,
+      timeoutMs: 1000,
+    });
+    const falha = expect(pedido).rejects.toBeInstanceOf(TimeoutFailure);
+    await vi.advanceTimersByTimeAsync(1000);
+    await falha;
+    responder({ status: 200, headers: {}, url: post.url, data: '' });
+  });
+
+  it('ends the wait when the caller aborts', async () => {
+    const controle = new AbortController();
+    const http = vi.fn<Request>(() => new Promise(() => {}));
+    const pedido = capacitorHttpTransport({ http: { request: http } }).request({
+      ...post,
+      signal: controle.signal,
+    });
+    controle.abort();
+    await expect(pedido).rejects.toBeInstanceOf(TimeoutFailure);
+  });
+
+  it.each([
+    ['wifi without internet', { connected: false, connectionType: 'wifi' } as const, 111],
+    ['no network at all', { connected: false, connectionType: 'none' } as const, 101],
+  ])('tells a refused connection on %s', async (_, status, errno) => {
+    const http = falhaNativa(
+      'ConnectException',
+      'failed to connect to /10.0.0.5 (port 8080) from /10.0.0.9 (port 40122) after 120000ms: isConnected failed: ECONNREFUSED (Connection refused)',
+    );
+    const pedido = capacitorHttpTransport({
+      http: { request: http },
+      network: rede(status),
+    }).request(post);
+    await expect(pedido).rejects.toMatchObject({ name: 'SocketException', errno });
+  });
+});
+
+describe('traduzirFalha', () => {
+  const falha = (code: string, message: string) =>
+    traduzirFalha(Object.assign(new Error(message), { code }));
+
+  it.each([
+    [
+      'ConnectException',
+      'failed to connect to /10.0.0.5 (port 8080) after 120000ms: isConnected failed: ECONNREFUSED (Connection refused)',
+      new SocketFailure(111, 'Connection refused'),
+    ],
+    [
+      'ConnectException',
+      'failed to connect to /10.0.0.5 (port 8080) from /:: (port 0) after 120000ms: connect failed: ENETUNREACH (Network is unreachable)',
+      new SocketFailure(101, 'Network is unreachable'),
+    ],
+    [
+      'NoRouteToHostException',
+      'failed to connect to /10.0.0.5 (port 8080) after 120000ms: isConnected failed: EHOSTUNREACH (No route to host)',
+      new SocketFailure(101, 'No route to host'),
+    ],
+    ['NoRouteToHostException', 'Host unreachable', new SocketFailure(101, 'No route to host')],
+    [
+      'UnknownHostException',
+      'Unable to resolve host "erp.loja": No address associated with hostname',
+      new SocketFailure(7, 'No address associated with hostname'),
+    ],
+    [
+      'UnknownHostException',
+      'Unable to resolve host "erp.loja": Temporary failure in name resolution',
+      new SocketFailure(2, 'Temporary failure in name resolution'),
+    ],
+    [
+      'SocketException',
+      'recvfrom failed: ECONNRESET (Connection reset by peer)',
+      new SocketFailure(104, 'Connection reset by peer'),
+    ],
+    ['SocketException', 'Connection reset', new SocketFailure(104, 'Connection reset by peer')],
+    [
+      'SocketTimeoutException',
+      'failed to connect to /10.0.0.5 (port 8080) after 120000ms',
+      new TimeoutFailure(''),
+    ],
+    ['SocketTimeoutException', 'timeout', new TimeoutFailure('')],
+    [
+      'ConnectException',
+      'connect failed: ETIMEDOUT (Connection timed out)',
+      new TimeoutFailure(''),
+    ],
+    [
+      'SSLHandshakeException',
+      'java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+      new HandshakeFailure(''),
+    ],
+    ['IOException', 'unexpected end of stream on http://10.0.0.5:8080/...', new ClientFailure('')],
+    ['', 'Failed to execute request - Http Plugin was shutdown', new ClientFailure('')],
+  ])('%s "%s"', (code, message, esperado) => {
+    const e = falha(code, message);
+    expect(e.constructor).toBe(esperado.constructor);
+    if (esperado instanceof SocketFailure) {
+      expect(e).toMatchObject({ errno: esperado.errno, message: esperado.message });
+    } else {
+      expect(e.message).toBe(message);
+    }
+  });
+});

@@ -1,0 +1,175 @@
+import type {
+  BarcodeFormat,
+  BarcodeScannerPlugin,
+  BarcodesScannedEvent,
+} from '@capacitor-mlkit/barcode-scanning';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { setOverlayBack } from '../back_overlay';
+import { PlatformFailure, type ScanOptions, type Scanner } from '../ports';
+import { ScanOverlay } from '../scan_overlay';
+
+/** What the scanner uses of the ML Kit plugin. */
+export interface MlkitDeps extends Pick<
+  BarcodeScannerPlugin,
+  | 'startScan'
+  | 'stopScan'
+  | 'checkPermissions'
+  | 'requestPermissions'
+  | 'isTorchAvailable'
+  | 'toggleTorch'
+> {
+  addListener(
+    eventName: 'barcodesScanned',
+    listener: (event: BarcodesScannedEvent) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+const lineares: `${BarcodeFormat}`[] = [
+  'CODABAR',
+  'CODE_39',
+  'CODE_93',
+  'CODE_128',
+  'EAN_8',
+  'EAN_13',
+  'ITF',
+  'UPC_A',
+  'UPC_E',
+];
+
+/** Set on <html> while the camera is open: the preview is drawn beneath the page. */
+export const classeCamera = 'zelbor-camera';
+const classeHost = 'zelbor-camera-host';
+const estilo = `
+html.${classeCamera}, html.${classeCamera} body { background: transparent !important; }
+html.${classeCamera} body > :not(.${classeHost}) { visibility: hidden !important; }
+`;
+
+function mensagem(e: unknown): string {
+  if (e instanceof Error && e.message) return e.message;
+  if (
+    typeof e === 'object' &&
+    e !== null &&
+    typeof (e as { message?: unknown }).message === 'string'
+  ) {
+    return (e as { message: string }).message;
+  }
+  return String(e);
+}
+
+async function garantirPermissao(plugin: MlkitDeps): Promise<void> {
+  let { camera } = await plugin.checkPermissions();
+  if (camera === 'prompt' || camera === 'prompt-with-rationale') {
+    ({ camera } = await plugin.requestPermissions());
+  }
+  if (camera !== 'granted' && camera !== 'limited') {
+    throw new PlatformFailure('Acesso à câmera negado');
+  }
+}
+
+/**
+ * The camera scanner over ML Kit: the camera preview lies beneath the web page, which turns
+ * transparent and shows only the overlay (scan line, flash, cancel) while it is open.
+ */
+export function mlkitScanner(deps: { plugin: MlkitDeps }): Scanner {
+  const plugin = deps.plugin;
+  let aberto = false;
+
+  function sessao(doc: Document, options: ScanOptions, torchAvailable: boolean): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      let fim = false;
+      let torchOn = false;
+      const handles: Promise<PluginListenerHandle>[] = [];
+      const host = doc.createElement('div');
+      host.className = classeHost;
+      const css = doc.createElement('style');
+      css.textContent = estilo;
+      doc.head.appendChild(css);
+      doc.body.appendChild(host);
+      doc.documentElement.classList.add(classeCamera);
+      const root = createRoot(host);
+
+      const encerrar = (resultado: string | PlatformFailure) => {
+        if (fim) return;
+        fim = true;
+        setOverlayBack(null);
+        for (const h of handles) h.then((x) => x.remove()).catch(() => {});
+        plugin.stopScan().catch(() => {});
+        root.unmount();
+        host.remove();
+        css.remove();
+        doc.documentElement.classList.remove(classeCamera);
+        if (resultado instanceof PlatformFailure) reject(resultado);
+        else resolve(resultado);
+      };
+      const desenhar = () => {
+        flushSync(() =>
+          root.render(
+            <ScanOverlay
+              lineColor={options.lineColor}
+              cancelText={options.cancelText}
+              torchAvailable={torchAvailable}
+              torchOn={torchOn}
+              onCancel={() => encerrar('-1')}
+              onToggleTorch={() => {
+                plugin.toggleTorch().then(
+                  () => {
+                    if (fim) return;
+                    torchOn = !torchOn;
+                    desenhar();
+                  },
+                  () => {},
+                );
+              }}
+            />,
+          ),
+        );
+      };
+
+      // The back key closes the camera before anything else.
+      setOverlayBack(() => encerrar('-1'));
+      desenhar();
+
+      const lido = plugin.addListener('barcodesScanned', (event) => {
+        const b = event.barcodes[0];
+        if (b) encerrar(b.rawValue || b.displayValue);
+      });
+      handles.push(lido);
+      lido
+        .then(() => {
+          if (fim) return;
+          const formats = options.linearOnly ? (lineares as BarcodeFormat[]) : undefined;
+          return plugin.startScan({ formats }).then(() => {
+            // Cancelled while the camera was starting.
+            if (fim) plugin.stopScan().catch(() => {});
+          });
+        })
+        .catch((e: unknown) => encerrar(new PlatformFailure(mensagem(e))));
+    });
+  }
+
+  return {
+    async scan(options) {
+      // A second press of the camera button while the camera is open changes nothing.
+      if (aberto) return '-1';
+      aberto = true;
+      try {
+        try {
+          await garantirPermissao(plugin);
+        } catch (e) {
+          throw e instanceof PlatformFailure ? e : new PlatformFailure(mensagem(e));
+        }
+        const torch =
+          options.showFlash &&
+          (await plugin.isTorchAvailable().then(
+            (r) => r.available,
+            () => false,
+          ));
+        return await sessao(document, options, torch);
+      } finally {
+        aberto = false;
+      }
+    },
+  };
+}
