@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './index.css';
@@ -38,8 +37,14 @@ const lazyWebScanner: Scanner = {
   },
 };
 
+/** Inside the Android shell, whose bridge is in the page before any script runs. */
+function nativo(): boolean {
+  const cap = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return cap?.isNativePlatform?.() === true;
+}
+
 async function adapters(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
+  if (nativo()) {
     const { androidPlatform } = await import('./platform/android');
     return androidPlatform();
   }
@@ -58,6 +63,13 @@ export async function main(): Promise<void> {
       <Zelbor nav={nav} />
     </StrictMode>,
   );
+  // What the next steps need loads while the user types the login.
+  setTimeout(() => {
+    import('./views/menu_view');
+    import('./views/menu_empresa_view');
+    import('./views/configuracao_view');
+    import('./views/dialog_box');
+  }, 300);
 }
 
 main();

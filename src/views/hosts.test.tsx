@@ -71,7 +71,7 @@ const tela = defineScreen(
 );
 
 describe('DialogHost', () => {
-  function abrir() {
+  async function abrir() {
     const nav = new Navigator(new MessageQueue());
     nav.push(tela);
     nav.push(tela);
@@ -88,11 +88,13 @@ describe('DialogHost', () => {
         ],
       }),
     );
+    // The dialog's code loads on first use.
+    await screen.findByRole('dialog');
     return { nav, sim, nao };
   }
 
-  it('shows the title and content; a button runs its own action', () => {
-    const { nav, sim, nao } = abrir();
+  it('shows the title and content; a button runs its own action', async () => {
+    const { nav, sim, nao } = await abrir();
     const dialog = screen.getByRole('dialog', { name: 'Excluir item?' });
     expect(dialog.textContent).toContain('O item será removido do pedido.');
     fireEvent.click(screen.getByRole('button', { name: 'Sim' }));
@@ -112,8 +114,8 @@ describe('DialogHost', () => {
       },
     ],
     ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
-  ])('%s closes it without running a button or closing the screen', (_caso, fechar) => {
-    const { nav, sim, nao } = abrir();
+  ])('%s closes it without running a button or closing the screen', async (_caso, fechar) => {
+    const { nav, sim, nao } = await abrir();
     act(fechar);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(sim).not.toHaveBeenCalled();

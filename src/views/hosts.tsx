@@ -1,13 +1,10 @@
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
-import { useId, useRef, useSyncExternalStore, type PointerEvent } from 'react';
+import { lazy, Suspense, useRef, useSyncExternalStore, type PointerEvent } from 'react';
 import type { MessageQueue } from '../control/messages';
-import type { DialogEntry, Navigator } from '../navigation';
-import { azul, myButton } from './widgets';
+import type { Navigator } from '../navigation';
+
+// The dialog machinery loads after start-up (see main), not before the first screen.
+const Caixa = lazy(() => import('./dialog_box'));
 
 /** The floating message bar: one message at a time, in the order asked for. */
 export function MessageHost({ queue }: { queue: MessageQueue }) {
@@ -58,37 +55,13 @@ export function MessageHost({ queue }: { queue: MessageQueue }) {
   );
 }
 
-function Caixa({ nav, entry }: { nav: Navigator; entry: DialogEntry }) {
-  const tituloId = useId();
-  // Only while this dialog is still the open one: a late second close must not pop the screen.
-  const fechar = () => {
-    if (nav.dialogs[nav.dialogs.length - 1]?.key === entry.key) nav.pop();
-  };
-  const conteudo =
-    typeof entry.conteudo === 'string' ? (
-      <Box sx={{ whiteSpace: 'pre-line' }}>{entry.conteudo}</Box>
-    ) : (
-      entry.conteudo
-    );
-  return (
-    <Dialog open onClose={fechar} aria-labelledby={tituloId}>
-      <DialogTitle id={tituloId} sx={{ fontWeight: 'bold', textAlign: 'center' }}>
-        {entry.titulo}
-      </DialogTitle>
-      <DialogContent>{conteudo}</DialogContent>
-      <Divider sx={{ borderColor: azul }} />
-      <DialogActions sx={{ height: 50, justifyContent: 'space-between', py: 0, px: 1 }}>
-        {entry.botoes.map((b, i) => (
-          <Box key={i}>{myButton(b.funcao, b)}</Box>
-        ))}
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /** The dialog on top of the navigator's dialogs, over the screens. */
 export function DialogHost({ nav }: { nav: Navigator }) {
   useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
   const entry = nav.dialogs[nav.dialogs.length - 1];
-  return entry ? <Caixa key={entry.key} nav={nav} entry={entry} /> : null;
+  return entry ? (
+    <Suspense fallback={null}>
+      <Caixa key={entry.key} nav={nav} entry={entry} />
+    </Suspense>
+  ) : null;
 }

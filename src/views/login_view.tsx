@@ -6,11 +6,8 @@ import { Usuario } from '../model/usuario_data';
 import { platform } from '../platform';
 import { packageInfo, setPackageInfo } from '../repositories/constants';
 import { digestSenha, fetchLogin } from '../repositories/login_rep';
-import { configuracaoScreen } from './configuracao_view';
 import { FocusHandle, TextController } from './controllers';
 import { FormAncorada, Gap, Linha } from './form_layout';
-import { menuEmpresaScreen } from './menu_empresa_view';
-import { menuScreen } from './menu_view';
 import { defineScreen, ScreenState, type ScreenRoute } from './screen';
 import { useScreen } from './use_screen';
 import { coresSair } from './widget_types';
@@ -40,8 +37,10 @@ export class LoginState extends ScreenState<{ titulo: string }> {
     }
   }
 
-  configurar = (): void => {
-    this.ctx.nav.push(configuracaoScreen('Configuração'));
+  // The screens after the login load on first use, keeping the start-up bundle small.
+  configurar = async (): Promise<void> => {
+    const { configuracaoScreen } = await import('./configuracao_view');
+    if (this.mounted) this.ctx.nav.push(configuracaoScreen('Configuração'));
   };
 
   onSubmittedLogin = (): void => {
@@ -74,7 +73,8 @@ export class LoginState extends ScreenState<{ titulo: string }> {
     }
     this.setState(() => setUsuarioZelbor(usuario));
     if (usuario.empresas.length >= 2) {
-      this.ctx.nav.replace(menuEmpresaScreen('Escolha a Empresa'));
+      const { menuEmpresaScreen } = await import('./menu_empresa_view');
+      if (this.mounted) this.ctx.nav.replace(menuEmpresaScreen('Escolha a Empresa'));
       return;
     }
     if (usuario.empresas.length === 0) {
@@ -83,7 +83,8 @@ export class LoginState extends ScreenState<{ titulo: string }> {
     }
     const empresa = usuario.empresas[0];
     usuario.companyId = empresa.id;
-    this.ctx.nav.replace(menuScreen(`Menu - ${empresa.nome}`));
+    const { menuScreen } = await import('./menu_view');
+    if (this.mounted) this.ctx.nav.replace(menuScreen(`Menu - ${empresa.nome}`));
   };
 
   _sair = (): void => {

@@ -16,17 +16,17 @@ export const despacho: ModuloDespacho[] = [
   {
     arquivo: 'consulta_produto.py',
     titulo: 'Consulta de Produtos',
-    abrir: async (t) => placeholderScreen(t),
+    abrir: async (t) => (await import('./consulta_produto_view')).consultaProdutoScreen(t),
   },
   {
     arquivo: 'etiqueta_gondola.py',
     titulo: 'Emitir etiqueta de Gôndola',
-    abrir: async (t) => placeholderScreen(t),
+    abrir: async (t) => (await import('./etiqueta_gondola_view')).etiquetaGondolaScreen(t),
   },
   {
     arquivo: 'inventario_contagem.py',
     titulo: 'Contagem de Inventário',
-    abrir: async (t) => placeholderScreen(t),
+    abrir: async (t) => (await import('./contagem_inventario_view')).contagemInventarioScreen(t),
   },
   {
     arquivo: 'requisicao.py',

@@ -3,7 +3,10 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import NativeSelect from '@mui/material/NativeSelect';
-import TextField from '@mui/material/TextField';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import Input from '@mui/material/Input';
+import InputLabel from '@mui/material/InputLabel';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Add from '@mui/icons-material/Add';
@@ -209,38 +212,40 @@ function MyTextFormField({ label, controller, focus, onSubmit, opts }: TextField
     onSubmit();
   };
 
+  // FormControl + Input rather than TextField: TextField brings the select and menu
+  // machinery into the start-up bundle.
   return (
-    <TextField
-      ref={rootRef}
-      id={id}
-      variant="standard"
-      label={label}
-      value={text}
-      onChange={(e) => {
-        const v = e.target.value;
-        // The browser stops typing at maxLength, but not every way of filling a field does.
-        escrever(controller, maxLength !== undefined ? v.slice(0, maxLength) : v);
-      }}
-      onKeyDown={onKeyDown}
-      inputRef={attach}
-      type={obscure ? 'password' : 'text'}
-      disabled={!enable}
-      helperText={maxLength !== undefined ? `${text.length}/${maxLength}` : undefined}
-      sx={{ width, flexShrink: 0 }}
-      slotProps={{
-        htmlInput: {
+    <FormControl ref={rootRef} variant="standard" disabled={!enable} sx={{ width, flexShrink: 0 }}>
+      <InputLabel htmlFor={id} sx={{ fontSize: fonteSize }}>
+        {label}
+      </InputLabel>
+      <Input
+        id={id}
+        value={text}
+        onChange={(e) => {
+          const v = e.target.value;
+          // The browser stops typing at maxLength, but not every way of filling a field does.
+          escrever(controller, maxLength !== undefined ? v.slice(0, maxLength) : v);
+        }}
+        onKeyDown={onKeyDown}
+        inputRef={attach}
+        type={obscure ? 'password' : 'text'}
+        sx={{ 'label + &': { mt: `${Math.round(fonteSize * 0.9)}px` } }}
+        inputProps={{
           maxLength,
           // Codes keep their leading zeros: numeric keyboard on a text input.
           inputMode: type === 'number' ? 'numeric' : 'text',
           enterKeyHint: 'done',
           autoCapitalize: 'none',
           autoComplete: 'off',
-        },
-        inputLabel: { sx: { fontSize: fonteSize } },
-        input: { sx: { 'label + &': { mt: `${Math.round(fonteSize * 0.9)}px` } } },
-        formHelperText: { sx: { textAlign: 'right', m: 0 } },
-      }}
-    />
+        }}
+      />
+      {maxLength !== undefined && (
+        <FormHelperText sx={{ textAlign: 'right', m: 0 }}>
+          {`${text.length}/${maxLength}`}
+        </FormHelperText>
+      )}
+    </FormControl>
   );
 }
 
