@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { sinalErro, sinalOk } from '../control/feedback';
 import { exibirMsg, scanBarcodeNormal } from '../control/utils';
@@ -231,13 +230,7 @@ function Foto({ src }: { src: string }) {
   const [quebrada, setQuebrada] = useState(false);
   if (quebrada) return null;
   return (
-    <Box
-      component="img"
-      src={src}
-      alt="Foto do produto"
-      onError={() => setQuebrada(true)}
-      sx={{ display: 'block', maxWidth: 250, maxHeight: 250, alignSelf: 'center', my: 1 }}
-    />
+    <img src={src} alt="Foto do produto" onError={() => setQuebrada(true)} className="zb-foto" />
   );
 }
 
@@ -245,17 +238,7 @@ function ConsultaProdutoView({ state }: { state: ConsultaProdutoState }) {
   useScreen(state);
   const linhas = state.informacoes();
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        pb: 4,
-      }}
-    >
+    <div className="zb-rolagem">
       <Gap h={20} />
       {myDropDown(state.localSelecionado, state.locais, state.onPressDropButton, {
         label: 'Local',
@@ -271,20 +254,17 @@ function ConsultaProdutoView({ state }: { state: ConsultaProdutoState }) {
       <Gap h={10} />
       {myButton(state.consultarProduto, { name: 'Consultar', width: 250 })}
       {linhas.length > 0 && (
-        <Box
-          data-testid="informacoes"
-          sx={{ display: 'flex', flexDirection: 'column', gap: '6px', mt: 2, width: 250 }}
-        >
+        <div data-testid="informacoes" className="zb-informacoes">
           {linhas.map((l, i) =>
             'foto' in l ? (
               <Foto key={`foto-${l.chave}`} src={l.foto} />
             ) : (
-              <Box key={i}>{myLabel(l.caption, l.value)}</Box>
+              <div key={i}>{myLabel(l.caption, l.value)}</div>
             ),
           )}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 

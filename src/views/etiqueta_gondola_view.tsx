@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { sinalErro, sinalOk } from '../control/feedback';
 import { exibirMsg, scanBarcodeNormal as lerCodigoCamera } from '../control/utils';
 import { padCodigo } from '../lib/codigo';
@@ -204,11 +203,7 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
 function EtiquetaGondolaView({ state }: { state: EtiquetaGondolaState }) {
   useScreen(state);
   if (state.carregando !== '') {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        {myCarregando(state.carregando)}
-      </Box>
-    );
+    return <div className="zb-corpo">{myCarregando(state.carregando)}</div>;
   }
   return (
     <FormAncorada>

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { lazy, Suspense, useRef, useSyncExternalStore, type PointerEvent } from 'react';
 import type { MessageQueue } from '../control/messages';
 import type { Navigator } from '../navigation';
@@ -22,36 +21,13 @@ export function MessageHost({ queue }: { queue: MessageQueue }) {
 
   // The live region stays in the page so that each new text is announced.
   return (
-    <Box role="status" aria-live="polite">
+    <div role="status" aria-live="polite">
       {msg && (
-        <Box
-          key={msg.key}
-          onPointerDown={down}
-          onPointerUp={up}
-          sx={{
-            position: 'absolute',
-            left: 30,
-            right: 30,
-            bottom: 50,
-            zIndex: 1400,
-            borderRadius: '30px',
-            bgcolor: 'rgba(0, 0, 0, 0.87)',
-            boxShadow: 6,
-            color: '#fff',
-            fontSize: 14,
-            lineHeight: 1.43,
-            textAlign: 'center',
-            whiteSpace: 'pre-line',
-            overflowWrap: 'anywhere',
-            px: 2,
-            py: '14px',
-            touchAction: 'pan-y',
-          }}
-        >
+        <div key={msg.key} className="zb-msg" onPointerDown={down} onPointerUp={up}>
           {msg.texto}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 

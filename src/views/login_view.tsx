@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { exibirMsg, setUsuarioZelbor } from '../control/utils';
 import { mensagemDe, retornoDe, sucesso } from '../lib/envelope';
 import { FormatoInvalido } from '../lib/json';
@@ -96,17 +95,8 @@ function LoginView({ state }: { state: LoginState }) {
   useScreen(state);
   return (
     <FormAncorada>
-      <Box
-        sx={{
-          width: '100%',
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-        }}
-      >
-        <Box component="span" sx={{ fontSize: 11, fontWeight: 'bold', whiteSpace: 'pre' }}>
-          {`    Versão: ${packageInfo.version}`}
-        </Box>
+      <div className="zb-linha zb-versao">
+        <span className="zb-versao-texto">{`    Versão: ${packageInfo.version}`}</span>
         {myButton(state.configurar, {
           icon: 'settings',
           iconColor: 0xff2196f3,
@@ -114,7 +104,7 @@ function LoginView({ state }: { state: LoginState }) {
           width: 50,
           height: 50,
         })}
-      </Box>
+      </div>
       <Gap h={100} />
       {myTextFormField('Login', state.login, state.loginFocus, state.onSubmittedLogin, {
         width: 300,

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { usuarioZelbor } from '../control/utils';
 import type { ReactNode } from 'react';
 import { menuScreen } from './menu_view';
@@ -18,7 +17,7 @@ export class MenuEmpresaState extends ScreenState<{ titulo: string }> {
       const rotulo = `${e.id} - ${e.nome}`;
       this.mapaEmpresas.set(e.id, rotulo);
       return (
-        <Box key={e.id}>
+        <div key={e.id}>
           {myButton(this.selecionarEmpresa, {
             name: rotulo,
             fontSize: 14,
@@ -26,7 +25,7 @@ export class MenuEmpresaState extends ScreenState<{ titulo: string }> {
             quebraLinha: true,
             id: e.id,
           })}
-        </Box>
+        </div>
       );
     });
   }
@@ -40,23 +39,7 @@ export class MenuEmpresaState extends ScreenState<{ titulo: string }> {
 
 /** A column of buttons spread evenly over the height. */
 export function ColunaDeBotoes({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'space-evenly',
-        gap: 1,
-        py: 1,
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <div className="zb-coluna-botoes">{children}</div>;
 }
 
 function MenuEmpresaView({ state }: { state: MenuEmpresaState }) {

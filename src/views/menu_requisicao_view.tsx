@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { ColunaDeBotoes } from './menu_empresa_view';
 import { placeholderScreen } from './placeholder_view';
 import { defineScreen, ScreenState, type ScreenRoute } from './screen';
@@ -49,9 +48,9 @@ function MenuRequisicaoView({ state }: { state: MenuRequisicaoState }) {
   return (
     <ColunaDeBotoes>
       {botoes.map(([name, funcao, sair]) => (
-        <Box key={name}>
+        <div key={name}>
           {myButton(funcao, { name, width: 250, ...(sair ? { colorsBackGround: coresSair } : {}) })}
-        </Box>
+        </div>
       ))}
     </ColunaDeBotoes>
   );

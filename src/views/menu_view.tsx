@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { exibirMsg, usuarioZelbor } from '../control/utils';
 import { falhaComCodigo, mensagemDe, sucesso } from '../lib/envelope';
@@ -23,15 +22,15 @@ export class MenuState extends ScreenState<{ titulo: string }> {
     const botoes = usuarioZelbor.modulos.map((m) => {
       this.mapaModulos.set(m.sequencia, m.arquivo);
       return (
-        <Box key={m.sequencia}>
+        <div key={m.sequencia}>
           {myButton(this.selecionarMenu, { name: m.nome, width: 250, id: m.sequencia })}
-        </Box>
+        </div>
       );
     });
     botoes.push(
-      <Box key="sair">
+      <div key="sair">
         {myButton(this.sair, { name: 'Sair', width: 250, colorsBackGround: coresSair })}
-      </Box>,
+      </div>,
     );
     return botoes;
   }

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { placeholderScreen } from './placeholder_view';
 import { defineScreen, ScreenState, type ScreenRoute } from './screen';
 import { useScreen } from './use_screen';
@@ -22,15 +21,7 @@ export class PedidoMenuState extends ScreenState<{ titulo: string }> {
 function PedidoMenuView({ state }: { state: PedidoMenuState }) {
   useScreen(state);
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className="zb-centro">
       {myButton(state.criarPedido, {
         name: 'Criar Pedido',
         width: 250,
@@ -38,7 +29,7 @@ function PedidoMenuView({ state }: { state: PedidoMenuState }) {
         iconColor: 0xffffffff,
         apenasIcone: false,
       })}
-      <Box sx={{ height: 50 }} />
+      <div style={{ height: 50 }} />
       {myButton(state.pesquisarPedido, {
         name: 'Pesquisar Pedidos',
         width: 250,
@@ -46,7 +37,7 @@ function PedidoMenuView({ state }: { state: PedidoMenuState }) {
         iconColor: 0xffffffff,
         apenasIcone: false,
       })}
-    </Box>
+    </div>
   );
 }
 

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { defineScreen, ScreenState, type ScreenRoute } from './screen';
 import { useScreen } from './use_screen';
 
@@ -11,7 +10,7 @@ export class PlaceholderState extends ScreenState<{ titulo: string }> {
 
 function PlaceholderView({ state }: { state: PlaceholderState }) {
   useScreen(state);
-  return <Box sx={{ p: 2 }} />;
+  return <div />;
 }
 
 export function placeholderScreen(titulo: string): ScreenRoute {

@@ -1,26 +1,3 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import NativeSelect from '@mui/material/NativeSelect';
-import FormControl from '@mui/material/FormControl';
-import FormHelperText from '@mui/material/FormHelperText';
-import Input from '@mui/material/Input';
-import InputLabel from '@mui/material/InputLabel';
-import Typography from '@mui/material/Typography';
-import type { SvgIconComponent } from '@mui/icons-material';
-import Add from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import Check from '@mui/icons-material/Check';
-import Close from '@mui/icons-material/Close';
-import Create from '@mui/icons-material/Create';
-import Delete from '@mui/icons-material/Delete';
-import FlashOn from '@mui/icons-material/FlashOn';
-import PhotoCamera from '@mui/icons-material/PhotoCamera';
-import Print from '@mui/icons-material/Print';
-import Search from '@mui/icons-material/Search';
-import Settings from '@mui/icons-material/Settings';
 import {
   useCallback,
   useEffect,
@@ -31,6 +8,7 @@ import {
   type ReactElement,
 } from 'react';
 import type { FocusHandle, TextController } from './controllers';
+import { Icone } from './icones';
 import {
   coresPadrao,
   cssCor,
@@ -38,23 +16,25 @@ import {
   type IconName,
   type MyButtonOptions,
 } from './widget_types';
+import './widgets.css';
+
+// The controls are plain elements styled by one static stylesheet: a cheap handheld draws
+// them without any styling work at run time.
 
 export const azul = '#2196f3';
-const roxo = '#673ab7';
-const roxoAcento = '#7c4dff';
 
-const icones: Record<IconName, { Icon: SvgIconComponent; nome: string }> = {
-  camera: { Icon: PhotoCamera, nome: 'Câmera' },
-  settings: { Icon: Settings, nome: 'Configurações' },
-  create: { Icon: Create, nome: 'Editar' },
-  search: { Icon: Search, nome: 'Pesquisar' },
-  flash: { Icon: FlashOn, nome: 'Flash' },
-  add: { Icon: Add, nome: 'Adicionar' },
-  delete: { Icon: Delete, nome: 'Excluir' },
-  check: { Icon: Check, nome: 'Confirmar' },
-  close: { Icon: Close, nome: 'Fechar' },
-  print: { Icon: Print, nome: 'Imprimir' },
-  arrowBack: { Icon: ArrowBack, nome: 'Voltar' },
+const nomesIcones: Record<IconName, string> = {
+  camera: 'Câmera',
+  settings: 'Configurações',
+  create: 'Editar',
+  search: 'Pesquisar',
+  flash: 'Flash',
+  add: 'Adicionar',
+  delete: 'Excluir',
+  check: 'Confirmar',
+  close: 'Fechar',
+  print: 'Imprimir',
+  arrowBack: 'Voltar',
 };
 
 type Funcao = (arg?: unknown) => void;
@@ -72,67 +52,30 @@ function MyButton({ funcao, opts }: { funcao: Funcao; opts: MyButtonOptions }) {
     quebraLinha = false,
   } = opts;
   const press = () => runButton(funcao, opts);
-  const icone = icon ? icones[icon] : undefined;
-  const Icon = icone?.Icon;
-  const iconEl = Icon ? <Icon sx={{ fontSize: 25, color: cssCor(iconColor) }} /> : null;
+  const iconEl = icon ? <Icone nome={icon} size={25} color={cssCor(iconColor)} /> : null;
+  const fundo = `linear-gradient(to bottom right, ${cssCor(colorsBackGround[0])}, ${cssCor(colorsBackGround[1])})`;
 
+  if (icon && apenasIcone) {
+    return (
+      <span className="zb-btn-caixa" style={{ width, height, background: fundo }}>
+        <button
+          type="button"
+          className="zb-btn zb-btn-icone"
+          onClick={press}
+          aria-label={name !== 'button' ? name : nomesIcones[icon]}
+        >
+          {iconEl}
+        </button>
+      </span>
+    );
+  }
   return (
-    <Box
-      sx={{
-        width,
-        height,
-        flexShrink: 0,
-        borderRadius: '5px',
-        background: `linear-gradient(to bottom right, ${cssCor(colorsBackGround[0])}, ${cssCor(colorsBackGround[1])})`,
-        display: 'flex',
-      }}
-    >
-      {icone && apenasIcone ? (
-        <IconButton
-          onClick={press}
-          aria-label={name !== 'button' ? name : icone.nome}
-          sx={{
-            width: '100%',
-            height: '100%',
-            p: 0,
-            borderRadius: '50%',
-            '& .MuiTouchRipple-root': { color: azul },
-          }}
-        >
-          {iconEl}
-        </IconButton>
-      ) : (
-        <Button
-          onClick={press}
-          sx={{
-            width: '100%',
-            height: '100%',
-            minWidth: 0,
-            px: '4px',
-            py: 0,
-            borderRadius: '5px',
-            textTransform: 'none',
-            color: '#fff',
-            fontSize,
-            fontWeight: 'bold',
-            lineHeight: 1.2,
-            gap: '10px',
-          }}
-        >
-          <Box
-            component="span"
-            sx={
-              quebraLinha
-                ? { whiteSpace: 'normal', overflowWrap: 'anywhere', textAlign: 'center' }
-                : { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
-            }
-          >
-            {name}
-          </Box>
-          {iconEl}
-        </Button>
-      )}
-    </Box>
+    <span className="zb-btn-caixa" style={{ width, height, background: fundo }}>
+      <button type="button" className="zb-btn" onClick={press} style={{ fontSize }}>
+        <span className={quebraLinha ? 'zb-btn-texto zb-quebra' : 'zb-btn-texto'}>{name}</span>
+        {iconEl}
+      </button>
+    </span>
   );
 }
 
@@ -212,40 +155,43 @@ function MyTextFormField({ label, controller, focus, onSubmit, opts }: TextField
     onSubmit();
   };
 
-  // FormControl + Input rather than TextField: TextField brings the select and menu
-  // machinery into the start-up bundle.
+  // The label floats above the text while the field has the focus or holds text.
   return (
-    <FormControl ref={rootRef} variant="standard" disabled={!enable} sx={{ width, flexShrink: 0 }}>
-      <InputLabel htmlFor={id} sx={{ fontSize: fonteSize }}>
-        {label}
-      </InputLabel>
-      <Input
+    <div
+      ref={rootRef}
+      className={enable ? 'zb-campo' : 'zb-campo zb-desativado'}
+      style={{ width, ['--zb-rotulo' as string]: `${fonteSize}px` }}
+    >
+      <input
         id={id}
+        ref={attach}
+        className="zb-campo-input"
         value={text}
+        placeholder=" "
         onChange={(e) => {
           const v = e.target.value;
           // The browser stops typing at maxLength, but not every way of filling a field does.
           escrever(controller, maxLength !== undefined ? v.slice(0, maxLength) : v);
         }}
         onKeyDown={onKeyDown}
-        inputRef={attach}
         type={obscure ? 'password' : 'text'}
-        sx={{ 'label + &': { mt: `${Math.round(fonteSize * 0.9)}px` } }}
-        inputProps={{
-          maxLength,
-          // Codes keep their leading zeros: numeric keyboard on a text input.
-          inputMode: type === 'number' ? 'numeric' : 'text',
-          enterKeyHint: 'done',
-          autoCapitalize: 'none',
-          autoComplete: 'off',
-        }}
+        disabled={!enable}
+        maxLength={maxLength}
+        // Codes keep their leading zeros: numeric keyboard on a text input.
+        inputMode={type === 'number' ? 'numeric' : 'text'}
+        enterKeyHint="done"
+        autoCapitalize="none"
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
       />
+      <label htmlFor={id} className="zb-campo-rotulo">
+        {label}
+      </label>
       {maxLength !== undefined && (
-        <FormHelperText sx={{ textAlign: 'right', m: 0 }}>
-          {`${text.length}/${maxLength}`}
-        </FormHelperText>
+        <div className="zb-campo-contador">{`${text.length}/${maxLength}`}</div>
       )}
-    </FormControl>
+    </div>
   );
 }
 
@@ -287,7 +233,7 @@ export function myCodigoBarra(
     onSubmit();
   };
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '10px' }}>
+    <div className="zb-linha zb-codigo">
       {myTextFormField(nome, controller, focus, submit, {
         width,
         fonteSize,
@@ -295,7 +241,7 @@ export function myCodigoBarra(
         maxLength: 14,
       })}
       {myButton(() => onCamera(), { icon: 'camera', width: 40, height: 40 })}
-    </Box>
+    </div>
   );
 }
 
@@ -305,16 +251,11 @@ export function myLabel(
   value: string,
   { width = 250 }: { width?: number } = {},
 ): ReactElement {
-  const texto = { fontSize: 14, fontWeight: 'bold', overflowWrap: 'anywhere' } as const;
   return (
-    <Box sx={{ width, display: 'flex', gap: '5px', alignItems: 'baseline' }}>
-      <Box component="span" sx={{ ...texto, color: azul }}>
-        {caption}
-      </Box>
-      <Box component="span" sx={{ ...texto, color: '#000', flex: 1, minWidth: 0 }}>
-        {value}
-      </Box>
-    </Box>
+    <div className="zb-label" style={{ width }}>
+      <span className="zb-label-cap">{caption}</span>
+      <span className="zb-label-val">{value}</span>
+    </div>
   );
 }
 
@@ -341,58 +282,30 @@ export function myDropDown(
   { width = 250, splitItem = '', label }: MyDropDownOptions = {},
 ): ReactElement {
   return (
-    <NativeSelect
-      value={value}
-      onChange={(e) => onChanged(e.target.value)}
-      IconComponent={ArrowDropDown}
-      inputProps={label ? { 'aria-label': label } : undefined}
-      sx={{
-        width,
-        color: roxo,
-        '&::before, &:hover:not(.Mui-disabled)::before': {
-          borderBottom: `2px solid ${roxoAcento}`,
-        },
-        '&::after': { borderBottomColor: roxoAcento },
-        '& .MuiNativeSelect-icon': { color: roxo },
-      }}
-    >
-      {items.map((item, i) => (
-        <option key={`${i}:${item}`} value={item}>
-          {textoItem(item, splitItem)}
-        </option>
-      ))}
-    </NativeSelect>
+    <div className="zb-drop" style={{ width }}>
+      <select value={value} onChange={(e) => onChanged(e.target.value)} aria-label={label}>
+        {items.map((item, i) => (
+          <option key={`${i}:${item}`} value={item}>
+            {textoItem(item, splitItem)}
+          </option>
+        ))}
+      </select>
+      <Icone nome="dropDown" size={24} className="zb-drop-seta" />
+    </div>
   );
 }
 
 /** The title of an app bar. */
 export function myTextBar(text: string): ReactElement {
-  return (
-    <Typography variant="h6" component="h1" noWrap sx={{ color: '#fff' }}>
-      {text}
-    </Typography>
-  );
+  return <h1 className="zb-titulo">{text}</h1>;
 }
 
 /** The loading indicator a screen shows in place of its controls while it waits. */
 export function myCarregando(caption: string): ReactElement {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '10px',
-        flex: 1,
-      }}
-    >
-      <Typography
-        sx={{ fontSize: 18, fontWeight: 'bold', whiteSpace: 'pre-line', textAlign: 'center' }}
-      >
-        {caption}
-      </Typography>
-      <CircularProgress sx={{ color: azul }} aria-label={caption} />
-    </Box>
+    <div className="zb-carregando">
+      <p className="zb-carregando-texto">{caption}</p>
+      <div className="zb-spinner" role="progressbar" aria-label={caption} />
+    </div>
   );
 }
