@@ -16,6 +16,11 @@ export default defineConfig({
       input: {
         minimal: fileURLToPath(new URL('./minimal.html', import.meta.url)),
         gateway: fileURLToPath(new URL('./gateway.html', import.meta.url)),
+        // Put into the app's own page by the benchmark, so its name is fixed.
+        lookup: fileURLToPath(new URL('./lookup.ts', import.meta.url)),
+      },
+      output: {
+        entryFileNames: (c) => (c.name === 'lookup' ? 'lookup.js' : 'assets/[name]-[hash].js'),
       },
     },
   },

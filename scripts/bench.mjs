@@ -1,9 +1,10 @@
 // npm run bench: start-up size and time, and the gateway's overhead, measured in Chromium.
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { bin, buildApp, findChromium, root, run, startServer } from './lib.mjs';
+import { bin, buildApp, demoCnpj, findChromium, root, run, startServer } from './lib.mjs';
 
 const appDir = join(root, 'bench-out', 'app');
 const pagesDir = join(root, 'bench-out', 'pages');
@@ -62,15 +63,21 @@ async function coldLoad(url, sizes) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(readyProbe);
-  const loaded = [];
-  page.on('response', (r) => {
-    const u = new URL(r.url());
-    if (/\.(js|css)$/.test(u.pathname)) loaded.push(u.pathname);
-  });
   await page.goto(url);
   await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 30_000 });
   const t = await page.evaluate(() => window.__ready);
-  if (sizes) sizes.push(...loaded);
+  if (sizes) {
+    // Only what had arrived when the form became usable; later prefetches don't count.
+    const before = await page.evaluate(
+      (ready) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.responseEnd <= ready)
+          .map((e) => new URL(e.name).pathname),
+      t,
+    );
+    sizes.push(...before.filter((p) => /\.(js|css)$/.test(p)));
+  }
   await context.close();
   return t;
 }
@@ -109,6 +116,91 @@ row('app vs minimal React page', median(tApp), median(tMin), 1.5);
   );
   console.log('\nMedian of 200 calls of the connection test:');
   row('through the gateway vs bare fetch', median(gateway), median(direto), 1.1);
+  await context.close();
+}
+
+// 4. A lookup on the product screen against the bare round trip of its request.
+{
+  const seed = spawnSync(
+    bin('tsx'),
+    [
+      '--eval',
+      "import { demoProducts } from './server/seed.ts'; console.log(JSON.stringify(demoProducts))",
+    ],
+    { cwd: root, encoding: 'utf8' },
+  );
+  if (seed.status !== 0) throw new Error(`reading the demo products failed: ${seed.stderr}`);
+  const produtos = JSON.parse(seed.stdout);
+  const mostrado = (cb) => cb.padStart(14, '0');
+
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const page = await context.newPage();
+  await page.addInitScript({ path: join(pagesDir, 'lookup.js') });
+  // The request the app sent for each code, to replay it bare.
+  const enviados = new Map();
+  page.on('request', async (r) => {
+    const u = new URL(r.url());
+    if (u.pathname !== '/zelbor/get_item') return;
+    const headers = Object.fromEntries(
+      Object.entries(await r.allHeaders()).filter(
+        ([k]) =>
+          !/^(sec-|user-agent$|referer$|accept|origin$|host$|connection$|content-length$)/.test(k),
+      ),
+    );
+    enviados.set(u.searchParams.get('codigo_barra'), { url: r.url(), headers });
+  });
+
+  await page.goto(`${app.url}/`);
+  await page.getByRole('button', { name: /configura/i }).click();
+  await page.getByLabel('Host/URL').fill(app.url);
+  await page.getByLabel('CNPJ').fill(demoCnpj);
+  await page.getByRole('button', { name: 'Salvar', exact: true }).click();
+  await page.getByText('Dados salvos!').waitFor();
+  await page.getByLabel('Login', { exact: true }).fill('ana');
+  await page.getByLabel('Senha').fill('1234');
+  await page.getByRole('button', { name: 'Logar', exact: true }).click();
+  await page.getByRole('button', { name: 'Consulta de Produtos', exact: true }).click();
+  const local = page.getByLabel('Local');
+  await local.getByRole('option', { name: '1 - Loja' }).waitFor({ state: 'attached' });
+  await local.selectOption('1 - Loja');
+
+  const campo = page.getByLabel('Cod. de barras/Interno');
+  const consultar = async (p) => {
+    await campo.fill(p.cb);
+    await page.evaluate((c) => window.benchConsulta.armar(c), mostrado(p.cb));
+    await campo.press('Enter');
+    return page.evaluate(() => window.benchConsulta.resultado());
+  };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  console.log(
+    '\nMedian of 50 lookups at 4x CPU throttling (Enter in the code field to the product drawn):',
+  );
+  for (const [rotulo, alvo] of [
+    ['small picture vs bare get_item', produtos.fotoSimples],
+    ['200 KB picture vs bare get_item', produtos.fotoGrande],
+  ]) {
+    // Another product between two lookups, so each one draws the block anew.
+    const outro = produtos.semFoto;
+    for (let i = 0; i < 5; i++) {
+      await consultar(alvo);
+      await consultar(outro);
+    }
+    const { url, headers } = enviados.get(alvo.cb);
+    const tela = [];
+    const direto = [];
+    for (let i = 0; i < 50; i++) {
+      tela.push(await consultar(alvo));
+      await consultar(outro);
+      direto.push(await page.evaluate(([u, h]) => window.benchConsulta.ida(u, h), [url, headers]));
+    }
+    const m = (k) => fmt(median(tela.map((t) => t[k])));
+    row(rotulo, median(tela.map((t) => t.total)), median(direto), 1.2);
+    console.log(
+      `  medians: ${m('antes')} to the request, ${m('rede')} on the network, ${m('resposta')} reply to block, ${m('foto')} picture decoding`,
+    );
+  }
   await context.close();
 }
 
