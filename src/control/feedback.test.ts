@@ -118,6 +118,7 @@ describe('sinalOk / sinalErro', () => {
     await vi.waitFor(() => expect(tons()).toHaveLength(1));
     const [ok] = tons();
     sinalErro();
+    await vi.waitFor(() => expect(tons().length).toBeGreaterThan(1));
     const erro = tons().slice(1);
 
     expect(ok.hz).toBeGreaterThanOrEqual(1000);

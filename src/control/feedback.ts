@@ -100,12 +100,13 @@ function vibrar(tipo: 'success' | 'failure'): void {
 
 /** A code or count was accepted. */
 export function sinalOk(): void {
-  tocar(bipesOk);
   vibrar('success');
+  // The tone is set up after the screen has drawn the result, off its critical path.
+  setTimeout(() => tocar(bipesOk), 0);
 }
 
 /** A code or count was refused. */
 export function sinalErro(): void {
-  tocar(bipesErro);
   vibrar('failure');
+  setTimeout(() => tocar(bipesErro), 0);
 }

@@ -21,7 +21,9 @@ function ascii(b: Uint8Array, de: number, ate: number): string {
 
 /** The base64 text without its line breaks (and any other blank a decoder would skip). */
 export function limparBase64(foto: string): string {
-  return foto.replace(/[\t\n\f\r ]/g, '');
+  // Line breaks are the usual case; the plain search is much cheaper on a large picture.
+  const semQuebras = foto.includes('\n') ? foto.replaceAll('\n', '') : foto;
+  return /[\t\f\r ]/.test(semQuebras) ? semQuebras.replace(/[\t\f\r ]/g, '') : semQuebras;
 }
 
 /** The image type its first bytes declare, or null for anything else. */
@@ -29,8 +31,9 @@ export function tipoImagem(inicio: Uint8Array): string | null {
   return assinaturas.find((a) => a.confere(inicio))?.mime ?? null;
 }
 
-const base64Valido =
-  /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=?|[A-Za-z0-9+/]{2})?$/;
+// A cheap test on purpose: pictures run to hundreds of kilobytes, and the image decoder
+// refuses whatever damage this lets through (the view then shows no picture).
+const base64Valido = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /**
  * What an <img> shows for `foto`: a data: URL of the decoded picture, or null when there is
@@ -38,7 +41,7 @@ const base64Valido =
  */
 export function srcFoto(foto: string): string | null {
   const b64 = limparBase64(foto);
-  if (b64 === '' || !base64Valido.test(b64)) return null;
+  if (b64 === '' || b64.length % 4 === 1 || !base64Valido.test(b64)) return null;
   // Only the first 12 bytes are needed to tell the format; the browser decodes the rest.
   const inicio = b64.slice(0, 16);
   let bytes: Uint8Array;
