@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { mensagemDe, type Envelope } from '../lib/envelope';
 import { Usuario } from '../model/usuario_data';
 import type { DialogButton } from '../navigation';
 import { platform } from '../platform';
@@ -19,6 +20,12 @@ export function exibirMsg(
   opts: { duration?: number } = {},
 ): void {
   tela.ctx.messages.show(texto, opts.duration);
+}
+
+/** Shows a reply's message; a blank one would tell the user nothing, so it shows no bar. */
+export function exibirMsgDe(r: Envelope, tela: ScreenState): void {
+  const texto = mensagemDe(r);
+  if (texto !== '') exibirMsg(texto, tela);
 }
 
 /**

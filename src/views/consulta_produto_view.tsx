@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { sinalErro, sinalOk } from '../control/feedback';
-import { exibirMsg, scanBarcodeNormal } from '../control/utils';
+import { exibirMsg, exibirMsgDe, scanBarcodeNormal } from '../control/utils';
 import { padCodigo } from '../lib/codigo';
-import { falhaComCodigo, mensagemDe, retornoDe, type Envelope } from '../lib/envelope';
+import { falhaComCodigo, retornoDe } from '../lib/envelope';
 import { srcFoto } from '../lib/foto';
 import { isJsonMap, type JsonMap } from '../lib/json';
 import { textoReal, textoValor } from '../lib/text_forms';
@@ -59,17 +59,12 @@ export class ConsultaProdutoState extends ScreenState<{ titulo: string }> {
     this.consultaLocais();
   }
 
-  private avisar(r: Envelope): void {
-    // A blank bar tells the user nothing.
-    if (mensagemDe(r) !== '') exibirMsg(mensagemDe(r), this);
-  }
-
   async consultaLocais(): Promise<void> {
     const r = await fetchGetLocais();
     if (!this.mounted) return;
     const retorno = retornoDe(r);
     if (retorno.length === 0) {
-      if (falhaComCodigo(r)) this.avisar(r);
+      if (falhaComCodigo(r)) exibirMsgDe(r, this);
       return;
     }
     this.setState(() => {
@@ -124,7 +119,7 @@ export class ConsultaProdutoState extends ScreenState<{ titulo: string }> {
       if (falhaComCodigo(r)) {
         sinalErro();
         this.limpaInfomacoes();
-        this.avisar(r);
+        exibirMsgDe(r, this);
       }
       return;
     }

@@ -1,7 +1,7 @@
 import { sinalErro, sinalOk } from '../control/feedback';
-import { exibirMsg, scanBarcodeNormal as lerCodigoCamera } from '../control/utils';
+import { exibirMsg, exibirMsgDe, scanBarcodeNormal as lerCodigoCamera } from '../control/utils';
 import { padCodigo } from '../lib/codigo';
-import { falhaComCodigo, mensagemDe, retornoDe, sucesso, type Envelope } from '../lib/envelope';
+import { falhaComCodigo, retornoDe, sucesso } from '../lib/envelope';
 import { FormatoInvalido, isJsonMap, lerMapa, lerTexto } from '../lib/json';
 import { textoValor } from '../lib/text_forms';
 import { fetchConsultaProduto } from '../repositories/consulta_produto_rep';
@@ -60,17 +60,12 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
     this.getImpressoras();
   }
 
-  private avisar(r: Envelope): void {
-    // A blank bar tells the user nothing.
-    if (mensagemDe(r) !== '') exibirMsg(mensagemDe(r), this);
-  }
-
   async getModelos(): Promise<void> {
     const r = await fetchGetModelos();
     if (!this.mounted) return;
     const retorno = retornoDe(r);
     if (retorno.length === 0) {
-      if (falhaComCodigo(r)) this.avisar(r);
+      if (falhaComCodigo(r)) exibirMsgDe(r, this);
       return;
     }
     this.setState(() => {
@@ -88,7 +83,7 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
     if (!this.mounted) return;
     const retorno = retornoDe(r);
     if (retorno.length === 0) {
-      if (falhaComCodigo(r)) this.avisar(r);
+      if (falhaComCodigo(r)) exibirMsgDe(r, this);
       return;
     }
     this.setState(() => {
@@ -147,7 +142,7 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
       return;
     }
     sinalErro();
-    if (falhaComCodigo(r)) this.avisar(r);
+    if (falhaComCodigo(r)) exibirMsgDe(r, this);
     this.setState(() => {
       this.carregando = '';
     });
@@ -188,7 +183,7 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
     this.setState(() => {
       this.carregando = '';
     });
-    this.avisar(r);
+    exibirMsgDe(r, this);
     if (sucesso(r)) this.limparInformacoes();
   };
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { exibirMsg, usuarioZelbor } from '../control/utils';
+import { exibirMsg, exibirMsgDe, usuarioZelbor } from '../control/utils';
 import { falhaComCodigo, mensagemDe, sucesso } from '../lib/envelope';
 import { platform } from '../platform';
 import { fetchGetModuloVendasExternas } from '../repositories/pedido_rep';
@@ -45,7 +45,7 @@ export class MenuState extends ScreenState<{ titulo: string }> {
     } else if (modulo.checagem === 'vendasExternas') {
       const r = await fetchGetModuloVendasExternas();
       if (!sucesso(r)) {
-        if (this.mounted && mensagemDe(r) !== '') exibirMsg(mensagemDe(r), this);
+        if (this.mounted) exibirMsgDe(r, this);
         return;
       }
     }
