@@ -36,10 +36,10 @@ Object.assign(window, {
     await medir(20, bare);
     const gateway: number[] = [];
     const direto: number[] = [];
-    // Interleaved rounds, so drift of the machine falls on both alike.
-    for (let round = 0; round < 10; round++) {
-      gateway.push(...(await medir(n / 10, fetchGetTeste)));
-      direto.push(...(await medir(n / 10, bare)));
+    // One call of each in turn, so drift of the machine falls on both alike.
+    for (let i = 0; i < n; i++) {
+      gateway.push(...(await medir(1, fetchGetTeste)));
+      direto.push(...(await medir(1, bare)));
     }
     return { gateway, direto };
   },
