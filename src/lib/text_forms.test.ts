@@ -143,6 +143,8 @@ describe('form encoding', () => {
     ['a&b=c+d%', 'a%26b%3Dc%2Bd%25'],
     ['São', 'S%C3%A3o'],
     ["*!'()", '%2A%21%27%28%29'],
+    ['😀', '%F0%9F%98%80'],
+    ['a\uD800b', 'a%EF%BF%BDb'],
   ])('%j -> %s', (texto, codificado) => {
     expect(encodeForm(texto)).toBe(codificado);
   });

@@ -113,8 +113,22 @@ export function textoJson(v: unknown): string {
 const naoCodificados = /^[A-Za-z0-9\-._~]$/;
 const utf8 = new TextEncoder();
 
+const aMais = /[!'()*]/g;
+
 /** HTML form encoding: UTF-8 bytes, all but letters, digits and "-._~" as %XX, blank as "+". */
 export function encodeForm(texto: string): string {
+  // The built-in encoder is many times faster; it leaves five more marks alone and refuses a
+  // lone surrogate, which the byte loop below writes as the replacement character.
+  try {
+    return encodeURIComponent(texto)
+      .replace(aMais, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+      .replaceAll('%20', '+');
+  } catch {
+    return encodeFormBytes(texto);
+  }
+}
+
+function encodeFormBytes(texto: string): string {
   let out = '';
   for (const byte of utf8.encode(texto)) {
     const c = String.fromCharCode(byte);
