@@ -80,6 +80,10 @@ function semCredenciais(
   url: string,
   headers: Record<string, string>,
 ): { url: string; headers: Record<string, string> } {
+  // Credentials need an "@" before the path; most addresses have none.
+  const inicioPath = url.indexOf('/', url.indexOf('//') + 2);
+  const autoridade = inicioPath < 0 ? url : url.slice(0, inicioPath);
+  if (!autoridade.includes('@')) return { url, headers };
   const u = new URL(url);
   if (!u.username && !u.password) return { url, headers };
   const usuario = decodeURIComponent(u.username);

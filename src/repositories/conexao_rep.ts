@@ -69,6 +69,10 @@ function montarUrl(endereco: string, path: string, query: ReadonlyMap<string, st
     throw new EnderecoInvalido(`Endereço do servidor inválido: porta "${porta}" inválida`);
   }
   const texto = `${scheme}://${userInfo}${host}${porta ? `:${porta}` : ''}${path}?${queryString(query)}`;
+  // A plain name or IPv4 address needs no further check; anything else is left to the URL parser.
+  if (userInfo === '' && /^[a-z0-9.-]+$/.test(host) && /^\/[A-Za-z0-9_/]*$/.test(path)) {
+    return texto;
+  }
   try {
     return new URL(texto).href;
   } catch {
