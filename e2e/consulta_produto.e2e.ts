@@ -1,46 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { demoProducts } from '../server/seed';
-import {
-  appBarTitle,
-  button,
-  configurar,
-  entrar,
-  handheld,
-  launchBrowser,
-  messageBar,
-  openApp,
-  startServer,
-  type DemoServer,
-} from './harness';
+import { abrirModulo, appBarTitle, button, messageBar, noNavegador } from './harness';
 
-let browser: Browser;
-let server: DemoServer;
-let context: BrowserContext;
-let page: Page;
+const app = noNavegador();
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 beforeEach(async () => {
-  await context?.close();
-  context = await handheld(browser);
-  page = await openApp(context, server);
-  await configurar(page, server.url);
-  await entrar(page, 'ana', '1234');
-  await button(page, 'Consulta de Produtos').click();
-  await appBarTitle(page).getByText('Consulta de Produtos').waitFor();
+  await abrirModulo(app, 'Consulta de Produtos');
+  await appBarTitle(app.page).getByText('Consulta de Produtos').waitFor();
   // The drop-down holds ana's three locations once get_locais has answered.
   await local().locator('option', { hasText: '3 - Vitrine' }).waitFor({ state: 'attached' });
 });
 
-const local = () => page.getByLabel('Local');
-const campoCodigo = () => page.getByLabel('Cod. de barras/Interno');
-const informacoes = () => page.getByTestId('informacoes');
+const local = () => app.page.getByLabel('Local');
+const campoCodigo = () => app.page.getByLabel('Cod. de barras/Interno');
+const informacoes = () => app.page.getByTestId('informacoes');
 const foto = () => informacoes().getByRole('img', { name: 'Foto do produto' });
 
 /** The value beside a caption of the information block. */
@@ -54,7 +27,7 @@ function valor(caption: string) {
 async function consultar(codigo: string, como: 'enter' | 'botao' = 'enter') {
   await campoCodigo().fill(codigo);
   if (como === 'enter') await campoCodigo().press('Enter');
-  else await button(page, 'Consultar').click();
+  else await button(app.page, 'Consultar').click();
 }
 
 describe('product lookup', () => {
@@ -108,13 +81,13 @@ describe('product lookup', () => {
 
   it('refuses an unknown code and a lookup without a location', async () => {
     await consultar(demoProducts.semFoto.codigo);
-    await messageBar(page).getByText('Escolha um local').waitFor();
+    await messageBar(app.page).getByText('Escolha um local').waitFor();
 
     await local().selectOption('1 - Loja');
     await consultar(demoProducts.semFoto.codigo);
     await informacoes().waitFor();
     await consultar('99999');
-    await messageBar(page).getByText('Produto não encontrado!').waitFor({ timeout: 15_000 });
+    await messageBar(app.page).getByText('Produto não encontrado!').waitFor({ timeout: 15_000 });
     expect(await informacoes().count()).toBe(0);
     expect(await campoCodigo().inputValue()).toBe('');
   });

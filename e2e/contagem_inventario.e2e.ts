@@ -1,63 +1,33 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { demoProducts } from '../server/seed';
-import {
-  appBarTitle,
-  button,
-  configurar,
-  entrar,
-  handheld,
-  launchBrowser,
-  messageBar,
-  openApp,
-  startServer,
-  type DemoServer,
-} from './harness';
+import { abrirModulo, appBarTitle, button, messageBar, noNavegador } from './harness';
 
 const espera = { timeout: 20_000 };
 
-let browser: Browser;
-let server: DemoServer;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 // Each test gets a fresh database: accepting an offer changes what the next check answers.
+const app = noNavegador({ servidorPorTeste: true });
+
 beforeEach(async () => {
-  server = await startServer();
-  context = await handheld(browser);
-  page = await openApp(context, server);
-  await configurar(page, server.url);
-  await entrar(page, 'ana', '1234');
-  await button(page, 'Contagem de Inventário').click();
-  await page.getByLabel('Inventário', { exact: true }).waitFor();
-});
-afterEach(async () => {
-  await context?.close();
-  await server?.close();
+  await abrirModulo(app, 'Contagem de Inventário');
+  await app.page.getByLabel('Inventário', { exact: true }).waitFor();
 });
 
 async function escolher(inventario: string, local: string): Promise<void> {
-  await page.getByLabel('Inventário', { exact: true }).selectOption(inventario);
-  await page.getByLabel('Local', { exact: true }).selectOption(local);
+  await app.page.getByLabel('Inventário', { exact: true }).selectOption(inventario);
+  await app.page.getByLabel('Local', { exact: true }).selectOption(local);
 }
 
 async function informarItem(codigo: string): Promise<void> {
-  await page.getByLabel('Código de barras').fill(codigo);
-  await button(page, 'Informar Item').click();
+  await app.page.getByLabel('Código de barras').fill(codigo);
+  await button(app.page, 'Informar Item').click();
 }
 
 function dialogo() {
-  return page.getByRole('dialog');
+  return app.page.getByRole('dialog');
 }
 
 function contagens(produtoId: number) {
-  return server.db
+  return app.server.db
     .prepare(
       'SELECT inventario_id, local_id, quantidade FROM contagens WHERE produto_id = ? ORDER BY id',
     )
@@ -66,14 +36,14 @@ function contagens(produtoId: number) {
 
 function noInventario(inventarioId: number, produtoId: number): boolean {
   return (
-    server.db
+    app.server.db
       .prepare('SELECT 1 FROM inventario_itens WHERE inventario_id = ? AND produto_id = ?')
       .get(inventarioId, produtoId) !== undefined
   );
 }
 
 function locacao(produtoId: number, localId: number): unknown {
-  return server.db
+  return app.server.db
     .prepare('SELECT locacao FROM estoque WHERE produto_id = ? AND local_id = ?')
     .pluck()
     .get(produtoId, localId);
@@ -84,7 +54,7 @@ const semLocacao = demoProducts.semLocacao;
 
 describe('inventory count', () => {
   it('adds the product and the place when both offers are accepted', async () => {
-    expect(await appBarTitle(page).textContent()).toContain('Contagem de Inventário');
+    expect(await appBarTitle(app.page).textContent()).toContain('Contagem de Inventário');
     await escolher('Inventário Geral Dezembro/2026', '2 - Depósito');
 
     await informarItem(fora.codigo);
@@ -94,24 +64,24 @@ describe('inventory count', () => {
       /Produto não pertence a este inventário\. *\nDeseja adicioná-lo\?/,
     );
     await dialogo().getByRole('button', { name: 'Ok', exact: true }).click();
-    await page.getByText(fora.codigo.padStart(14, '0')).waitFor(espera);
-    await page.getByText(fora.nome).waitFor();
-    expect(await page.getByText('Saldo:').count()).toBe(0);
-    expect(await page.getByLabel('Código de barras').inputValue()).toBe('');
+    await app.page.getByText(fora.codigo.padStart(14, '0')).waitFor(espera);
+    await app.page.getByText(fora.nome).waitFor();
+    expect(await app.page.getByText('Saldo:').count()).toBe(0);
+    expect(await app.page.getByLabel('Código de barras').inputValue()).toBe('');
     expect(noInventario(fora.inventarioId, fora.id)).toBe(true);
 
-    await page.getByLabel('Quantidade contada').fill('3');
-    await page.getByLabel('Quantidade contada').press('Enter');
-    await messageBar(page).getByText('Produto contado com sucesso!').waitFor(espera);
-    expect(await page.getByText(fora.nome).count()).toBe(0);
+    await app.page.getByLabel('Quantidade contada').fill('3');
+    await app.page.getByLabel('Quantidade contada').press('Enter');
+    await messageBar(app.page).getByText('Produto contado com sucesso!').waitFor(espera);
+    expect(await app.page.getByText(fora.nome).count()).toBe(0);
     expect(contagens(fora.id)).toEqual([{ inventario_id: 501, local_id: 12, quantidade: 3 }]);
 
     // A product with no place in the Depósito: the count goes in, then the place is offered.
-    await page.getByLabel('Código de barras').fill(semLocacao.codigo);
-    await page.getByLabel('Código de barras').press('Enter');
-    await page.getByText(semLocacao.nome).waitFor(espera);
-    await page.getByLabel('Quantidade contada').fill('7');
-    await button(page, 'Informar Contagem').click();
+    await app.page.getByLabel('Código de barras').fill(semLocacao.codigo);
+    await app.page.getByLabel('Código de barras').press('Enter');
+    await app.page.getByText(semLocacao.nome).waitFor(espera);
+    await app.page.getByLabel('Quantidade contada').fill('7');
+    await button(app.page, 'Informar Contagem').click();
     await dialogo().getByText('Produto sem locação neste local.').waitFor(espera);
     await dialogo().getByRole('button', { name: 'Ok', exact: true }).click();
     await expect.poll(() => locacao(semLocacao.id, semLocacao.localId), espera).toBe('A DEFINIR');
@@ -126,24 +96,24 @@ describe('inventory count', () => {
     await dialogo().getByText('Atenção!').waitFor(espera);
     await dialogo().getByRole('button', { name: 'Cancelar', exact: true }).click();
     await dialogo().waitFor({ state: 'detached' });
-    expect(await page.getByLabel('Código de barras').inputValue()).toBe('');
-    expect(await button(page, 'Informar Contagem').count()).toBe(0);
+    expect(await app.page.getByLabel('Código de barras').inputValue()).toBe('');
+    expect(await button(app.page, 'Informar Contagem').count()).toBe(0);
     expect(noInventario(502, fora.id)).toBe(false);
 
     // This inventory shows the balance.
     await informarItem(semLocacao.codigo);
-    await page.getByText(semLocacao.nome).waitFor(espera);
-    await page.getByText('Saldo:').waitFor();
-    await page.getByLabel('Quantidade contada').fill('2');
-    await button(page, 'Informar Contagem').click();
+    await app.page.getByText(semLocacao.nome).waitFor(espera);
+    await app.page.getByText('Saldo:').waitFor();
+    await app.page.getByLabel('Quantidade contada').fill('2');
+    await button(app.page, 'Informar Contagem').click();
     await dialogo().getByText('Produto sem locação neste local.').waitFor(espera);
     await dialogo().getByRole('button', { name: 'Cancelar', exact: true }).click();
     await dialogo().waitFor({ state: 'detached' });
-    await messageBar(page).getByText('Produto contado com sucesso!').waitFor(espera);
-    expect(await page.getByText(semLocacao.nome).count()).toBe(0);
+    await messageBar(app.page).getByText('Produto contado com sucesso!').waitFor(espera);
+    expect(await app.page.getByText(semLocacao.nome).count()).toBe(0);
     expect(locacao(semLocacao.id, semLocacao.localId)).toBeNull();
     expect(contagens(semLocacao.id)).toEqual([{ inventario_id: 502, local_id: 12, quantidade: 2 }]);
-    expect(await page.getByLabel('Inventário', { exact: true }).inputValue()).toBe(
+    expect(await app.page.getByLabel('Inventário', { exact: true }).inputValue()).toBe(
       'Rotativo - Mercearia',
     );
   });

@@ -1,50 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { demoProducts } from '../server/seed';
-import {
-  appBarTitle,
-  button,
-  configurar,
-  entrar,
-  handheld,
-  launchBrowser,
-  messageBar,
-  openApp,
-  startServer,
-  type DemoServer,
-} from './harness';
+import { abrirModulo, appBarTitle, button, messageBar, noNavegador } from './harness';
 
-let browser: Browser;
-let server: DemoServer;
-let context: BrowserContext;
-let page: Page;
+const app = noNavegador();
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.close();
-});
 beforeEach(async () => {
-  await context?.close();
-  context = await handheld(browser);
-  page = await openApp(context, server);
-  await configurar(page, server.url);
-  await entrar(page, 'ana', '1234');
-  await page.getByText('Menu - Zelbor Centro').waitFor();
-  await button(page, 'Etiqueta de Gôndola').click();
-  await page.getByText('Emitir etiqueta de Gôndola').waitFor();
+  await abrirModulo(app, 'Etiqueta de Gôndola');
+  await app.page.getByText('Emitir etiqueta de Gôndola').waitFor();
 });
 
-const tela = () => page.locator('.zelbor-screen:not([hidden]) main');
-const modelo = () => page.getByLabel('Modelo de Etiqueta');
-const impressora = () => page.getByLabel('Impressora');
-const codigo = () => page.getByLabel('Código de barras');
-const quantidade = () => page.getByLabel('Quantidade');
+const tela = () => app.page.locator('.zelbor-screen:not([hidden]) main');
+const modelo = () => app.page.getByLabel('Modelo de Etiqueta');
+const impressora = () => app.page.getByLabel('Impressora');
+const codigo = () => app.page.getByLabel('Código de barras');
+const quantidade = () => app.page.getByLabel('Quantidade');
 
-/** The lists come from the server; a choice can only be made once they are filled. */
+/** The lists come from the app.server; a choice can only be made once they are filled. */
 async function escolher(nomeModelo: string, nomeImpressora: string): Promise<void> {
   await modelo().getByRole('option', { name: nomeModelo }).waitFor({ state: 'attached' });
   await modelo().selectOption({ label: nomeModelo });
@@ -58,14 +29,14 @@ async function consultar(texto: string): Promise<void> {
 }
 
 async function trabalhos(): Promise<string> {
-  const r = await fetch(`${server.url}/demo/etiquetas`);
+  const r = await fetch(`${app.server.url}/demo/etiquetas`);
   return r.text();
 }
 
 describe('shelf labels', () => {
   it('prints the labels of a product looked up by its internal code', async () => {
     const p = demoProducts.precoComMilhar;
-    expect(await appBarTitle(page).textContent()).toContain('Emitir etiqueta de Gôndola');
+    expect(await appBarTitle(app.page).textContent()).toContain('Emitir etiqueta de Gôndola');
     // A model whose own name holds the separator.
     await escolher('2 - Oferta - Preço em Destaque', 'Etiquetadora Depósito');
     expect(await quantidade().count()).toBe(0);
@@ -77,12 +48,12 @@ describe('shelf labels', () => {
     expect(await quantidade().inputValue()).toBe('1');
 
     await quantidade().fill('0');
-    await button(page, 'Imprimir').click();
-    await messageBar(page).getByText('A quantidade deve ser maior que 0!').waitFor();
+    await button(app.page, 'Imprimir').click();
+    await messageBar(app.page).getByText('A quantidade deve ser maior que 0!').waitFor();
 
     await quantidade().fill('3');
-    await button(page, 'Imprimir').click();
-    await messageBar(page)
+    await button(app.page, 'Imprimir').click();
+    await messageBar(app.page)
       .getByText('3 etiquetas enviadas para a impressora Etiquetadora Depósito.')
       .waitFor({ timeout: 15_000 });
     await quantidade().waitFor({ state: 'detached' });
@@ -106,14 +77,14 @@ describe('shelf labels', () => {
     await tela().getByText(p.nome).waitFor();
 
     await consultar('0000');
-    await messageBar(page).getByText('Produto não encontrado').waitFor({ timeout: 15_000 });
+    await messageBar(app.page).getByText('Produto não encontrado').waitFor({ timeout: 15_000 });
     expect(await codigo().inputValue()).toBe('0000');
     expect(await tela().getByText(p.nome).isVisible()).toBe(true);
 
     // Over the server's limit of labels per job.
     await quantidade().fill('501');
-    await button(page, 'Imprimir').click();
-    await messageBar(page)
+    await button(app.page, 'Imprimir').click();
+    await messageBar(app.page)
       .getByText(/A quantidade de etiquetas deve ser um número inteiro de 1 a 500/)
       .waitFor({ timeout: 15_000 });
     expect(await tela().getByText(p.nome).isVisible()).toBe(true);

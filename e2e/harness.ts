@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDemoServer } from '../server/app';
 import { findChromium } from '../scripts/lib.mjs';
@@ -86,4 +87,54 @@ export async function entrar(page: Page, login: string, senha: string): Promise<
   await page.getByLabel('Login', { exact: true }).fill(login);
   await page.getByLabel('Senha').fill(senha);
   await button(page, 'Logar').click();
+}
+
+export interface NoNavegador {
+  browser: Browser;
+  server: DemoServer;
+  context: BrowserContext;
+  page: Page;
+}
+
+/**
+ * The hooks of a browser-flow file: one Chromium and one demo server for the file, and a
+ * fresh handheld page on the login screen for each test. With `servidorPorTeste` each test
+ * gets its own server, so a fresh database; `args` are more Chromium switches.
+ */
+export function noNavegador(
+  opts: { servidorPorTeste?: boolean; args?: () => string[] } = {},
+): NoNavegador {
+  const s = {} as NoNavegador;
+  beforeAll(async () => {
+    [s.browser, s.server] = await Promise.all([
+      launchBrowser(opts.args?.() ?? []),
+      opts.servidorPorTeste ? s.server : startServer(),
+    ]);
+  });
+  afterAll(async () => {
+    await s.browser?.close();
+    if (!opts.servidorPorTeste) await s.server?.close();
+  });
+  beforeEach(async () => {
+    if (opts.servidorPorTeste) s.server = await startServer();
+    s.context = await handheld(s.browser);
+    s.page = await openApp(s.context, s.server);
+  });
+  afterEach(async () => {
+    await s.context?.close();
+    if (opts.servidorPorTeste) await s.server?.close();
+  });
+  return s;
+}
+
+/** Configures the app for the demo server, signs in and opens a module of the main menu. */
+export async function abrirModulo(
+  app: NoNavegador,
+  modulo: string,
+  usuario: [string, string] = ['ana', '1234'],
+): Promise<void> {
+  await configurar(app.page, app.server.url);
+  await entrar(app.page, ...usuario);
+  await esperarTitulo(app.page, /^Menu - /);
+  await button(app.page, modulo).click();
 }

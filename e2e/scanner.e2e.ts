@@ -1,20 +1,10 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import bwipjs from 'bwip-js/node';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoProducts } from '../server/seed';
-import {
-  button,
-  configurar,
-  entrar,
-  handheld,
-  launchBrowser,
-  openApp,
-  startServer,
-  type DemoServer,
-} from './harness';
+import { abrirModulo, button, noNavegador } from './harness';
 
 const largura = 640;
 const altura = 480;
@@ -53,80 +43,91 @@ const peloLeitor = demoProducts.semFoto;
 const mostrado = (cb: string) => cb.padStart(14, '0');
 
 let pasta: string;
-let browser: Browser;
-let server: DemoServer;
-let context: BrowserContext;
-let page: Page;
+let video: string;
 let consultas: string[];
 
-beforeAll(async () => {
+// The fake camera's video is made before Chromium starts with it.
+beforeAll(() => {
   pasta = mkdtempSync(join(tmpdir(), 'zelbor-camera-'));
-  const video = join(pasta, 'ean13.y4m');
+  video = join(pasta, 'ean13.y4m');
   writeFileSync(video, quadroEan13(pelaCamera.cb));
-  [browser, server] = await Promise.all([
-    launchBrowser([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ]),
-    startServer(),
-  ]);
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+afterAll(() => {
   if (pasta) rmSync(pasta, { recursive: true, force: true });
+});
+const app = noNavegador({
+  args: () => [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ],
 });
 
 beforeEach(async () => {
-  await context?.close();
-  context = await handheld(browser);
-  page = await openApp(context, server);
   consultas = [];
-  page.on('request', (r) => {
+  app.page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/zelbor/get_item') consultas.push(r.url());
   });
-  await configurar(page, server.url);
-  await entrar(page, 'ana', '1234');
-  await button(page, 'Consulta de Produtos').click();
-  const local = page.getByLabel('Local');
+  await abrirModulo(app, 'Consulta de Produtos');
+  const local = app.page.getByLabel('Local');
   await local.getByRole('option', { name: '1 - Loja' }).waitFor({ state: 'attached' });
   await local.selectOption('1 - Loja');
 });
 
-const informacoes = () => page.getByTestId('informacoes');
+const informacoes = () => app.page.getByTestId('informacoes');
 
 async function soltarFoco() {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+}
+
+/**
+ * Real key input through the browser's input pipeline, each key stamped `intervaloMs` after
+ * the last: the reader goes by the events' own times, so a busy test machine cannot turn a
+ * scanner's burst into slow typing.
+ */
+async function teclar(texto: string, intervaloMs: number): Promise<void> {
+  const cdp = await app.page.context().newCDPSession(app.page);
+  const inicio = Date.now() / 1000;
+  const teclas = [...texto].map((c) => ({
+    key: c,
+    text: c,
+    code: /\d/.test(c) ? `Digit${c}` : `Key${c.toUpperCase()}`,
+    windowsVirtualKeyCode: c.toUpperCase().charCodeAt(0),
+  }));
+  teclas.push({ key: 'Enter', text: '\r', code: 'Enter', windowsVirtualKeyCode: 13 });
+  for (const [i, t] of teclas.entries()) {
+    const timestamp = inicio + (i * intervaloMs) / 1000;
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', timestamp, ...t });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', timestamp, ...t, text: undefined });
+  }
+  await cdp.detach();
 }
 
 describe('reading a code', () => {
   it('with the camera: the code read is looked up at once', async () => {
-    await button(page, 'Câmera').click();
+    await button(app.page, 'Câmera').click();
     await informacoes().getByText(mostrado(pelaCamera.cb)).waitFor({ timeout: 15_000 });
     expect(await informacoes().textContent()).toContain(pelaCamera.nome);
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await app.page.getByRole('dialog').count()).toBe(0);
     expect(consultas).toHaveLength(1);
     expect(new URL(consultas[0]).searchParams.get('codigo_barra')).toBe(pelaCamera.cb);
-    expect(await page.getByLabel('Cod. de barras/Interno').inputValue()).toBe('');
+    expect(await app.page.getByLabel('Cod. de barras/Interno').inputValue()).toBe('');
   });
 
   it("with the handheld's scanner: a fast burst is looked up, slow typing is not", async () => {
     await soltarFoco();
-    await page.keyboard.type(peloLeitor.cb, { delay: 5 });
-    await page.keyboard.press('Enter');
+    await teclar(peloLeitor.cb, 5);
     await informacoes().getByText(mostrado(peloLeitor.cb)).waitFor();
     expect(await informacoes().textContent()).toContain(peloLeitor.nome);
     expect(consultas.map((u) => new URL(u).searchParams.get('codigo_barra'))).toEqual([
       peloLeitor.cb,
     ]);
 
-    await page.getByLabel('Local').selectOption('2 - Depósito');
+    await app.page.getByLabel('Local').selectOption('2 - Depósito');
     await informacoes().waitFor({ state: 'detached' });
     await soltarFoco();
-    await page.keyboard.type(peloLeitor.cb, { delay: 150 });
-    await page.keyboard.press('Enter');
-    await page.waitForTimeout(500);
+    await teclar(peloLeitor.cb, 150);
+    await app.page.waitForTimeout(500);
     expect(consultas).toHaveLength(1);
     expect(await informacoes().count()).toBe(0);
   });
