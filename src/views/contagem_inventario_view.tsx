@@ -1,5 +1,5 @@
 import { sinalErro, sinalOk } from '../control/feedback';
-import { exibirMsg, myPopUp, scanBarcodeNormal } from '../control/utils';
+import { exibirMsg, exibirMsgDe, myPopUp, scanBarcodeNormal } from '../control/utils';
 import { padCodigo } from '../lib/codigo';
 import { falhaComCodigo, mensagemDe, retornoDe, type Envelope } from '../lib/envelope';
 import { isJsonMap, type JsonMap } from '../lib/json';
@@ -69,7 +69,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
     if (!this.mounted) return;
     const lista = retornoDe(r);
     if (lista.length === 0) {
-      if (falhaComCodigo(r)) exibirMsg(mensagemDe(r), this);
+      if (falhaComCodigo(r)) exibirMsgDe(r, this);
       return;
     }
     this.setState(() => {
@@ -86,7 +86,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
     if (!this.mounted) return;
     const lista = retornoDe(r);
     if (lista.length === 0) {
-      if (falhaComCodigo(r)) exibirMsg(mensagemDe(r), this);
+      if (falhaComCodigo(r)) exibirMsgDe(r, this);
       return;
     }
     this.setState(() => {
@@ -172,7 +172,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
     if (!falhaComCodigo(r)) return;
     sinalErro();
     if (r.codigo === '26') this.oferecer(r, this.popupOk);
-    else exibirMsg(mensagemDe(r), this);
+    else exibirMsgDe(r, this);
   };
 
   private oferecer(r: Envelope, ok: () => void): void {
@@ -230,7 +230,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
     if (!this.mounted) return;
     if (falhaComCodigo(r)) {
       sinalErro();
-      exibirMsg(mensagemDe(r), this);
+      exibirMsgDe(r, this);
       return;
     }
     this.limpaInformacao();
@@ -254,7 +254,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
     if (incluirLocacao === 0 && r.codigo === '06') {
       this.oferecer(r, () => this.popupInserirLocacao(alvo));
     } else {
-      exibirMsg(mensagemDe(r), this);
+      exibirMsgDe(r, this);
     }
   }
 
