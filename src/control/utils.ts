@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { mensagemDe, type Envelope } from '../lib/envelope';
+import { falhaComCodigo, mensagemDe, retornoDe, type Envelope } from '../lib/envelope';
 import { Usuario } from '../model/usuario_data';
 import type { DialogButton } from '../navigation';
 import { platform } from '../platform';
@@ -26,6 +26,25 @@ export function exibirMsg(
 export function exibirMsgDe(r: Envelope, tela: ScreenState): void {
   const texto = mensagemDe(r);
   if (texto !== '') exibirMsg(texto, tela);
+}
+
+/**
+ * Fills a drop-down from a list call when the screen opens: a refusal shows its message,
+ * an empty list changes nothing, a list is handed to `preencher` in one redraw.
+ */
+export async function carregarLista(
+  tela: ScreenState,
+  chamada: () => Promise<Envelope>,
+  preencher: (lista: unknown[]) => void,
+): Promise<void> {
+  const r = await chamada();
+  if (!tela.mounted) return;
+  const lista = retornoDe(r);
+  if (lista.length === 0) {
+    if (falhaComCodigo(r)) exibirMsgDe(r, tela);
+    return;
+  }
+  tela.setState(() => preencher(lista));
 }
 
 /**

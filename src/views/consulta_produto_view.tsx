@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { sinalErro, sinalOk } from '../control/feedback';
-import { exibirMsg, exibirMsgDe, scanBarcodeNormal } from '../control/utils';
+import { carregarLista, exibirMsg, exibirMsgDe, scanBarcodeNormal } from '../control/utils';
 import { padCodigo } from '../lib/codigo';
 import { falhaComCodigo, retornoDe } from '../lib/envelope';
 import { srcFoto } from '../lib/foto';
@@ -59,15 +59,8 @@ export class ConsultaProdutoState extends ScreenState<{ titulo: string }> {
     this.consultaLocais();
   }
 
-  async consultaLocais(): Promise<void> {
-    const r = await fetchGetLocais();
-    if (!this.mounted) return;
-    const retorno = retornoDe(r);
-    if (retorno.length === 0) {
-      if (falhaComCodigo(r)) exibirMsgDe(r, this);
-      return;
-    }
-    this.setState(() => {
+  consultaLocais(): Promise<void> {
+    return carregarLista(this, fetchGetLocais, (retorno) => {
       for (const l of retorno) {
         // Without an integer id a location can be neither looked up in nor asked about.
         if (!isJsonMap(l) || typeof l.id !== 'number' || !Number.isInteger(l.id)) continue;

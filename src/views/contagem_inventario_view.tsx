@@ -1,5 +1,11 @@
 import { sinalErro, sinalOk } from '../control/feedback';
-import { exibirMsg, exibirMsgDe, myPopUp, scanBarcodeNormal } from '../control/utils';
+import {
+  carregarLista,
+  exibirMsg,
+  exibirMsgDe,
+  myPopUp,
+  scanBarcodeNormal,
+} from '../control/utils';
 import { padCodigo } from '../lib/codigo';
 import { falhaComCodigo, mensagemDe, retornoDe, type Envelope } from '../lib/envelope';
 import { isJsonMap, type JsonMap } from '../lib/json';
@@ -64,15 +70,8 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
     return Promise.all([this.getInventarios(), this.getLocais()]).then(() => undefined);
   }
 
-  async getInventarios(): Promise<void> {
-    const r = await fetchGetInventarios();
-    if (!this.mounted) return;
-    const lista = retornoDe(r);
-    if (lista.length === 0) {
-      if (falhaComCodigo(r)) exibirMsgDe(r, this);
-      return;
-    }
-    this.setState(() => {
+  getInventarios(): Promise<void> {
+    return carregarLista(this, fetchGetInventarios, (lista) => {
       for (const inv of lista.filter(isJsonMap)) {
         const nome = texto(inv.nome);
         this.inventarios.push(nome);
@@ -81,15 +80,8 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
     });
   }
 
-  async getLocais(): Promise<void> {
-    const r = await fetchGetLocais();
-    if (!this.mounted) return;
-    const lista = retornoDe(r);
-    if (lista.length === 0) {
-      if (falhaComCodigo(r)) exibirMsgDe(r, this);
-      return;
-    }
-    this.setState(() => {
+  getLocais(): Promise<void> {
+    return carregarLista(this, fetchGetLocais, (lista) => {
       for (const local of lista.filter(isJsonMap)) {
         const numero = texto(local.numero);
         this.locais.push(`${numero} - ${texto(local.nome)}`);

@@ -1,5 +1,10 @@
 import { sinalErro, sinalOk } from '../control/feedback';
-import { exibirMsg, exibirMsgDe, scanBarcodeNormal as lerCodigoCamera } from '../control/utils';
+import {
+  carregarLista,
+  exibirMsg,
+  exibirMsgDe,
+  scanBarcodeNormal as lerCodigoCamera,
+} from '../control/utils';
 import { padCodigo } from '../lib/codigo';
 import { falhaComCodigo, retornoDe, sucesso } from '../lib/envelope';
 import { FormatoInvalido, isJsonMap, lerMapa, lerTexto } from '../lib/json';
@@ -60,15 +65,8 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
     this.getImpressoras();
   }
 
-  async getModelos(): Promise<void> {
-    const r = await fetchGetModelos();
-    if (!this.mounted) return;
-    const retorno = retornoDe(r);
-    if (retorno.length === 0) {
-      if (falhaComCodigo(r)) exibirMsgDe(r, this);
-      return;
-    }
-    this.setState(() => {
+  getModelos(): Promise<void> {
+    return carregarLista(this, fetchGetModelos, (retorno) => {
       for (const m of retorno) {
         if (!isJsonMap(m)) continue;
         const numero = textoValor(m.numero);
@@ -78,15 +76,8 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
     });
   }
 
-  async getImpressoras(): Promise<void> {
-    const r = await fetchGetImpressoras();
-    if (!this.mounted) return;
-    const retorno = retornoDe(r);
-    if (retorno.length === 0) {
-      if (falhaComCodigo(r)) exibirMsgDe(r, this);
-      return;
-    }
-    this.setState(() => {
+  getImpressoras(): Promise<void> {
+    return carregarLista(this, fetchGetImpressoras, (retorno) => {
       for (const nome of retorno) this.impressoras.push(textoValor(nome));
     });
   }

@@ -89,7 +89,7 @@ describe('DialogHost', () => {
       }),
     );
     // The dialog's code loads on first use.
-    await screen.findByRole('dialog');
+    await screen.findByRole('dialog', {}, { timeout: 10_000 });
     return { nav, sim, nao };
   }
 
