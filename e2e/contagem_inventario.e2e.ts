@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoProducts } from '../server/seed';
-import { abrirModulo, appBarTitle, button, messageBar, noNavegador } from './harness';
+import { abrirModulo, appBarTitle, button, messageBar, noNavegador, teclar } from './harness';
 
 const espera = { timeout: 20_000 };
 
@@ -116,5 +116,51 @@ describe('inventory count', () => {
     expect(await app.page.getByLabel('Inventário', { exact: true }).inputValue()).toBe(
       'Rotativo - Mercearia',
     );
+  });
+
+  it('takes a scan made in the count field as the next product, and never as the count', async () => {
+    await escolher('Rotativo - Mercearia', '2 - Depósito');
+    await informarItem(semLocacao.codigo);
+    await app.page.getByText(semLocacao.nome).waitFor(espera);
+    const qtd = app.page.getByLabel('Quantidade contada');
+    await qtd.fill('5');
+    await qtd.focus();
+
+    const outro = demoProducts.fotoSimples;
+    await teclar(app.page, outro.cb, 5);
+    await app.page.getByText(outro.nome).waitFor(espera);
+    expect(await app.page.getByText(outro.cb.padStart(14, '0')).count()).toBe(1);
+    expect(await app.page.getByLabel('Código de barras').inputValue()).toBe('');
+    expect(await qtd.inputValue()).toBe('5');
+    expect(contagens(semLocacao.id)).toEqual([]);
+    expect(contagens(outro.id)).toEqual([]);
+  });
+
+  it('records one count when "Informar Contagem" is pressed again while the first waits', async () => {
+    await escolher('Rotativo - Mercearia', '2 - Depósito');
+    await informarItem(semLocacao.codigo);
+    await app.page.getByText(semLocacao.nome).waitFor(espera);
+    await app.page.getByLabel('Quantidade contada').fill('5');
+
+    // The count is held at the network until the second press has been made.
+    let soltar!: () => void;
+    const segurada = new Promise<void>((r) => (soltar = r));
+    let enviadas = 0;
+    await app.page.route('**/zelbor/set_contagem_inventario*', async (rota) => {
+      enviadas += 1;
+      await segurada;
+      await rota.continue();
+    });
+    await button(app.page, 'Informar Contagem').click();
+    await expect.poll(() => enviadas, espera).toBe(1);
+    await button(app.page, 'Informar Contagem').click();
+    await app.page.getByLabel('Quantidade contada').press('Enter');
+    soltar();
+    // This product has no place in the Depósito: its offer comes with the count.
+    await dialogo().getByText('Produto sem locação neste local.').waitFor(espera);
+    await dialogo().getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await messageBar(app.page).getByText('Produto contado com sucesso!').waitFor(espera);
+    expect(enviadas).toBe(1);
+    expect(contagens(semLocacao.id)).toEqual([{ inventario_id: 502, local_id: 12, quantidade: 5 }]);
   });
 });

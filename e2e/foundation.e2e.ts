@@ -60,10 +60,9 @@ describe('sign-in and menus', () => {
       .allTextContents();
     expect(botoes.at(-1)).toBe('Sair');
     expect(botoes).toContain('Consulta de Produtos');
+    // Back on the lowest screen changes nothing: the menu's own button still opens its module.
     await app.page.goBack();
-    await app.page.waitForTimeout(200);
     expect(await appBarTitle(app.page).textContent()).toContain('Menu - Zelbor Centro');
-
     await button(app.page, 'Consulta de Produtos').click();
     await esperarTitulo(app.page, 'Consulta de Produtos');
     await app.page.goBack();

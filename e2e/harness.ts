@@ -138,3 +138,26 @@ export async function abrirModulo(
   await esperarTitulo(app.page, /^Menu - /);
   await button(app.page, modulo).click();
 }
+
+/**
+ * Real key input through the browser's input pipeline, each key stamped `intervaloMs` after
+ * the last: the reader goes by the events' own times, so a busy test machine cannot turn a
+ * scanner's burst into slow typing.
+ */
+export async function teclar(page: Page, texto: string, intervaloMs: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const inicio = Date.now() / 1000;
+  const teclas = [...texto].map((c) => ({
+    key: c,
+    text: c,
+    code: /\d/.test(c) ? `Digit${c}` : `Key${c.toUpperCase()}`,
+    windowsVirtualKeyCode: c.toUpperCase().charCodeAt(0),
+  }));
+  teclas.push({ key: 'Enter', text: '\r', code: 'Enter', windowsVirtualKeyCode: 13 });
+  for (const [i, t] of teclas.entries()) {
+    const timestamp = inicio + (i * intervaloMs) / 1000;
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', timestamp, ...t });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', timestamp, ...t, text: undefined });
+  }
+  await cdp.detach();
+}

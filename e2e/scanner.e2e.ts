@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import bwipjs from 'bwip-js/node';
 import { demoProducts } from '../server/seed';
-import { abrirModulo, button, noNavegador } from './harness';
+import { abrirModulo, button, noNavegador, teclar } from './harness';
 
 const largura = 640;
 const altura = 480;
@@ -80,29 +80,6 @@ async function soltarFoco() {
   await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 }
 
-/**
- * Real key input through the browser's input pipeline, each key stamped `intervaloMs` after
- * the last: the reader goes by the events' own times, so a busy test machine cannot turn a
- * scanner's burst into slow typing.
- */
-async function teclar(texto: string, intervaloMs: number): Promise<void> {
-  const cdp = await app.page.context().newCDPSession(app.page);
-  const inicio = Date.now() / 1000;
-  const teclas = [...texto].map((c) => ({
-    key: c,
-    text: c,
-    code: /\d/.test(c) ? `Digit${c}` : `Key${c.toUpperCase()}`,
-    windowsVirtualKeyCode: c.toUpperCase().charCodeAt(0),
-  }));
-  teclas.push({ key: 'Enter', text: '\r', code: 'Enter', windowsVirtualKeyCode: 13 });
-  for (const [i, t] of teclas.entries()) {
-    const timestamp = inicio + (i * intervaloMs) / 1000;
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', timestamp, ...t });
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', timestamp, ...t, text: undefined });
-  }
-  await cdp.detach();
-}
-
 describe('reading a code', () => {
   it('with the camera: the code read is looked up at once', async () => {
     await button(app.page, 'Câmera').click();
@@ -116,7 +93,7 @@ describe('reading a code', () => {
 
   it("with the handheld's scanner: a fast burst is looked up, slow typing is not", async () => {
     await soltarFoco();
-    await teclar(peloLeitor.cb, 5);
+    await teclar(app.page, peloLeitor.cb, 5);
     await informacoes().getByText(mostrado(peloLeitor.cb)).waitFor();
     expect(await informacoes().textContent()).toContain(peloLeitor.nome);
     expect(consultas.map((u) => new URL(u).searchParams.get('codigo_barra'))).toEqual([
@@ -125,10 +102,14 @@ describe('reading a code', () => {
 
     await app.page.getByLabel('Local').selectOption('2 - Depósito');
     await informacoes().waitFor({ state: 'detached' });
+    // Typed slowly, the code is not a scan: the burst that follows is the next lookup.
     await soltarFoco();
-    await teclar(peloLeitor.cb, 150);
-    await app.page.waitForTimeout(500);
-    expect(consultas).toHaveLength(1);
-    expect(await informacoes().count()).toBe(0);
+    await teclar(app.page, peloLeitor.cb, 150);
+    await teclar(app.page, pelaCamera.cb, 5);
+    await informacoes().getByText(mostrado(pelaCamera.cb)).waitFor();
+    expect(consultas.map((u) => new URL(u).searchParams.get('codigo_barra'))).toEqual([
+      peloLeitor.cb,
+      pelaCamera.cb,
+    ]);
   });
 });

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import type { MessageQueue } from './control/messages';
 import { overlayBack } from './platform/back_overlay';
 import type { MyButtonOptions } from './views/widget_types';
-import type { ScreenContext, ScreenRoute, ScreenState } from './views/screen';
+import type { ScreenRoute } from './views/rota';
+import type { ScreenContext, ScreenState } from './views/screen';
 
 export interface StackEntry {
   key: number;
@@ -13,7 +14,7 @@ export interface StackEntry {
 
 /** A button of a dialog: the action with the options of `myButton`. */
 export interface DialogButton extends MyButtonOptions {
-  funcao: (arg?: unknown) => void;
+  funcao: (arg?: unknown) => unknown;
 }
 
 export interface DialogEntry {

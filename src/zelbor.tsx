@@ -18,7 +18,7 @@ function Tela({ entry, nav, comVolta }: { entry: StackEntry; nav: Navigator; com
             type="button"
             className="zb-appbar-voltar"
             aria-label="Voltar à tela anterior"
-            onClick={() => nav.back()}
+            onClick={() => void nav.back()}
           >
             <Icone nome="arrowBack" size={24} />
           </button>

@@ -3,7 +3,6 @@ import { falhaComCodigo, mensagemDe, retornoDe, type Envelope } from '../lib/env
 import { Usuario } from '../model/usuario_data';
 import type { DialogButton } from '../navigation';
 import { platform } from '../platform';
-import { PlatformFailure } from '../platform/ports';
 import type { ScreenState } from '../views/screen';
 
 /** The signed-in user; the empty user until a sign-in succeeds. */
@@ -68,22 +67,17 @@ export const scanSettings = {
   linearOnly: true,
 } as const;
 
-/**
- * The camera button of a code field: reads a code and, unless the user cancelled or the
- * screen was closed meanwhile, hands it to `aplicar`, which puts it into the field and
- * starts the screen's lookup in one redraw.
- */
-export async function scanBarcodeNormal(
-  tela: ScreenState,
-  aplicar: (codigo: string) => void,
-): Promise<void> {
-  let resultado: string;
+/** What the camera gave: a code, why it could not be used, or null when the user cancelled. */
+export type LeituraCamera = { codigo: string } | { falha: string } | null;
+
+/** Reads one code with the device's camera scanner. */
+export async function lerCamera(): Promise<LeituraCamera> {
   try {
-    resultado = (await platform().scanner.scan({ ...scanSettings })) ?? '';
+    const resultado = (await platform().scanner.scan({ ...scanSettings })) ?? '';
+    return resultado === '-1' ? null : { codigo: resultado };
   } catch (e) {
-    if (!(e instanceof PlatformFailure)) return;
-    resultado = 'Failed to get platform version.';
+    // The scanner adapters word their failures for the user (no permission, no camera).
+    const motivo = e instanceof Error ? e.message : String(e);
+    return { falha: motivo || 'câmera indisponível.' };
   }
-  if (!tela.mounted || resultado === '-1') return;
-  aplicar(resultado);
 }

@@ -60,6 +60,11 @@ function textoNumero(n: number): string {
   return Number.isInteger(n) ? textoInteiro(n) : textoReal(n);
 }
 
+/** A value shown on screen: a key the reply lacks, or a null, is the empty text. */
+export function textoOuVazio(v: unknown): string {
+  return v === undefined || v === null ? '' : textoValor(v);
+}
+
 /** A value taken as text: a string unchanged, anything else by its text form. */
 export function textoValor(v: unknown): string {
   if (typeof v === 'string') return v;

@@ -50,6 +50,11 @@ export class LeitorTeclado {
     return null;
   }
 
+  /** How many characters the run under way holds; 1 right after the key that began it. */
+  get comprimento(): number {
+    return this.texto.length;
+  }
+
   /** Forgets the keys so far. */
   reiniciar(): void {
     this.texto = '';

@@ -2,10 +2,12 @@ import type { PreferenceStore } from './ports';
 
 /**
  * Keeps an in-memory copy of the store, so a value just written is read back at once,
- * even while the write to permanent storage is still under way.
+ * even while the write to permanent storage is still under way. The permanent writes go
+ * out one after the other, in the order they were asked for.
  */
 export class CachedPreferences implements PreferenceStore {
   private readonly cache = new Map<string, string | null>();
+  private fila: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly inner: PreferenceStore) {}
 
@@ -16,8 +18,10 @@ export class CachedPreferences implements PreferenceStore {
     return this.cache.get(key)!;
   }
 
-  async set(key: string, value: string): Promise<void> {
+  set(key: string, value: string): Promise<void> {
     this.cache.set(key, value);
-    await this.inner.set(key, value);
+    const escrita = this.fila.then(() => this.inner.set(key, value));
+    this.fila = escrita.catch(() => {});
+    return escrita;
   }
 }

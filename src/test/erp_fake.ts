@@ -5,7 +5,8 @@ import { Navigator } from '../navigation';
 import { setPlatform } from '../platform';
 import { jsonResponse, memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { HttpResponse } from '../platform/ports';
-import type { ScreenRoute, ScreenState } from '../views/screen';
+import type { ScreenRoute } from '../views/rota';
+import type { ScreenState } from '../views/screen';
 
 export type Rota = (query: URLSearchParams) => unknown | Promise<unknown>;
 
@@ -15,7 +16,17 @@ export interface FakeErp {
   calls: { path: string; query: URLSearchParams; raw: string }[];
   /** Calls other than the log's. */
   chamadas(): string[];
+  /**
+   * Resolves once nothing is in flight and the app has stopped starting calls: every call
+   * has been answered (but those the test holds with `deferred`) and the app has handled
+   * the replies.
+   */
+  ocioso(): Promise<void>;
 }
+
+// Replies the test releases itself: a call waiting on one is parked, not in flight.
+const seguradas = new WeakSet<Promise<unknown>>();
+let erpAtual: FakeErp | undefined;
 
 /**
  * A memory platform whose transport answers like the ERP: each path replies with the
@@ -23,24 +34,44 @@ export interface FakeErp {
  */
 export function fakeErp(rotas: Record<string, Rota>, host = 'http://erp.test'): FakeErp {
   const calls: FakeErp['calls'] = [];
+  let emVoo = 0;
   const platform = memoryPlatform(async (req) => {
     const url = new URL(req.url);
     calls.push({ path: url.pathname, query: url.searchParams, raw: url.search.slice(1) });
     if (url.pathname === '/zelbor/set_log') return jsonResponse({ codigo: '00' });
     const rota = rotas[url.pathname];
     if (!rota) throw new Error(`unexpected call to ${url.pathname}`);
-    const r = await rota(url.searchParams);
-    return isResponse(r) ? r : jsonResponse(r);
+    const pedido = rota(url.searchParams);
+    const segurada = pedido instanceof Promise && seguradas.has(pedido);
+    if (!segurada) emVoo += 1;
+    try {
+      const r = await pedido;
+      return isResponse(r) ? r : jsonResponse(r);
+    } finally {
+      // The reply still has to reach the app: it counts as in flight until the next turn.
+      if (!segurada) setTimeout(() => (emVoo -= 1), 0);
+    }
   });
   platform.prefs.values.set('host', host);
   platform.prefs.values.set('cnpj', '12345678000195');
   setPlatform(platform);
   setUsuarioZelbor(Usuario.vazio());
-  return {
+  const erp: FakeErp = {
     platform,
     calls,
     chamadas: () => calls.filter((c) => c.path !== '/zelbor/set_log').map((c) => c.path),
+    async ocioso() {
+      // Two quiet turns in a row: no call in flight, and none started by the last replies.
+      for (let voltas = 0, quietas = 0; quietas < 2; voltas += 1) {
+        if (voltas > 1000) throw new Error('the app never stopped calling the ERP');
+        const antes = calls.length;
+        await new Promise((r) => setTimeout(r, 0));
+        quietas = emVoo === 0 && calls.length === antes ? quietas + 1 : 0;
+      }
+    },
   };
+  erpAtual = erp;
+  return erp;
 }
 
 function isResponse(r: unknown): r is HttpResponse {
@@ -58,18 +89,20 @@ export const falha = (codigo: string, mensagem: string) => ({ codigo, mensagem, 
 /** Opens a screen on a fresh stack; the state is the top screen's. */
 export function abrir<S extends ScreenState>(route: ScreenRoute): { nav: Navigator; state: S } {
   const nav = new Navigator(new MessageQueue());
-  nav.push(route);
+  void nav.push(route);
   return { nav, state: nav.top!.state as S };
 }
 
-/** Lets every pending promise settle. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+/** Waits until the fake ERP of the test is idle (see `ocioso`). */
+export function settle(): Promise<void> {
+  if (!erpAtual) return new Promise((r) => setTimeout(r, 0));
+  return erpAtual.ocioso();
 }
 
-/** A reply the test releases when it wants. */
+/** A reply the test releases when it wants; a call answered with it is parked, not in flight. */
 export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
   let resolve!: (v: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
+  seguradas.add(promise);
   return { promise, resolve };
 }

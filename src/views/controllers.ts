@@ -57,3 +57,15 @@ export class FocusHandle {
     this.element = el;
   };
 }
+
+// The text field each element draws, so that keys typed into it by the handheld's scanner
+// can be taken back out of it.
+const controladores = new WeakMap<Element, TextController>();
+
+export function registrarCampo(el: Element, controller: TextController): void {
+  controladores.set(el, controller);
+}
+
+export function controladorDe(el: Element | null): TextController | undefined {
+  return el ? controladores.get(el) : undefined;
+}

@@ -16,3 +16,8 @@ export function Gap({ h = 0, w = 0 }: { h?: number; w?: number }) {
 export function Linha({ children }: { children: ReactNode }) {
   return <div className="zb-linha">{children}</div>;
 }
+
+/** A column of buttons spread evenly over the height. */
+export function ColunaDeBotoes({ children }: { children: ReactNode }) {
+  return <div className="zb-coluna-botoes">{children}</div>;
+}

@@ -1,47 +1,79 @@
 import { LeitorTeclado, type OpcoesLeitorTeclado } from '../lib/wedge';
 import type { Navigator } from '../navigation';
 import { overlayBack } from '../platform/back_overlay';
+import { controladorDe } from './controllers';
 
-// The handheld's own scanner types into the focused field, which then handles the code
-// itself. With no text field focused those keys would be lost, so they are read here and the
-// code goes to the top screen's code field, exactly as a camera scan.
+// The handheld's own scanner types the code it reads into whatever has the focus, as fast
+// keys ended by Enter. On a screen with a code field, such a burst is a scan for that
+// field, wherever it was typed: the field that had the focus gets back the text it had
+// before the burst, and the burst's Enter submits nothing else. Typing by hand is left alone.
 
-function campoDeTexto(el: Element | null): boolean {
-  if (!el) return false;
-  if (el.matches('input, textarea, select')) return true;
-  return el.closest('[contenteditable]:not([contenteditable="false"])') !== null;
+function campoDeTexto(el: Element | null): el is HTMLInputElement | HTMLTextAreaElement {
+  return el !== null && el.matches('input, textarea');
 }
 
-/** Reads scans typed while no text field, dialog or camera view takes the keys; returns the uninstaller. */
+/** The text the focused field had when a run of keys began, to give back if the run is a scan. */
+interface Antes {
+  campo: HTMLInputElement | HTMLTextAreaElement;
+  texto: string;
+}
+
+function devolver(antes: Antes | null): void {
+  if (!antes) return;
+  const controller = controladorDe(antes.campo);
+  if (controller) controller.text = antes.texto;
+  else antes.campo.value = antes.texto;
+}
+
+/** Reads scans typed on the top screen while no dialog or camera view takes the keys; returns the uninstaller. */
 export function instalarLeitorTeclado(
   nav: Navigator,
   opcoes: OpcoesLeitorTeclado = {},
 ): () => void {
   const leitor = new LeitorTeclado(opcoes);
-  const livre = (e: KeyboardEvent) =>
-    !e.repeat &&
-    !e.isComposing &&
-    !e.ctrlKey &&
-    !e.altKey &&
-    !e.metaKey &&
-    nav.dialogs.length === 0 &&
-    overlayBack() === null &&
-    !campoDeTexto(document.activeElement);
+  let antes: Antes | null = null;
+
+  const reiniciar = () => {
+    leitor.reiniciar();
+    antes = null;
+  };
 
   const aoTeclar = (e: KeyboardEvent) => {
-    if (!livre(e)) {
-      leitor.reiniciar();
+    const entrada = nav.top?.state.entradaCodigo;
+    if (
+      !entrada ||
+      e.repeat ||
+      e.isComposing ||
+      e.ctrlKey ||
+      e.altKey ||
+      e.metaKey ||
+      nav.dialogs.length > 0 ||
+      overlayBack() !== null
+    ) {
+      reiniciar();
       return;
     }
+    const foco = document.activeElement;
+    const textoAntes = campoDeTexto(foco) ? foco.value : null;
     // The event's own time: keys queued while the page was busy arrive together, but keep
     // the moments they were pressed.
     const codigo = leitor.tecla(e.key, e.timeStamp);
-    const tela = nav.top?.state;
-    if (codigo === null || !tela?.receberCodigo) return;
-    // The Enter is the scanner's, not a press of the focused button.
+    if (codigo === null) {
+      if (leitor.comprimento === 0) antes = null;
+      else if (leitor.comprimento === 1) {
+        antes =
+          textoAntes !== null && campoDeTexto(foco) ? { campo: foco, texto: textoAntes } : null;
+      }
+      // A drop-down would jump to the entry starting with each key of a burst.
+      if (leitor.comprimento > 0 && foco instanceof HTMLSelectElement) e.preventDefault();
+      return;
+    }
+    // The Enter is the scanner's, not a submit of the focused field or a press of its button.
     e.preventDefault();
     e.stopPropagation();
-    tela.receberCodigo(codigo);
+    devolver(antes);
+    antes = null;
+    void entrada.receberScan(codigo);
   };
 
   document.addEventListener('keydown', aoTeclar, true);

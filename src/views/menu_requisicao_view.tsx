@@ -1,39 +1,9 @@
-import { ColunaDeBotoes } from './menu_empresa_view';
-import { placeholderScreen } from './placeholder_view';
-import { defineScreen, ScreenState, type ScreenRoute } from './screen';
+import { ColunaDeBotoes } from './form_layout';
+import { MenuRequisicaoState } from './menu_requisicao_state';
+import { defineScreen, type ScreenRoute } from './rota';
 import { useScreen } from './use_screen';
 import { coresSair } from './widget_types';
 import { myButton } from './widgets';
-
-export class MenuRequisicaoState extends ScreenState<{ titulo: string }> {
-  get titulo(): string {
-    return this.params.titulo;
-  }
-
-  buttonDigitar = (): void => {
-    this.ctx.nav.push(placeholderScreen('Digitar Requisição'));
-  };
-
-  buttonSeparar = (): void => {
-    this.ctx.nav.push(placeholderScreen('Separar Requisição'));
-  };
-
-  buttonConferir = (): void => {
-    this.ctx.nav.push(placeholderScreen('Conferir Requisição'));
-  };
-
-  buttonSepararConferir = (): void => {
-    this.ctx.nav.push(placeholderScreen('Separar e Conferir Requisição'));
-  };
-
-  buttonCompra = (): void => {
-    this.ctx.nav.push(placeholderScreen('Requisição de Compra'));
-  };
-
-  buttonVoltar = (): void => {
-    this.ctx.nav.pop();
-  };
-}
 
 function MenuRequisicaoView({ state }: { state: MenuRequisicaoState }) {
   useScreen(state);

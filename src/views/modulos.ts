@@ -1,5 +1,5 @@
-import type { ScreenRoute } from './screen';
-import { placeholderScreen } from './placeholder_view';
+import type { ScreenRoute } from './rota';
+import { telas } from './telas';
 
 export type Checagem = 'ressuprimento' | 'vendasExternas';
 
@@ -7,42 +7,33 @@ export interface ModuloDespacho {
   arquivo: string;
   checagem?: Checagem;
   titulo: string;
-  /** Module screens load on first use, so they stay out of the start-up bundle. */
   abrir: (titulo: string) => Promise<ScreenRoute>;
 }
 
 /** Which screen each module file opens, in the order they are compared. */
 export const despacho: ModuloDespacho[] = [
-  {
-    arquivo: 'consulta_produto.py',
-    titulo: 'Consulta de Produtos',
-    abrir: async (t) => (await import('./consulta_produto_view')).consultaProdutoScreen(t),
-  },
+  { arquivo: 'consulta_produto.py', titulo: 'Consulta de Produtos', abrir: telas.consultaProduto },
   {
     arquivo: 'etiqueta_gondola.py',
     titulo: 'Emitir etiqueta de Gôndola',
-    abrir: async (t) => (await import('./etiqueta_gondola_view')).etiquetaGondolaScreen(t),
+    abrir: telas.etiquetaGondola,
   },
   {
     arquivo: 'inventario_contagem.py',
     titulo: 'Contagem de Inventário',
-    abrir: async (t) => (await import('./contagem_inventario_view')).contagemInventarioScreen(t),
+    abrir: telas.contagemInventario,
   },
   {
     arquivo: 'requisicao.py',
     checagem: 'ressuprimento',
     titulo: 'Menu de Requisição',
-    abrir: async (t) => (await import('./menu_requisicao_view')).menuRequisicaoScreen(t),
+    abrir: telas.menuRequisicao,
   },
-  {
-    arquivo: 'separar_pedido.py',
-    titulo: 'Separar Pedido',
-    abrir: async (t) => placeholderScreen(t),
-  },
+  { arquivo: 'separar_pedido.py', titulo: 'Separar Pedido', abrir: telas.emBreve },
   {
     arquivo: 'pedido.py',
     checagem: 'vendasExternas',
     titulo: 'Menu Pedido',
-    abrir: async (t) => (await import('./pedido_menu_view')).pedidoMenuScreen(t),
+    abrir: telas.pedidoMenu,
   },
 ];

@@ -1,22 +1,7 @@
-import { placeholderScreen } from './placeholder_view';
-import { defineScreen, ScreenState, type ScreenRoute } from './screen';
+import { PedidoMenuState } from './pedido_menu_state';
+import { defineScreen, type ScreenRoute } from './rota';
 import { useScreen } from './use_screen';
 import { myButton } from './widgets';
-
-export class PedidoMenuState extends ScreenState<{ titulo: string }> {
-  get titulo(): string {
-    return this.params.titulo;
-  }
-
-  /** Always a new, empty order. */
-  criarPedido = (): void => {
-    this.ctx.nav.push(placeholderScreen('Pedido'));
-  };
-
-  pesquisarPedido = (): void => {
-    this.ctx.nav.push(placeholderScreen('Pesquisar Pedido'));
-  };
-}
 
 function PedidoMenuView({ state }: { state: PedidoMenuState }) {
   useScreen(state);

@@ -1,12 +1,6 @@
-import { defineScreen, ScreenState, type ScreenRoute } from './screen';
+import { PlaceholderState } from './placeholder_state';
+import { defineScreen, type ScreenRoute } from './rota';
 import { useScreen } from './use_screen';
-
-/** A module screen that a later release brings; for now it opens with its title only. */
-export class PlaceholderState extends ScreenState<{ titulo: string }> {
-  get titulo(): string {
-    return this.params.titulo;
-  }
-}
 
 function PlaceholderView({ state }: { state: PlaceholderState }) {
   useScreen(state);

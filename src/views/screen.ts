@@ -1,6 +1,7 @@
-import type { ComponentType } from 'react';
-import type { Navigator } from '../navigation';
 import type { MessageQueue } from '../control/messages';
+import type { Navigator } from '../navigation';
+import type { EntradaCodigo } from './entrada_codigo';
+import type { ScreenRoute } from './rota';
 
 /** The services a screen reaches; tests give fakes. */
 export interface ScreenContext {
@@ -17,6 +18,8 @@ type Listener = () => void;
 export abstract class ScreenState<P = unknown> {
   /** False once the screen has been closed: late replies then change nothing. */
   mounted = true;
+  /** The screen's code field, where the handheld's scanner sends what it reads. */
+  entradaCodigo?: EntradaCodigo;
   private readonly listeners = new Set<Listener>();
   private version = 0;
 
@@ -39,17 +42,29 @@ export abstract class ScreenState<P = unknown> {
   /** Asked before the back key or back arrow closes the screen; false keeps it open. */
   onWillPop?(): boolean | Promise<boolean>;
 
-  /**
-   * Screens with a code field: takes a code read by the camera or the handheld's scanner,
-   * puts it into the field and starts the lookup, in one redraw.
-   */
-  receberCodigo?(codigo: string): void;
-
   /** Applies the changes of one step, then redraws once. */
   setState(fn?: () => void): void {
     fn?.();
     this.version += 1;
     for (const l of this.listeners) l();
+  }
+
+  /** Opens a screen over this one once its code has loaded, unless this one was closed meanwhile. */
+  async abrir(rota: Promise<ScreenRoute>): Promise<void> {
+    const r = await rota;
+    if (this.mounted) void this.ctx.nav.push(r);
+  }
+
+  /** Opens a screen over this one and resolves with what it returns when it is closed. */
+  async abrirEEsperar<T>(rota: Promise<ScreenRoute>): Promise<T | undefined> {
+    const r = await rota;
+    return this.mounted ? this.ctx.nav.push<T>(r) : undefined;
+  }
+
+  /** Closes this screen and opens another in its place, in one step, once its code has loaded. */
+  async substituir(rota: Promise<ScreenRoute>): Promise<void> {
+    const r = await rota;
+    if (this.mounted) void this.ctx.nav.replace(r);
   }
 
   subscribe = (l: Listener): (() => void) => {
@@ -58,16 +73,4 @@ export abstract class ScreenState<P = unknown> {
   };
 
   getSnapshot = (): number => this.version;
-}
-
-export interface ScreenRoute<S extends ScreenState = ScreenState> {
-  create(ctx: ScreenContext): S;
-  View: ComponentType<{ state: S }>;
-}
-
-export function defineScreen<S extends ScreenState>(
-  create: (ctx: ScreenContext) => S,
-  View: ComponentType<{ state: S }>,
-): ScreenRoute {
-  return { create, View } as unknown as ScreenRoute;
 }

@@ -35,10 +35,10 @@ export interface MyButtonOptions {
 }
 
 /** Runs a button's action with its id, else its parametro, else nothing. */
-export function runButton(funcao: (arg?: unknown) => void, o: MyButtonOptions): void {
-  if (o.id !== undefined && o.id !== 0) funcao(o.id);
-  else if (o.parametro !== undefined) funcao(o.parametro);
-  else funcao();
+export function runButton(funcao: (arg?: unknown) => unknown, o: MyButtonOptions): unknown {
+  if (o.id !== undefined && o.id !== 0) return funcao(o.id);
+  if (o.parametro !== undefined) return funcao(o.parametro);
+  return funcao();
 }
 
 /** CSS colour of an 0xAARRGGBB value. */

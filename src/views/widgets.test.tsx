@@ -1,11 +1,22 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MessageQueue } from '../control/messages';
+import { Navigator } from '../navigation';
 import { FocusHandle, TextController } from './controllers';
+import { EntradaCodigo } from './entrada_codigo';
+import { defineScreen } from './rota';
+import { ScreenState } from './screen';
 import type { MyButtonOptions } from './widget_types';
 import { myButton, myCodigoBarra, myDropDown, myTextFormField } from './widgets';
 
 afterEach(cleanup);
+
+class Tela extends ScreenState {
+  get titulo() {
+    return 'Tela';
+  }
+}
 
 describe('myButton', () => {
   it.each<[string, MyButtonOptions, unknown[]]>([
@@ -117,24 +128,31 @@ describe('myTextFormField', () => {
 });
 
 describe('myCodigoBarra', () => {
-  it('unfocuses before it submits; the camera button runs its own action', () => {
-    const controller = new TextController();
-    const focus = new FocusHandle();
-    let focadoAoSubmeter: boolean | undefined;
-    const onSubmit = vi.fn(() => {
-      focadoAoSubmeter = focus.hasFocus;
+  it('unfocuses before it looks the code up; the camera button opens the camera', () => {
+    const nav = new Navigator(new MessageQueue());
+    void nav.push(
+      defineScreen(
+        (ctx) => new Tela(undefined, ctx),
+        () => null,
+      ),
+    );
+    let focadoAoConsultar: boolean | undefined;
+    const entrada = new EntradaCodigo(nav.top!.state, {
+      consultar: () => {
+        focadoAoConsultar = entrada.focus.hasFocus;
+        return undefined;
+      },
     });
-    const onCamera = vi.fn();
-    render(myCodigoBarra(controller, focus, onSubmit, onCamera));
+    const camera = vi.spyOn(entrada, 'camera').mockResolvedValue();
+    render(myCodigoBarra(entrada));
     const input = screen.getByLabelText('Código de barras') as HTMLInputElement;
     expect(input.maxLength).toBe(14);
 
-    act(() => focus.requestFocus());
+    act(() => entrada.focus.requestFocus());
     fireEvent.keyDown(input, { key: 'Enter' });
-    expect(onSubmit).toHaveBeenCalledTimes(1);
-    expect(focadoAoSubmeter).toBe(false);
+    expect(focadoAoConsultar).toBe(false);
 
     fireEvent.click(screen.getByRole('button', { name: 'Câmera' }));
-    expect(onCamera.mock.calls).toEqual([[]]);
+    expect(camera).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,7 +7,8 @@ import {
   type KeyboardEvent,
   type ReactElement,
 } from 'react';
-import type { FocusHandle, TextController } from './controllers';
+import { registrarCampo, type FocusHandle, type TextController } from './controllers';
+import type { EntradaCodigo } from './entrada_codigo';
 import { Icone } from './icones';
 import {
   coresPadrao,
@@ -37,7 +38,8 @@ const nomesIcones: Record<IconName, string> = {
   arrowBack: 'Voltar',
 };
 
-type Funcao = (arg?: unknown) => void;
+// Actions may be asynchronous: a control starts them and leaves their outcome to the screen.
+type Funcao = (arg?: unknown) => unknown;
 
 function MyButton({ funcao, opts }: { funcao: Funcao; opts: MyButtonOptions }) {
   const {
@@ -91,7 +93,7 @@ export interface MyTextFormFieldOptions {
   maxLength?: number;
   obscure?: boolean;
   enable?: boolean;
-  onTapOutside?: () => void;
+  onTapOutside?: () => unknown;
 }
 
 function escrever(controller: TextController, texto: string): void {
@@ -102,7 +104,7 @@ interface TextFieldProps {
   label: string;
   controller: TextController;
   focus: FocusHandle;
-  onSubmit: () => void;
+  onSubmit: () => unknown;
   opts: MyTextFormFieldOptions;
 }
 
@@ -128,8 +130,9 @@ function MyTextFormField({ label, controller, focus, onSubmit, opts }: TextField
     (el: HTMLInputElement | null) => {
       inputRef.current = el;
       focus.attach(el);
+      if (el) registrarCampo(el, controller);
     },
-    [focus],
+    [focus, controller],
   );
 
   const tapOutside = useRef(onTapOutside);
@@ -200,7 +203,7 @@ export function myTextFormField(
   label: string,
   controller: TextController,
   focus: FocusHandle,
-  onSubmit: () => void,
+  onSubmit: () => unknown,
   opts: MyTextFormFieldOptions = {},
 ): ReactElement {
   return (
@@ -220,27 +223,24 @@ export interface MyCodigoBarraOptions {
   fonteSize?: number;
 }
 
-/** The product-code field with its camera button. Submitting closes the keyboard first. */
+/** The product-code field of a code-entry unit, with its camera button. Submitting closes the keyboard first. */
 export function myCodigoBarra(
-  controller: TextController,
-  focus: FocusHandle,
-  onSubmit: () => void,
-  onCamera: () => void,
+  entrada: EntradaCodigo,
   { nome = 'Código de barras', width = 200, fonteSize = 20 }: MyCodigoBarraOptions = {},
 ): ReactElement {
   const submit = () => {
-    focus.unfocus();
-    onSubmit();
+    entrada.focus.unfocus();
+    void entrada.submeter();
   };
   return (
     <div className="zb-linha zb-codigo">
-      {myTextFormField(nome, controller, focus, submit, {
+      {myTextFormField(nome, entrada.controller, entrada.focus, submit, {
         width,
         fonteSize,
         type: 'number',
         maxLength: 14,
       })}
-      {myButton(() => onCamera(), { icon: 'camera', width: 40, height: 40 })}
+      {myButton(() => void entrada.camera(), { icon: 'camera', width: 40, height: 40 })}
     </div>
   );
 }
@@ -277,8 +277,8 @@ export function textoItem(item: string, splitItem: string): string {
 /** A drop-down list; the platform's own picker opens on the handheld. */
 export function myDropDown(
   value: string,
-  items: string[],
-  onChanged: (item: string) => void,
+  items: readonly string[],
+  onChanged: (item: string) => unknown,
   { width = 250, splitItem = '', label }: MyDropDownOptions = {},
 ): ReactElement {
   return (

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sinalErro, sinalOk } from '../control/feedback';
 import { abrir, deferred, falha, fakeErp, ok, settle, type Rota } from '../test/erp_fake';
-import { ConsultaProdutoState, consultaProdutoScreen, semLocal } from './consulta_produto_view';
+import { ConsultaProdutoState, semLocal } from './consulta_produto_state';
+import { consultaProdutoScreen } from './consulta_produto_view';
 
 vi.mock('../control/feedback', () => ({ sinalOk: vi.fn(), sinalErro: vi.fn() }));
 
@@ -53,7 +54,7 @@ async function tela(
 
 async function consultar(state: ConsultaProdutoState, entrada: string, codigo: string) {
   state.onPressDropButton(entrada);
-  state.codigo.text = codigo;
+  state.entrada.controller.text = codigo;
   await state.consultarProduto();
 }
 
@@ -72,7 +73,7 @@ describe('ConsultaProduto', () => {
     expect(proprios(erp.calls[0].raw)).toBe('local&loc_company_id=0');
     expect(state.locais).toEqual([semLocal, '1 - Loja', '2 - Depósito - Fundos', '5 - Vitrine']);
     expect(state.locaisIds).toEqual([3, 7, 12]);
-    expect([...state.mapaLocais.keys()]).toEqual(['1', '2', '5']);
+    expect(state.opcoesLocais.registros().map((l) => l.id)).toEqual([3, 7, 12]);
   });
 
   it('shows the product found, keeps the location and empties the code field', async () => {
@@ -95,7 +96,7 @@ describe('ConsultaProduto', () => {
       '1-Loja: 42',
       '5-Vitrine: -',
     ]);
-    expect(state.codigo.text).toBe('');
+    expect(state.entrada.controller.text).toBe('');
     expect(state.localSelecionado).toBe('2 - Depósito - Fundos');
     expect(msgs).toEqual([]);
     expect(sinalOk).toHaveBeenCalledTimes(1);
@@ -160,10 +161,10 @@ describe('ConsultaProduto', () => {
     const { state, msgs } = await tela(undefined, () => r);
     await consultar(state, '1 - Loja', '1001');
     r = resposta;
-    state.codigo.text = '9999';
+    state.entrada.controller.text = '9999';
     await state.consultarProduto();
     expect(state.informacoes()).toEqual([]);
-    expect(state.codigo.text).toBe('');
+    expect(state.entrada.controller.text).toBe('');
     expect(msgs).toEqual(msg ? [msg] : []);
     expect(sinalErro).toHaveBeenCalledTimes(1);
   });
@@ -173,23 +174,23 @@ describe('ConsultaProduto', () => {
     const { state, msgs } = await tela(undefined, () => r);
     await consultar(state, '1 - Loja', '1001');
     r = ok([]);
-    state.codigo.text = '9999';
+    state.entrada.controller.text = '9999';
     await state.consultarProduto();
     expect(state.cb).toBe('00000000789123');
-    expect(state.codigo.text).toBe('9999');
+    expect(state.entrada.controller.text).toBe('9999');
     expect(msgs).toEqual([]);
   });
 
   it('empties the information and the code field on a change of location', async () => {
     const { state, redraws } = await tela();
     await consultar(state, '1 - Loja', '1001');
-    state.codigo.text = '1002';
+    state.entrada.controller.text = '1002';
     const antes = redraws();
     state.onPressDropButton('5 - Vitrine');
     expect(redraws() - antes).toBe(1);
     expect(state.localSelecionado).toBe('5 - Vitrine');
     expect(state.informacoes()).toEqual([]);
-    expect(state.codigo.text).toBe('');
+    expect(state.entrada.controller.text).toBe('');
   });
 
   it.each([
@@ -198,7 +199,7 @@ describe('ConsultaProduto', () => {
   ])('keeps only the placeholder after %s of get_locais', async (_c, locais, msg) => {
     const { erp, state, msgs } = await tela(locais);
     expect(state.locais).toEqual([semLocal]);
-    state.codigo.text = '1001';
+    state.entrada.controller.text = '1001';
     await state.consultarProduto();
     expect(msgs).toEqual([...msg, 'Escolha um local']);
     expect(erp.chamadas()).toEqual(['/zelbor/get_locais']);
@@ -209,9 +210,9 @@ describe('ConsultaProduto', () => {
     const { erp, state, redraws } = await tela(undefined, () => d.promise);
     state.onPressDropButton('1 - Loja');
     const antes = redraws();
-    state.receberCodigo('7891234010012');
+    void state.entrada.receberScan('7891234010012');
     expect(redraws() - antes).toBe(1);
-    expect(state.codigo.text).toBe('7891234010012');
+    expect(state.entrada.controller.text).toBe('7891234010012');
     await settle();
     expect(erp.calls[1].query.get('codigo_barra')).toBe('7891234010012');
     d.resolve(ok([produto()]));
@@ -242,52 +243,41 @@ describe('ConsultaProduto replies that arrive late', () => {
     });
     t.state.onPressDropButton('1 - Loja');
     const consultar = (codigo: string) => {
-      t.state.codigo.text = codigo;
+      t.state.entrada.controller.text = codigo;
       return t.state.consultarProduto();
     };
     return { ...t, respostas, consultar };
   }
 
-  it('applies each reply in the order of arrival', async () => {
-    const { state, respostas, consultar } = await esperando();
+  it('applies only the reply to the latest lookup, and never empties a code typed after it', async () => {
+    const { state, msgs, respostas, consultar } = await esperando();
     const a = consultar('1');
     const b = consultar('2');
     await settle();
     respostas[1].resolve(ok([produto({ cb: '2' })]));
     await b;
-    respostas[0].resolve(ok([produto({ cb: '1' })]));
+    state.entrada.controller.text = '33';
+    respostas[0].resolve(falha('05', 'Produto não encontrado!'));
     await a;
-    expect(state.cb).toBe('00000000000001');
-  });
-
-  it('fills the information after the placeholder was chosen, listing every location', async () => {
-    const { state, respostas, consultar } = await esperando();
-    const p = consultar('1');
-    state.onPressDropButton(semLocal);
-    await settle();
-    respostas[0].resolve(ok([produto()]));
-    await p;
-    expect(campos(state.informacoes()).slice(-4)).toEqual([
-      ' **Saldo em outros locais**',
-      '1-Loja: 42',
-      '2-Depósito - Fundos: 12,5',
-      '5-Vitrine: -',
-    ]);
+    expect(state.cb).toBe('00000000000002');
+    expect(state.entrada.controller.text).toBe('33');
+    expect(msgs).toEqual([]);
   });
 
   it.each([
-    ['a product', ok([produto()])],
-    ['a refusal', falha('05', 'Produto não encontrado!')],
-  ])('drops %s for a location the user has since left for another', async (_c, resposta) => {
+    ['a product', ok([produto()]), '5 - Vitrine'],
+    ['a refusal', falha('05', 'Produto não encontrado!'), '5 - Vitrine'],
+    ['a product', ok([produto()]), semLocal],
+  ])('drops %s for a location the user has since left for %j', async (_c, resposta, local) => {
     const { state, msgs, respostas, consultar } = await esperando();
     const p = consultar('1');
-    state.onPressDropButton('5 - Vitrine');
-    state.codigo.text = '77';
+    state.onPressDropButton(local);
+    state.entrada.controller.text = '77';
     await settle();
     respostas[0].resolve(resposta);
     await p;
     expect(state.informacoes()).toEqual([]);
-    expect(state.codigo.text).toBe('77');
+    expect(state.entrada.controller.text).toBe('77');
     expect(msgs).toEqual([]);
   });
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { abrir, deferred, falha, fakeErp, ok, settle, type FakeErp } from '../test/erp_fake';
 import { coresSair } from './widget_types';
-import { ContagemInventarioState, contagemInventarioScreen } from './contagem_inventario_view';
+import { ContagemInventarioState } from './contagem_inventario_state';
+import { contagemInventarioScreen } from './contagem_inventario_view';
 
 const P = '/zelbor/';
 const obrigatorios = '"Inventário", "Local" e "Produto" são obrigatórios!"';
@@ -66,7 +67,7 @@ describe('ContagemInventario', () => {
   /** A product checked with code 789 and a count typed. */
   async function comProduto(contagem = '5') {
     const t = await escolhida();
-    t.state.codigo.text = '789';
+    t.state.entrada.controller.text = '789';
     await t.state.setProdutoInventario();
     t.state.qtdContada.text = contagem;
     erp.platform.haptic.length = 0;
@@ -87,23 +88,23 @@ describe('ContagemInventario', () => {
     expect(enviados('get_locais')).toEqual(['local&loc_company_id=0']);
     loc.resolve(ok(locais));
     await settle();
-    expect(state.locais).toEqual(['Escolha um Local', '1 - Loja', '2 - Depósito - Fundos']);
-    expect(state.inventarios).toEqual(['Escolha um Inventário']);
+    expect(state.opcoesLocais.entradas).toEqual([
+      'Escolha um Local',
+      '1 - Loja',
+      '2 - Depósito - Fundos',
+    ]);
+    expect(state.opcoesInventarios.entradas).toEqual(['Escolha um Inventário']);
     inv.resolve(ok(inventarios));
     await settle();
-    expect(state.inventarios).toEqual([
+    expect(state.opcoesInventarios.entradas).toEqual([
       'Escolha um Inventário',
       'Geral Dezembro',
       'Rotativo - Mercearia',
     ]);
-    expect([...state.idsInventarios]).toEqual([
-      ['Geral Dezembro', '501'],
-      ['Rotativo - Mercearia', '502'],
-    ]);
-    expect([...state.idsLocais]).toEqual([
-      ['1', '11'],
-      ['2', '12'],
-    ]);
+    const ids = <T>(l: { entradas: readonly string[]; registroDe(e: string): T }) =>
+      l.entradas.slice(1).map((e) => l.registroDe(e));
+    expect(ids(state.opcoesInventarios)).toEqual(['501', '502']);
+    expect(ids(state.opcoesLocais)).toEqual(['11', '12']);
     expect(nav.messages.history).toEqual([]);
   });
 
@@ -115,7 +116,8 @@ describe('ContagemInventario', () => {
     r[path] = () => resposta;
     const t = await tela();
     expect(t.msgs).toEqual(msgs);
-    const lista = path === 'get_locais' ? t.state.locais : t.state.inventarios;
+    const lista =
+      path === 'get_locais' ? t.state.opcoesLocais.entradas : t.state.opcoesInventarios.entradas;
     expect(lista).toHaveLength(1);
   });
 
@@ -127,7 +129,7 @@ describe('ContagemInventario', () => {
     const { state, msgs } = await tela();
     state.onPressDropButtonInventario(inv);
     state.onPressDropButtonLocal(local);
-    state.codigo.text = codigo;
+    state.entrada.controller.text = codigo;
     await state.setProdutoInventario();
     expect(msgs).toEqual([obrigatorios]);
     expect(enviados('set_produto_inventario')).toEqual([]);
@@ -139,8 +141,8 @@ describe('ContagemInventario', () => {
     ['Failed to get platform version.', 'Failed to get platform version.'],
   ])('sends code %j as typed and shows it as %j', async (codigo, mostrado) => {
     const { state, msgs } = await escolhida();
-    state.codigo.text = codigo;
-    state.codigoFocus.requestFocus();
+    state.entrada.controller.text = codigo;
+    state.entrada.focus.requestFocus();
     await state.setProdutoInventario();
     const enc = new URLSearchParams({ codigo }).toString();
     // The location id comes from the number before the first " - " only.
@@ -149,9 +151,11 @@ describe('ContagemInventario', () => {
     ]);
     expect(state.codigoProduto).toBe(mostrado);
     expect([state.nome, state.embalagem]).toEqual(['Café 500g', '12   CX']);
-    expect([state.codigo.text, state.codigoFocus.hasFocus, state.qtdContadaFocus.hasFocus]).toEqual(
-      ['', false, false],
-    );
+    expect([
+      state.entrada.controller.text,
+      state.entrada.focus.hasFocus,
+      state.qtdContadaFocus.hasFocus,
+    ]).toEqual(['', false, false]);
     expect(erp.platform.haptic).toEqual(['success']);
     expect(msgs).toEqual([]);
   });
@@ -162,7 +166,7 @@ describe('ContagemInventario', () => {
   ])('with mostra_saldo %s shows the balance %j', async (mostra, saldo) => {
     r.set_produto_inventario = () => ok([produto({ mostra_saldo: mostra })]);
     const { state } = await escolhida();
-    state.codigo.text = '1';
+    state.entrada.controller.text = '1';
     await state.setProdutoInventario();
     expect([state.mostra_saldo, state.saldo]).toEqual([mostra, saldo]);
   });
@@ -171,9 +175,9 @@ describe('ContagemInventario', () => {
     const d = deferred<unknown>();
     r.set_produto_inventario = () => d.promise;
     const { state } = await escolhida();
-    state.codigo.text = '789';
+    state.entrada.controller.text = '789';
     const p = state.setProdutoInventario();
-    state.codigo.text = '12';
+    state.entrada.controller.text = '12';
     d.resolve(ok([produto()]));
     await p;
     expect(state.codigoProduto).toBe('00000000000789');
@@ -183,7 +187,7 @@ describe('ContagemInventario', () => {
     const respostas = [falha('26', 'Produto não pertence a este inventário.'), ok([produto()])];
     r.set_produto_inventario = () => respostas.shift();
     const { nav, state, msgs } = await escolhida();
-    state.codigo.text = '789';
+    state.entrada.controller.text = '789';
     await state.setProdutoInventario();
     expect(erp.platform.haptic).toEqual(['failure']);
     expect(msgs).toEqual([]);
@@ -196,7 +200,7 @@ describe('ContagemInventario', () => {
       coresSair,
       'Ok',
     ]);
-    expect(state.codigo.text).toBe('789');
+    expect(state.entrada.controller.text).toBe('789');
 
     okBotao.funcao();
     expect(nav.dialogs).toEqual([]);
@@ -212,12 +216,12 @@ describe('ContagemInventario', () => {
   it('Cancelar in the product offer empties the screen and asks nothing more', async () => {
     r.set_produto_inventario = () => falha('26', 'Fora do inventário.');
     const { nav, state } = await escolhida();
-    state.codigo.text = '789';
+    state.entrada.controller.text = '789';
     await state.setProdutoInventario();
     nav.dialogs[0].botoes[0].funcao();
     await settle();
     expect(nav.dialogs).toEqual([]);
-    expect(state.codigo.text).toBe('');
+    expect(state.entrada.controller.text).toBe('');
     expect(state.inventarioSelecionado).toBe('Rotativo - Mercearia');
     expect(enviados('set_produto_inventario')).toHaveLength(1);
     expect(nav.top!.state).toBe(state);
@@ -230,23 +234,23 @@ describe('ContagemInventario', () => {
   ])('after a product check answering %j shows %j', async (resposta, msgs, haptic) => {
     r.set_produto_inventario = () => resposta;
     const t = await escolhida();
-    t.state.codigo.text = '789';
+    t.state.entrada.controller.text = '789';
     await t.state.setProdutoInventario();
     expect(t.msgs).toEqual(msgs);
     expect(erp.platform.haptic).toEqual(haptic);
-    expect([t.state.codigo.text, t.state.codigoProduto]).toEqual(['789', '']);
+    expect([t.state.entrada.controller.text, t.state.codigoProduto]).toEqual(['789', '']);
     expect(t.nav.dialogs).toEqual([]);
   });
 
   it('takes a scanned code into the field and checks it; a cancelled scan changes nothing', async () => {
     const { state } = await escolhida();
-    state.codigo.text = '55';
+    state.entrada.controller.text = '55';
     erp.platform.scanResults.push('-1', '7891234001001');
-    state.scanBarcodeNormal();
+    void state.scanBarcodeNormal();
     await settle();
-    expect(state.codigo.text).toBe('55');
+    expect(state.entrada.controller.text).toBe('55');
     expect(enviados('set_produto_inventario')).toEqual([]);
-    state.scanBarcodeNormal();
+    void state.scanBarcodeNormal();
     await settle();
     expect(enviados('set_produto_inventario')).toEqual([
       'codigo=7891234001001&inventario_id=502&local_id=12&incluir_item=0',
@@ -280,6 +284,40 @@ describe('ContagemInventario', () => {
     ]);
     loc.resolve(ok([{ locacao: 'A-01-01' }]));
     await p;
+    expect(msgs).toEqual(['Produto contado com sucesso!']);
+  });
+
+  it('sends one count however often it is pressed while the count waits', async () => {
+    const cont = deferred<unknown>();
+    r.set_contagem_inventario = () => cont.promise;
+    const { state, msgs } = await comProduto('5');
+    const primeira = state.buttonInformarContagem();
+    void state.buttonInformarContagem();
+    void state.onSubmittedQtdContada();
+    await settle();
+    expect(enviados('set_contagem_inventario')).toHaveLength(1);
+    cont.resolve(ok());
+    await primeira;
+    expect(msgs).toEqual(['Produto contado com sucesso!']);
+  });
+
+  it('keeps a product checked while the count was on its way, with what was typed for it', async () => {
+    const cont = deferred<unknown>();
+    r.set_contagem_inventario = () => cont.promise;
+    const { state, msgs } = await comProduto('5');
+    const contagem = state.buttonInformarContagem();
+    await settle();
+    r.set_produto_inventario = () => ok([produto({ nome: 'Arroz 5kg' })]);
+    state.entrada.controller.text = '1002';
+    await state.setProdutoInventario();
+    state.qtdContada.text = '7';
+    cont.resolve(ok());
+    await contagem;
+    expect([state.codigoProduto, state.nome, state.qtdContada.text]).toEqual([
+      '00000000001002',
+      'Arroz 5kg',
+      '7',
+    ]);
     expect(msgs).toEqual(['Produto contado com sucesso!']);
   });
 
@@ -339,7 +377,7 @@ describe('ContagemInventario', () => {
     const { nav, state } = await comProduto();
     await state.buttonInformarContagem();
     r.set_produto_inventario = () => ok([produto({ produto_id: 999 })]);
-    state.codigo.text = '1';
+    state.entrada.controller.text = '1';
     await state.setProdutoInventario();
     nav.dialogs[0].botoes[1].funcao();
     await settle();
@@ -377,10 +415,14 @@ describe('ContagemInventario', () => {
   it('changing the inventory or the location empties the block and both fields', async () => {
     for (const escolher of ['inventario', 'local']) {
       const { state } = await comProduto();
-      state.codigo.text = '44';
+      state.entrada.controller.text = '44';
       if (escolher === 'inventario') state.onPressDropButtonInventario('Geral Dezembro');
       else state.onPressDropButtonLocal('1 - Loja');
-      expect([state.codigoProduto, state.codigo.text, state.qtdContada.text]).toEqual(['', '', '']);
+      expect([state.codigoProduto, state.entrada.controller.text, state.qtdContada.text]).toEqual([
+        '',
+        '',
+        '',
+      ]);
       expect([state.mostra_saldo, state.saldo]).toEqual([false, '']);
       expect(state.produto.produto_id).toBe(201);
     }
@@ -397,7 +439,7 @@ describe('ContagemInventario', () => {
       r[k] = () => espera[k].promise;
     }
     const { state, nav, msgs } = await escolhida();
-    state.codigo.text = '789';
+    state.entrada.controller.text = '789';
     const check = state.setProdutoInventario();
     // A product from an earlier check, so that the count can be sent.
     state.codigoProduto = '00000000000001';
@@ -423,7 +465,7 @@ describe('ContagemInventario', () => {
     state.dispose();
     d.resolve(ok(inventarios));
     await settle();
-    expect(state.inventarios).toHaveLength(1);
+    expect(state.opcoesInventarios.entradas).toHaveLength(1);
     expect(nav.messages.history).toEqual([]);
   });
 });

@@ -3,7 +3,8 @@ import { usuarioZelbor } from '../control/utils';
 import { packageInfo } from '../repositories/constants';
 import { digestSenha } from '../repositories/login_rep';
 import { abrir, deferred, falha, fakeErp, ok, settle, type FakeErp } from '../test/erp_fake';
-import { LoginState, loginScreen } from './login_view';
+import { LoginState } from './login_state';
+import { loginScreen } from './login_view';
 
 const modulos = [{ nome: 'Consulta de Produtos', sequencia: 1, arquivo: 'consulta_produto.py' }];
 const usuario = (empresas: { id: number; nome: string }[]) => ({
@@ -94,8 +95,7 @@ describe('Login', () => {
     const { nav, state } = tela();
     state.login.text = 'bruno';
     state.senha.text = '1234';
-    state.onSubmittedSenha();
-    await settle();
+    await state.onSubmittedSenha();
     expect(nav.entries.map((e) => e.state.titulo)).toEqual(['Escolha a Empresa']);
     expect(usuarioZelbor.companyId).toBe(3);
   });

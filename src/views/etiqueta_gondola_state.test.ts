@@ -1,12 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sinalErro, sinalOk } from '../control/feedback';
 import { abrir, deferred, falha, fakeErp, ok, settle, type FakeErp } from '../test/erp_fake';
-import {
-  EtiquetaGondolaState,
-  etiquetaGondolaScreen,
-  semImpressora,
-  semModelo,
-} from './etiqueta_gondola_view';
+import { EtiquetaGondolaState, semImpressora, semModelo } from './etiqueta_gondola_state';
+import { etiquetaGondolaScreen } from './etiqueta_gondola_view';
 
 vi.mock('../control/feedback', () => ({ sinalOk: vi.fn(), sinalErro: vi.fn() }));
 
@@ -54,7 +50,7 @@ describe('EtiquetaGondola', () => {
     const t = await tela();
     t.state.onPressDropButtonModelo('2 - Oferta - Preço em Destaque');
     t.state.onPressDropButtonImpressora('Etiquetadora Depósito');
-    t.state.codigo.text = codigo;
+    t.state.entrada.controller.text = codigo;
     await t.state.consultarProduto();
     return t;
   }
@@ -74,21 +70,21 @@ describe('EtiquetaGondola', () => {
       await settle();
       expect(erp.chamadas()).toEqual(['/zelbor/get_modelos', '/zelbor/get_impressoras']);
       expect(erp.calls.map((c) => propria(c.raw))).toEqual(['local=local', 'local=local']);
-      expect(state.impressoras).toEqual([semImpressora, ...impressoras.map(String)]);
-      expect(state.modelos).toEqual([semModelo]);
+      expect(state.opcoesImpressoras.entradas).toEqual([semImpressora, ...impressoras.map(String)]);
+      expect(state.opcoesModelos.entradas).toEqual([semModelo]);
 
       m.resolve(ok(modelos));
       await settle();
-      expect(state.modelos).toEqual([
+      expect(state.opcoesModelos.entradas).toEqual([
         semModelo,
         '1 - Gôndola Padrão 60x40',
         '2 - Oferta - Preço em Destaque',
         '3 - 40',
       ]);
-      expect([...state.arquivosModelos]).toEqual([
-        ['1', 'gondola_padrao.prn'],
-        ['2', 'gondola_oferta.prn'],
-        ['3', 'pequena.prn'],
+      expect(state.opcoesModelos.registros()).toEqual([
+        'gondola_padrao.prn',
+        'gondola_oferta.prn',
+        'pequena.prn',
       ]);
       expect([state.modeloSelecionado, state.impressoraSelecionada]).toEqual([
         semModelo,
@@ -101,8 +97,8 @@ describe('EtiquetaGondola', () => {
       respostas.get_modelos = falha('03', 'Sem modelos cadastrados.');
       respostas.get_impressoras = { mensagem: 'sem codigo', retorno: [] };
       const { state, msgs } = await tela();
-      expect(state.modelos).toEqual([semModelo]);
-      expect(state.impressoras).toEqual([semImpressora]);
+      expect(state.opcoesModelos.entradas).toEqual([semModelo]);
+      expect(state.opcoesImpressoras.entradas).toEqual([semImpressora]);
       expect(msgs).toEqual(['Sem modelos cadastrados.']);
     });
   });
@@ -112,18 +108,18 @@ describe('EtiquetaGondola', () => {
       const d = deferred<unknown>();
       respostas.get_item = () => d.promise;
       const { state, msgs } = await tela();
-      state.codigo.text = '1001';
-      state.codigoFocus.requestFocus();
+      state.entrada.controller.text = '1001';
+      state.entrada.focus.requestFocus();
       const consulta = state.consultarProduto();
       expect(state.carregando).toBe('Consultando produto...');
-      expect(state.codigoFocus.hasFocus).toBe(false);
+      expect(state.entrada.focus.hasFocus).toBe(false);
       await settle();
       expect(propria(chamadas('get_item')[0].raw)).toBe(
         'local_id&codigo_barra=1001&locais_ids=%5B%5D',
       );
       d.resolve(ok([cafe]));
       await consulta;
-      expect([state.cb, state.nome, state.carregando, state.codigo.text]).toEqual([
+      expect([state.cb, state.nome, state.carregando, state.entrada.controller.text]).toEqual([
         cafe.cb,
         cafe.nome,
         '',
@@ -152,9 +148,9 @@ describe('EtiquetaGondola', () => {
     ])('after %s keeps the earlier product and the typed code', async (_caso, r, esperadas) => {
       const { state, msgs } = await pronta();
       respostas.get_item = r;
-      state.codigo.text = '999';
+      state.entrada.controller.text = '999';
       await state.consultarProduto();
-      expect([state.cb, state.nome, state.carregando, state.codigo.text]).toEqual([
+      expect([state.cb, state.nome, state.carregando, state.entrada.controller.text]).toEqual([
         cafe.cb,
         cafe.nome,
         '',
@@ -167,9 +163,9 @@ describe('EtiquetaGondola', () => {
     it('takes a scanned code into the field and looks it up; a cancelled scan changes nothing', async () => {
       const { state } = await tela();
       erp.platform.scanResults.push('-1', '7891234010015');
-      state.codigo.text = '12';
+      state.entrada.controller.text = '12';
       await state.scanBarcodeNormal();
-      expect(state.codigo.text).toBe('12');
+      expect(state.entrada.controller.text).toBe('12');
       expect(chamadas('get_item')).toEqual([]);
 
       await state.scanBarcodeNormal();
@@ -183,12 +179,12 @@ describe('EtiquetaGondola', () => {
       respostas.imprimir_etiqueta = () => d.promise;
       const { state } = await pronta();
       const job = state.imprimirEtiqueta();
-      state.receberCodigo('1002');
+      void state.entrada.receberScan('1002');
       await settle();
       d.resolve(ok([], 'Enviada.'));
       await job;
       expect(chamadas('get_item')).toHaveLength(1);
-      expect(state.codigo.text).toBe('');
+      expect(state.entrada.controller.text).toBe('');
     });
   });
 
@@ -214,7 +210,7 @@ describe('EtiquetaGondola', () => {
         ['3', '2 - Oferta - Preço em Destaque', 'Etiquetadora Depósito'],
       );
       respostas.get_item = ok([arroz]);
-      state.codigo.text = '1002';
+      state.entrada.controller.text = '1002';
       await state.consultarProduto();
       await state.imprimirEtiqueta();
       expect(chamadas('imprimir_etiqueta')[1].query.get('codigo')).toBe(arroz.cb);
@@ -258,7 +254,7 @@ describe('EtiquetaGondola', () => {
       if (modelo) state.onPressDropButtonModelo('1 - Gôndola Padrão 60x40');
       if (impr) state.onPressDropButtonImpressora('Etiquetadora Loja');
       if (produto) {
-        state.codigo.text = '1001';
+        state.entrada.controller.text = '1001';
         await state.consultarProduto();
       }
       await state.imprimirEtiqueta();
@@ -278,7 +274,7 @@ describe('EtiquetaGondola', () => {
     [
       'get_item',
       (s) => {
-        s.codigo.text = '1002';
+        s.entrada.controller.text = '1002';
         return s.consultarProduto();
       },
     ],
@@ -296,6 +292,6 @@ describe('EtiquetaGondola', () => {
     d.resolve(ok([arroz], 'Tarde demais.'));
     await pendente;
     expect(msgs).toEqual([]);
-    expect([state.cb, state.modelos.length]).toEqual([cafe.cb, 4]);
+    expect([state.cb, state.opcoesModelos.entradas.length]).toEqual([cafe.cb, 4]);
   });
 });

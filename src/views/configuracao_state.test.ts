@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { CachedPreferences } from '../platform/cached_preferences';
+import type { PreferenceStore } from '../platform/ports';
 import { abrir, deferred, falha, fakeErp, ok, settle } from '../test/erp_fake';
-import { ConfiguracaoState, configuracaoScreen } from './configuracao_view';
-import { LoginState, loginScreen } from './login_view';
+import { ConfiguracaoState } from './configuracao_state';
+import { configuracaoScreen } from './configuracao_view';
+import { LoginState } from './login_state';
+import { loginScreen } from './login_view';
 
 function tela(
   stored?: { host: string; cnpj: string },
@@ -11,7 +15,7 @@ function tela(
   if (!stored) erp.platform.prefs.values.clear();
   else erp.platform.prefs.values.set('cnpj', stored.cnpj);
   const { nav } = abrir<LoginState>(loginScreen('Login'));
-  nav.push(configuracaoScreen('Configuração'));
+  void nav.push(configuracaoScreen('Configuração'));
   const state = nav.top!.state as ConfiguracaoState;
   return { erp, nav, state, msgs: nav.messages.history };
 }
@@ -69,6 +73,23 @@ describe('Configuracao', () => {
     await teste;
     expect(state.conectando).toBe(false);
     expect(msgs).toEqual(['Conexão feita com Sucesso!\nSeu IP: 10.1.2.3']);
+  });
+
+  it('tests both values just typed, also while the device is still writing them', async () => {
+    const { erp, state } = tela({ host: 'http://antigo', cnpj: '' });
+    // The device's store answers each write a moment later; the copy in memory must not.
+    const disco = erp.platform.prefs;
+    const lento: PreferenceStore = {
+      get: (k) => disco.get(k),
+      set: (k, v) => new Promise((r) => setTimeout(() => void disco.set(k, v).then(r), 5)),
+    };
+    erp.platform.prefs = new CachedPreferences(lento) as unknown as typeof disco;
+    await settle();
+    state.host.text = 'http://erp.test';
+    state.cnpj.text = '12345678000195';
+    await state.buttonTestarConexao();
+    const q = erp.calls.find((c) => c.path === '/zelbor/teste')!.query;
+    expect([q.get('cnpj'), erp.calls.length]).toEqual(['12345678000195', 1]);
   });
 
   it.each([

@@ -4,10 +4,12 @@ import { Empresa } from '../model/empresa_data';
 import { Modulo } from '../model/modulo_data';
 import { Usuario } from '../model/usuario_data';
 import { abrir, falha, fakeErp, ok, settle, type FakeErp } from '../test/erp_fake';
-import { MenuEmpresaState, menuEmpresaScreen } from './menu_empresa_view';
-import { MenuState, menuScreen } from './menu_view';
-import { MenuRequisicaoState } from './menu_requisicao_view';
-import { PedidoMenuState } from './pedido_menu_view';
+import { MenuEmpresaState } from './menu_empresa_state';
+import { menuEmpresaScreen } from './menu_empresa_view';
+import { MenuState } from './menu_state';
+import { menuScreen } from './menu_view';
+import { MenuRequisicaoState } from './menu_requisicao_state';
+import { PedidoMenuState } from './pedido_menu_state';
 
 const arquivos = [
   'consulta_produto.py',
@@ -47,17 +49,16 @@ describe('company choice and main menu', () => {
     return { nav, state, msgs: nav.messages.history };
   }
 
-  it('replaces the company choice by the menu titled with the company label', () => {
+  it('replaces the company choice by the menu titled with the company label', async () => {
     const { nav, state } = abrir<MenuEmpresaState>(menuEmpresaScreen('Escolha a Empresa'));
-    state.menuEmpresa();
-    state.selecionarEmpresa(2);
+    await state.selecionarEmpresa(2);
     expect(usuarioZelbor.companyId).toBe(2);
     expect(nav.entries.map((e) => e.state.titulo)).toEqual(['Menu - 2 - Savassi']);
   });
 
   it('lists the modules in reply order, then Sair', () => {
     const { state } = menu();
-    expect(state.menu()).toHaveLength(arquivos.length + 1);
+    expect(state.menu().map((m) => m.nome)).toEqual(arquivos.map((_a, i) => `Módulo ${i + 1}`));
     expect([...state.mapaModulos.values()]).toEqual(arquivos);
   });
 
@@ -139,12 +140,11 @@ describe('sub-menus', () => {
   });
 
   it('opens each requisition screen with its title and comes back unchanged', async () => {
-    const { nav, state } = abrir<MenuState>(menuScreen('Menu'));
     setUsuarioZelbor(new Usuario(1, 'c', [new Modulo('Req', 4, 'requisicao.py')], [], 1));
-    state.menu();
+    const { nav, state } = abrir<MenuState>(menuScreen('Menu'));
     await state.selecionarMenu(4);
     const sub = nav.top!.state as MenuRequisicaoState;
-    const casos: [() => void, string][] = [
+    const casos: [() => Promise<void>, string][] = [
       [sub.buttonDigitar, 'Digitar Requisição'],
       [sub.buttonSeparar, 'Separar Requisição'],
       [sub.buttonConferir, 'Conferir Requisição'],
@@ -152,7 +152,7 @@ describe('sub-menus', () => {
       [sub.buttonCompra, 'Requisição de Compra'],
     ];
     for (const [botao, titulo] of casos) {
-      botao();
+      await botao();
       expect(nav.top!.state.titulo).toBe(titulo);
       nav.pop();
       expect(nav.top!.state).toBe(sub);

@@ -1,0 +1,148 @@
+import { sinalErro, sinalOk } from '../control/feedback';
+import { exibirMsg, lerCamera } from '../control/utils';
+import { FocusHandle, TextController } from './controllers';
+import type { ScreenState } from './screen';
+
+// Every code field of the app is one of these. A store employee scans with whatever has the
+// focus and presses again when a reply is slow, so what a code field must get right lives
+// here once: the field's text and focus, the camera, the handheld's scanner, the tones, and
+// which reply still counts.
+
+/** How a lookup ended, for the tone and the vibration: nothing for a lookup that shows nothing. */
+export type Desfecho = 'ok' | 'erro' | undefined;
+
+/** One lookup of a code, as the screen's lookup sees it. */
+export interface Consulta {
+  /** The field's text when the lookup started. */
+  readonly codigo: string;
+  /**
+   * Waits for a reply. When a later lookup of the same field has started meanwhile, or the
+   * screen was closed, the lookup goes no further: the reply changes nothing and shows nothing.
+   */
+  resposta<T>(pedido: Promise<T>): Promise<T>;
+  /** Empties the field, unless something was typed into it after the lookup started. */
+  limparCodigo(): void;
+}
+
+export type Consultar = (c: Consulta) => Desfecho | Promise<Desfecho>;
+
+export interface OpcoesEntradaCodigo {
+  /** The screen's lookup of the code in the field (submit, its button, a scan). */
+  consultar: Consultar;
+  /**
+   * False while the screen cannot take a code (its form is hidden behind a loading
+   * indicator): a code then changes nothing, not even the field.
+   */
+  livre?: () => boolean;
+  /** What a scanned code becomes before it goes into the field. */
+  prepararScan?: (codigo: string) => string;
+  /**
+   * True (the default): a new lookup makes the one still waiting void, so a slow reply never
+   * replaces a later one. False: every code counts, each reply is applied when it comes.
+   */
+  somenteUltima?: boolean;
+}
+
+// Thrown through the screen's lookup when its reply no longer counts; never seen outside.
+const superada = Symbol('consulta superada');
+
+export class EntradaCodigo {
+  readonly controller = new TextController();
+  readonly focus = new FocusHandle();
+  private geracao = 0;
+
+  constructor(
+    private readonly tela: ScreenState,
+    private readonly opcoes: OpcoesEntradaCodigo,
+  ) {
+    tela.entradaCodigo = this;
+  }
+
+  get texto(): string {
+    return this.controller.text;
+  }
+
+  /** Submitting the field or pressing the screen's button: looks up what the field holds. */
+  submeter = async (): Promise<void> => {
+    if (this.opcoes.livre?.() === false) return;
+    await this.executar(this.opcoes.consultar);
+  };
+
+  /** A code read by the camera or the handheld's scanner: it replaces the field's text and is looked up. */
+  receberScan(codigo: string): Promise<void> {
+    if (this.opcoes.livre?.() === false) return Promise.resolve();
+    let consulta!: Promise<void>;
+    this.tela.setState(() => {
+      this.controller.text = this.opcoes.prepararScan?.(codigo) ?? codigo;
+      consulta = this.submeter();
+    });
+    return consulta;
+  }
+
+  /** The camera button. A cancelled scan changes nothing; a camera that cannot open says why. */
+  camera = async (): Promise<void> => {
+    const leitura = await lerCamera();
+    if (!this.tela.mounted || leitura === null) return;
+    if ('falha' in leitura) {
+      this.sinalizar('erro');
+      exibirMsg(`Não foi possível abrir a câmera: ${leitura.falha}`, this.tela);
+      return;
+    }
+    await this.receberScan(leitura.codigo);
+  };
+
+  /** The tone and vibration of a code or quantity accepted or refused. */
+  sinalizar(desfecho: Desfecho): void {
+    if (desfecho === 'ok') sinalOk();
+    else if (desfecho === 'erro') sinalErro();
+  }
+
+  /** Makes every lookup still waiting void (the screen's context changed under it). */
+  descartarPendentes(): void {
+    this.geracao += 1;
+  }
+
+  /** Runs a lookup of this field under the rules above; the screen's other lookups go through here too. */
+  async executar(consultar: Consultar): Promise<void> {
+    const somenteUltima = this.opcoes.somenteUltima ?? true;
+    if (somenteUltima) this.geracao += 1;
+    const geracao = this.geracao;
+    const codigo = this.controller.text;
+    const vale = () => this.tela.mounted && geracao === this.geracao;
+    const consulta: Consulta = {
+      codigo,
+      resposta: async (pedido) => {
+        const valor = await pedido;
+        if (!vale()) throw superada;
+        return valor;
+      },
+      limparCodigo: () => {
+        if (this.controller.text === codigo) this.controller.clear();
+      },
+    };
+    try {
+      this.sinalizar(await consultar(consulta));
+    } catch (e) {
+      if (e !== superada) throw e;
+    }
+  }
+}
+
+/**
+ * A write whose button sends nothing more while its reply waits: a second tap, or the
+ * submit of a field beside the button, during the wait is dropped.
+ */
+export function umaPorVez<A extends unknown[]>(
+  escrever: (...args: A) => Promise<void>,
+): (...args: A) => Promise<void> {
+  let ocupada = false;
+  return async (...args: A) => {
+    if (ocupada) return;
+    ocupada = true;
+    try {
+      await escrever(...args);
+    } finally {
+      ocupada = false;
+    }
+  };
+}

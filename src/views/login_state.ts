@@ -1,0 +1,83 @@
+import { exibirMsg, setUsuarioZelbor } from '../control/utils';
+import { mensagemDe, retornoDe, sucesso } from '../lib/envelope';
+import { FormatoInvalido } from '../lib/json';
+import { Usuario } from '../model/usuario_data';
+import { platform } from '../platform';
+import { setPackageInfo } from '../repositories/constants';
+import { digestSenha, fetchLogin } from '../repositories/login_rep';
+import { FocusHandle, TextController } from './controllers';
+import { ScreenState } from './screen';
+import { telas } from './telas';
+
+export class LoginState extends ScreenState<{ titulo: string }> {
+  readonly login = new TextController();
+  readonly loginFocus = new FocusHandle();
+  readonly senha = new TextController();
+  readonly senhaFocus = new FocusHandle();
+
+  get titulo(): string {
+    return this.params.titulo;
+  }
+
+  override initState(): void {
+    void this._initPackageInfo();
+  }
+
+  async _initPackageInfo(): Promise<void> {
+    try {
+      const info = await platform().appInfo.getInfo();
+      setPackageInfo(info);
+      this.setState();
+    } catch {
+      // The version line keeps "Unknown".
+    }
+  }
+
+  configurar = (): Promise<void> => this.abrir(telas.configuracao('Configuração'));
+
+  onSubmittedLogin = (): void => {
+    this.senhaFocus.requestFocus();
+  };
+
+  onSubmittedSenha = (): Promise<void> => {
+    this.senhaFocus.unfocus();
+    return this._logar();
+  };
+
+  _logar = async (): Promise<void> => {
+    if (this.login.text === '' || this.senha.text === '') {
+      exibirMsg('"Login" e "Senha" são obrigatórios!', this);
+      return;
+    }
+    const r = await fetchLogin(this.login.text, digestSenha(this.senha.text));
+    if (!this.mounted) return;
+    if (!sucesso(r)) {
+      exibirMsg(mensagemDe(r), this);
+      return;
+    }
+    let usuario: Usuario;
+    try {
+      usuario = Usuario.fromJson(retornoDe(r)[0]);
+    } catch (e) {
+      if (!(e instanceof FormatoInvalido)) throw e;
+      exibirMsg('Resposta inválida do servidor: dados do usuário incompletos.', this);
+      return;
+    }
+    this.setState(() => setUsuarioZelbor(usuario));
+    if (usuario.empresas.length >= 2) {
+      await this.substituir(telas.menuEmpresa('Escolha a Empresa'));
+      return;
+    }
+    if (usuario.empresas.length === 0) {
+      exibirMsg('Usuário sem empresa liberada. Procure o administrador do sistema.', this);
+      return;
+    }
+    const empresa = usuario.empresas[0];
+    usuario.companyId = empresa.id;
+    await this.substituir(telas.menu(`Menu - ${empresa.nome}`));
+  };
+
+  _sair = (): void => {
+    platform().app.exit();
+  };
+}

@@ -1,0 +1,13 @@
+import { ScreenState } from './screen';
+import { telas } from './telas';
+
+export class PedidoMenuState extends ScreenState<{ titulo: string }> {
+  get titulo(): string {
+    return this.params.titulo;
+  }
+
+  /** Always a new, empty order. */
+  criarPedido = (): Promise<void> => this.abrir(telas.emBreve('Criar Pedido'));
+
+  pesquisarPedido = (): Promise<void> => this.abrir(telas.emBreve('Pesquisar Pedido'));
+}

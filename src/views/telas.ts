@@ -1,0 +1,27 @@
+import type { ScreenRoute } from './rota';
+
+// The screens one screen opens from another. Each loads on first use, which keeps the
+// start-up bundle small, and a state class opens them through here, never by importing a view.
+
+type Rota = Promise<ScreenRoute>;
+
+export const telas = {
+  configuracao: (titulo: string): Rota =>
+    import('./configuracao_view').then((m) => m.configuracaoScreen(titulo)),
+  menuEmpresa: (titulo: string): Rota =>
+    import('./menu_empresa_view').then((m) => m.menuEmpresaScreen(titulo)),
+  menu: (titulo: string): Rota => import('./menu_view').then((m) => m.menuScreen(titulo)),
+  consultaProduto: (titulo: string): Rota =>
+    import('./consulta_produto_view').then((m) => m.consultaProdutoScreen(titulo)),
+  etiquetaGondola: (titulo: string): Rota =>
+    import('./etiqueta_gondola_view').then((m) => m.etiquetaGondolaScreen(titulo)),
+  contagemInventario: (titulo: string): Rota =>
+    import('./contagem_inventario_view').then((m) => m.contagemInventarioScreen(titulo)),
+  menuRequisicao: (titulo: string): Rota =>
+    import('./menu_requisicao_view').then((m) => m.menuRequisicaoScreen(titulo)),
+  pedidoMenu: (titulo: string): Rota =>
+    import('./pedido_menu_view').then((m) => m.pedidoMenuScreen(titulo)),
+  /** A module a later release brings: for now its title only. */
+  emBreve: (titulo: string): Rota =>
+    import('./placeholder_view').then((m) => m.placeholderScreen(titulo)),
+};
