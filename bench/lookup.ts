@@ -62,7 +62,7 @@ function armar(codigo: string): void {
       const img = bloco.querySelector('img');
       // A picture is drawn once decoded; one that fails counts as shown at that moment.
       const pronto = img ? img.decode().catch(() => {}) : Promise.resolve();
-      pronto.then(() => {
+      void pronto.then(() => {
         const fim = performance.now();
         resolve({
           total: fim - t0,

@@ -54,9 +54,9 @@ async function adapters(): Promise<Platform> {
 export async function main(): Promise<void> {
   setPlatform(await adapters());
   // Not awaited: the app shows at once.
-  platform().app.lockPortrait();
+  void platform().app.lockPortrait();
   const nav = new Navigator(new MessageQueue());
-  nav.push(loginScreen('Login'));
+  void nav.push(loginScreen('Login'));
   root = createRoot(document.getElementById('root')!);
   root.render(
     <StrictMode>
@@ -65,11 +65,11 @@ export async function main(): Promise<void> {
   );
   // What the next steps need loads while the user types the login.
   setTimeout(() => {
-    import('./views/menu_view');
-    import('./views/menu_empresa_view');
-    import('./views/configuracao_view');
-    import('./views/dialog_box');
+    void import('./views/menu_view');
+    void import('./views/menu_empresa_view');
+    void import('./views/configuracao_view');
+    void import('./views/dialog_box');
   }, 300);
 }
 
-main();
+void main();

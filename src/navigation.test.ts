@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageQueue, regraMensagem } from './control/messages';
 import { Navigator } from './navigation';
 import { setOverlayBack } from './platform/back_overlay';
-import { defineScreen, ScreenState } from './views/screen';
+import { defineScreen } from './views/rota';
+import { ScreenState } from './views/screen';
 
 class Tela extends ScreenState<{ titulo: string; sair?: boolean }> {
   get titulo() {
@@ -22,7 +23,7 @@ describe('Navigator', () => {
 
   it('resolves a push with the value the screen is popped with', async () => {
     const nav = new Navigator(new MessageQueue());
-    nav.push(tela('A'));
+    void nav.push(tela('A'));
     const resultado = nav.push<{ n: number }>(tela('B'));
     const b = nav.top!.state;
     nav.pop({ n: 2 });
@@ -33,9 +34,9 @@ describe('Navigator', () => {
 
   it('replaces a screen in one step and never pops the lowest one', async () => {
     const nav = new Navigator(new MessageQueue());
-    nav.push(tela('Login'));
+    void nav.push(tela('Login'));
     const login = nav.top!.state;
-    nav.replace(tela('Menu'));
+    void nav.replace(tela('Menu'));
     expect(login.mounted).toBe(false);
     expect(titulos(nav)).toEqual(['Menu']);
     nav.pop();
@@ -45,8 +46,8 @@ describe('Navigator', () => {
 
   it('closes the camera, then a dialog, then asks the screen, on each back press', async () => {
     const nav = new Navigator(new MessageQueue());
-    nav.push(tela('Menu'));
-    nav.push(tela('Pedido', false));
+    void nav.push(tela('Menu'));
+    void nav.push(tela('Pedido', false));
     nav.showDialog({ titulo: 'Sair?', conteudo: 'x', botoes: [] });
     const camera = vi.fn();
     setOverlayBack(camera);
@@ -57,7 +58,7 @@ describe('Navigator', () => {
     expect(nav.dialogs).toHaveLength(0);
     await nav.back();
     expect(titulos(nav)).toEqual(['Menu', 'Pedido']);
-    nav.push(tela('Consulta'));
+    void nav.push(tela('Consulta'));
     await nav.back();
     expect(titulos(nav)).toEqual(['Menu', 'Pedido']);
   });

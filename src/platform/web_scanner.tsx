@@ -201,7 +201,7 @@ function scan(
           falhar(new PlatformFailure('Não foi possível carregar o leitor de códigos.'));
           return;
         }
-        procurar(d);
+        void procurar(d);
       },
       (e: unknown) => falhar(falhaCamera(e)),
     );

@@ -378,7 +378,7 @@ describe('conectar against a local HTTP server', () => {
     };
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let resultado: unknown;
-    fetchGetTeste().then((r) => (resultado = r));
+    void fetchGetTeste().then((r) => (resultado = r));
     // Real I/O goes on under the fake clock; wait until the server holds the request.
     while (!chegou) await new Promise((r) => setImmediate(r));
     await vi.advanceTimersByTimeAsync(119_999);

@@ -239,7 +239,7 @@ export async function conectar(
     // The status is not looked at: a JSON object in the body is the reply.
     const envelope = lerEnvelope(decodificar(resposta.body, resposta.headers['content-type']));
     if (!log && (!('codigo' in envelope) || envelope.codigo !== '00')) {
-      fetchSetLog(textoObjeto(envelope));
+      void fetchSetLog(textoObjeto(envelope));
     }
     return envelope;
   } catch (e) {
@@ -247,12 +247,12 @@ export async function conectar(
       const codigo = String(e.errno);
       if (codigo === '111') return falha(codigo, falhaServidor);
       if (codigo === '101') return falha(codigo, semInternet);
-      if (!log) fetchSetLog(e.message);
+      if (!log) void fetchSetLog(e.message);
       return falha(codigo, e.message);
     }
     if (e instanceof ClientFailure || e instanceof TimeoutFailure) return falha('', falhaServidor);
     const texto = descricao(e);
-    if (!log) fetchSetLog(texto);
+    if (!log) void fetchSetLog(texto);
     return falha('', texto);
   }
 }

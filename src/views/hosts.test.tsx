@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageQueue } from '../control/messages';
 import { Navigator } from '../navigation';
 import { DialogHost, MessageHost } from './hosts';
-import { defineScreen, ScreenState } from './screen';
+import { defineScreen } from './rota';
+import { ScreenState } from './screen';
 
 afterEach(() => {
   cleanup();
@@ -38,7 +39,7 @@ describe('MessageHost', () => {
     ];
     expect(barra.textContent).toBe(curta);
     for (const [ms, texto] of passos) {
-      act(() => vi.advanceTimersByTime(ms));
+      void act(() => vi.advanceTimersByTime(ms));
       expect(barra.textContent).toBe(texto);
     }
   });
@@ -73,8 +74,8 @@ const tela = defineScreen(
 describe('DialogHost', () => {
   async function abrir() {
     const nav = new Navigator(new MessageQueue());
-    nav.push(tela);
-    nav.push(tela);
+    void nav.push(tela);
+    void nav.push(tela);
     const sim = vi.fn(() => nav.pop());
     const nao = vi.fn(() => nav.pop());
     render(<DialogHost nav={nav} />);

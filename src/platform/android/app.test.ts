@@ -2,7 +2,8 @@ import type { BackButtonListener } from '@capacitor/app';
 import { describe, expect, it, vi } from 'vitest';
 import { MessageQueue } from '../../control/messages';
 import { Navigator } from '../../navigation';
-import { defineScreen, ScreenState } from '../../views/screen';
+import { defineScreen } from '../../views/rota';
+import { ScreenState } from '../../views/screen';
 import { capacitorAppControl, capacitorAppInfo, type AppDeps } from './app';
 import { capacitorHaptics, vibracaoFalhaMs } from './haptics';
 import { capacitorPreferences } from './preferences';
@@ -47,8 +48,8 @@ describe('capacitorAppControl', () => {
   it('sends the back key to the navigator: one screen per press, nothing on the lowest', async () => {
     const { app, listeners, voltar } = fakeApp();
     const nav = new Navigator(new MessageQueue());
-    nav.push(tela('Menu'));
-    nav.push(tela('Consulta de Produtos'));
+    void nav.push(tela('Menu'));
+    void nav.push(tela('Consulta de Produtos'));
     capacitorAppControl(app).onBackKey(() => void nav.back());
     await Promise.resolve();
     expect(listeners).toHaveLength(1);
