@@ -3,6 +3,7 @@ import type { Db } from './db';
 import { hashSenha, novoSal } from './auth';
 
 export { demoProducts } from './estoque/seed';
+export { demoRequisicoes } from './requisicao/seed';
 
 /** Sign-ins of the demo, printed by the start script. */
 export const demoLogins = [
