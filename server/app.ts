@@ -18,10 +18,13 @@ import { rotasLocais } from './routes/locais';
 import { rotasPendentes } from './routes/pendentes';
 import { rotasRequisicoes } from './routes/requisicoes';
 import { rotasRequisicoesCompra } from './routes/requisicoes_compra';
+import { rotasSeparacaoPedidos } from './routes/separacao_pedidos';
 import { rotasSistema } from './routes/sistema';
 import { rotasVerificacoes } from './routes/verificacoes';
 import { schemaNucleo } from './schema';
 import { semearNucleo } from './seed';
+import { schemaSeparacao } from './separacao/schema';
+import { semearSeparacao } from './separacao/seed';
 import { permitirOrigemDev, servirApp } from './web';
 
 /** What the app's demo build sends; a deployment sets ZELBOR_ERP_TOKEN instead. */
@@ -50,10 +53,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const token = opts.token ?? process.env.ZELBOR_ERP_TOKEN ?? TOKEN_DEMO;
   if (token === '') throw new Error('O token de acesso não pode ser vazio.');
 
-  const db = abrirBanco(opts.dbPath, [schemaNucleo, schemaEstoque, schemaRequisicao]);
+  const db = abrirBanco(opts.dbPath, [
+    schemaNucleo,
+    schemaEstoque,
+    schemaRequisicao,
+    schemaSeparacao,
+  ]);
   await semearNucleo(db);
   semearEstoque(db);
   semearRequisicoes(db);
+  semearSeparacao(db);
 
   const app = Fastify({
     logger: opts.logger ? { serializers: { req: semQuery } } : false,
@@ -84,6 +93,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   rotaPaginaEtiquetas(app, ctx);
   rotasRequisicoes(app, ctx);
   rotasRequisicoesCompra(app, ctx);
+  rotasSeparacaoPedidos(app, ctx);
   rotasPendentes(app, ctx);
   if (opts.staticDir) await servirApp(app, opts.staticDir);
   return app;

@@ -22,6 +22,10 @@
  * - "44" product without balance in the exit location
  * - "45" the same location on both sides of a requisition
  * - "46" purchase requisition not found or closed
+ * - "50" picking order not found, or not of the caller's company
+ * - "51" picking item not found
+ * - "52" quantity above the ordered one
+ * - "53" the order's state does not allow it
  * - "90" invalid access token
  * - "91" session invalid (uid/pwd not a signed-in credential)
  * - "92" company not allowed for the user
@@ -47,6 +51,10 @@ export const Codigo = {
   semSaldo: '44',
   locaisIguais: '45',
   requisicaoCompraNaoEncontrada: '46',
+  pedidoNaoEncontrado: '50',
+  itemDePedidoNaoEncontrado: '51',
+  acimaDaPedida: '52',
+  estadoDoPedido: '53',
   tokenInvalido: '90',
   sessaoInvalida: '91',
   empresaNaoPermitida: '92',
