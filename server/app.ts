@@ -8,16 +8,23 @@ import { semearEstoque } from './estoque/seed';
 import type { Contexto } from './gateway';
 import { instalarRespostasPadrao } from './gateway';
 import { lerQuery } from './params';
+import { schemaRequisicao } from './requisicao/schema';
+import { semearRequisicoes } from './requisicao/seed';
 import { rotasEtiquetas } from './routes/etiquetas';
 import { rotaPaginaEtiquetas } from './routes/etiquetas_pagina';
 import { rotasInventario } from './routes/inventario';
 import { rotasItem } from './routes/item';
 import { rotasLocais } from './routes/locais';
 import { rotasPendentes } from './routes/pendentes';
+import { rotasRequisicoes } from './routes/requisicoes';
+import { rotasRequisicoesCompra } from './routes/requisicoes_compra';
+import { rotasSeparacaoPedidos } from './routes/separacao_pedidos';
 import { rotasSistema } from './routes/sistema';
 import { rotasVerificacoes } from './routes/verificacoes';
 import { schemaNucleo } from './schema';
 import { semearNucleo } from './seed';
+import { schemaSeparacao } from './separacao/schema';
+import { semearSeparacao } from './separacao/seed';
 import { permitirOrigemDev, servirApp } from './web';
 
 /** What the app's demo build sends; a deployment sets ZELBOR_ERP_TOKEN instead. */
@@ -46,9 +53,16 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const token = opts.token ?? process.env.ZELBOR_ERP_TOKEN ?? TOKEN_DEMO;
   if (token === '') throw new Error('O token de acesso não pode ser vazio.');
 
-  const db = abrirBanco(opts.dbPath, [schemaNucleo, schemaEstoque]);
+  const db = abrirBanco(opts.dbPath, [
+    schemaNucleo,
+    schemaEstoque,
+    schemaRequisicao,
+    schemaSeparacao,
+  ]);
   await semearNucleo(db);
   semearEstoque(db);
+  semearRequisicoes(db);
+  semearSeparacao(db);
 
   const app = Fastify({
     logger: opts.logger ? { serializers: { req: semQuery } } : false,
@@ -77,6 +91,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   rotasInventario(app, ctx);
   rotasEtiquetas(app, ctx);
   rotaPaginaEtiquetas(app, ctx);
+  rotasRequisicoes(app, ctx);
+  rotasRequisicoesCompra(app, ctx);
+  rotasSeparacaoPedidos(app, ctx);
   rotasPendentes(app, ctx);
   if (opts.staticDir) await servirApp(app, opts.staticDir);
   return app;

@@ -15,6 +15,17 @@
  * - "11" label quantity out of range
  * - "26" product not in the inventory
  * - "30".."39" refusals kept in the seed (module checks)
+ * - "40" requisition not found, or not of the caller's company
+ * - "41" item not found in the requisition
+ * - "42" the requisition's state does not allow it
+ * - "43" quantity above the requested one
+ * - "44" product without balance in the exit location
+ * - "45" the same location on both sides of a requisition
+ * - "46" purchase requisition not found or closed
+ * - "50" picking order not found, or not of the caller's company
+ * - "51" picking item not found
+ * - "52" quantity above the ordered one
+ * - "53" the order's state does not allow it
  * - "90" invalid access token
  * - "91" session invalid (uid/pwd not a signed-in credential)
  * - "92" company not allowed for the user
@@ -33,6 +44,17 @@ export const Codigo = {
   impressoraNaoEncontrada: '10',
   quantidadeInvalida: '11',
   foraDoInventario: '26',
+  requisicaoNaoEncontrada: '40',
+  itemForaDaRequisicao: '41',
+  estadoDaRequisicao: '42',
+  acimaDaRequisitada: '43',
+  semSaldo: '44',
+  locaisIguais: '45',
+  requisicaoCompraNaoEncontrada: '46',
+  pedidoNaoEncontrado: '50',
+  itemDePedidoNaoEncontrado: '51',
+  acimaDaPedida: '52',
+  estadoDoPedido: '53',
   tokenInvalido: '90',
   sessaoInvalida: '91',
   empresaNaoPermitida: '92',

@@ -187,7 +187,7 @@ describe('set_log', () => {
 });
 
 describe('endpoints not built yet', () => {
-  it.each(['get_requisicoes', 'path_que_nao_existe'])('%s answers "99"', async (nome) => {
+  it.each(['set_pedido_esboco', 'path_que_nao_existe'])('%s answers "99"', async (nome) => {
     expect(await chamar(app, nome, {}, await entrar(app, 'ana'))).toEqual({
       codigo: '99',
       mensagem: 'Função ainda não disponível no servidor de demonstração.',

@@ -3,6 +3,8 @@ import type { Db } from './db';
 import { hashSenha, novoSal } from './auth';
 
 export { demoProducts } from './estoque/seed';
+export { demoRequisicoes } from './requisicao/seed';
+export { demoPedidos } from './separacao/seed';
 
 /** Sign-ins of the demo, printed by the start script. */
 export const demoLogins = [
