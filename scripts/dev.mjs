@@ -10,9 +10,11 @@ const { url, child } = await startServer([
   '--dev-origin',
   origin,
 ]);
+// The page is not served by the demo server here, so the postal-code lookup is sent to it.
 const vite = spawn(bin('vite'), ['--port', vitePort, '--strictPort'], {
   cwd: root,
   stdio: 'inherit',
+  env: { ...process.env, VITE_CEP_URL: url },
 });
 console.log(`\nOpen ${origin}/ and configure Host/URL ${url} with CNPJ ${demoCnpj}.\n`);
 const stop = () => {

@@ -15,8 +15,12 @@ export function run(cmd, args, env = {}) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
+/**
+ * The demo build, served by the demo server: an empty VITE_CEP_URL sends the postal-code
+ * lookup to the page's own origin, where that server answers it.
+ */
 export function buildApp(outDir) {
-  run(bin('vite'), ['build', '--logLevel', 'warn'], { ZELBOR_OUT_DIR: outDir });
+  run(bin('vite'), ['build', '--logLevel', 'warn'], { ZELBOR_OUT_DIR: outDir, VITE_CEP_URL: '' });
 }
 
 /** Starts the demo ERP server; resolves with its URL once it listens. */

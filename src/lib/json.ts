@@ -35,3 +35,37 @@ export function lerLista(m: JsonMap, key: string): unknown[] {
   if (!Array.isArray(v)) throw new FormatoInvalido(`${key}: esperada uma lista`);
   return v;
 }
+
+// Optional keys: absent or null gives undefined, so the record's own default applies; a
+// value of another type still refuses the record.
+
+function presente(m: JsonMap, key: string): boolean {
+  return m[key] !== undefined && m[key] !== null;
+}
+
+export function lerInteiroOpcional(m: JsonMap, key: string): number | undefined {
+  return presente(m, key) ? lerInteiro(m, key) : undefined;
+}
+
+export function lerTextoOpcional(m: JsonMap, key: string): string | undefined {
+  return presente(m, key) ? lerTexto(m, key) : undefined;
+}
+
+export function lerListaOpcional(m: JsonMap, key: string): unknown[] | undefined {
+  return presente(m, key) ? lerLista(m, key) : undefined;
+}
+
+/** A JSON number, whole or not (the server's 12.0 arrives as 12). */
+export function lerRealOpcional(m: JsonMap, key: string): number | undefined {
+  if (!presente(m, key)) return undefined;
+  const v = m[key];
+  if (typeof v !== 'number') throw new FormatoInvalido(`${key}: esperado um número`);
+  return v;
+}
+
+export function lerBooleanoOpcional(m: JsonMap, key: string): boolean | undefined {
+  if (!presente(m, key)) return undefined;
+  const v = m[key];
+  if (typeof v !== 'boolean') throw new FormatoInvalido(`${key}: esperado verdadeiro ou falso`);
+  return v;
+}

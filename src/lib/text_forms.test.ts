@@ -9,6 +9,7 @@ import {
   textoLista,
   textoObjeto,
   textoReal,
+  textoRealFinito,
   textoValor,
 } from './text_forms';
 
@@ -47,6 +48,16 @@ describe('textoReal', () => {
     [Number.NaN, 'NaN'],
   ])('%s -> %s', (x, texto) => {
     expect(textoReal(x)).toBe(texto);
+  });
+});
+
+describe('textoRealFinito', () => {
+  it('writes a real as textoReal does', () => {
+    expect([24, 2.5, 1e-7].map(textoRealFinito)).toEqual(['24.0', '2.5', '1e-7']);
+  });
+
+  it.each([[Number.NaN], [Number.NEGATIVE_INFINITY]])('refuses %s', (x) => {
+    expect(() => textoRealFinito(x)).toThrow(RangeError);
   });
 });
 

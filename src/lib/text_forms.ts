@@ -35,6 +35,12 @@ export function textoReal(x: number): string {
   return `${s}.0`;
 }
 
+/** The real form of a value the server must get as a number: NaN and the infinities are refused. */
+export function textoRealFinito(x: number): string {
+  if (!Number.isFinite(x)) throw new RangeError(`Número sem forma de real: ${x}`);
+  return textoReal(x);
+}
+
 /** "[12, 15, 40]": each element in its own text form. */
 export function textoLista(lista: readonly unknown[]): string {
   return `[${lista.map(textoValor).join(', ')}]`;

@@ -13,7 +13,7 @@ import {
   type MemoryPlatform,
 } from '../platform/memory';
 import { ClientFailure, SocketFailure, TimeoutFailure, type HttpRequest } from '../platform/ports';
-import { conectar, fetchGetTeste, fetchSetLog, loadData } from './conexao_rep';
+import { conectar, consultaCep, fetchGetTeste, fetchSetLog, loadData } from './conexao_rep';
 import { endPoints, setPackageInfo } from './constants';
 
 const falhaServidor = 'Falha de conexão com o Servidor.\nTente novamente mais tarde!';
@@ -48,6 +48,8 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
 });
 
 describe('loadData', () => {
@@ -389,5 +391,128 @@ describe('conectar against a local HTTP server', () => {
     vi.useRealTimers();
     await assentar();
     expect(fake.requests).toHaveLength(1);
+  });
+});
+
+describe('consultaCep', () => {
+  const falhaCorreios = 'Falha de conexão com os Correios.\nTente novamente mais tarde!';
+  const se = {
+    cep: '01001-000',
+    uf: 'SP',
+    localidade: 'São Paulo',
+    bairro: 'Sé',
+    logradouro: 'Praça da Sé',
+  };
+
+  it('GETs the digits of the CEP from the service, within 15 s, and gives its object as it came', async () => {
+    responder(() => jsonResponse(se));
+    expect(await consultaCep(' 01001-000.')).toEqual(se);
+    expect(fake.requests).toHaveLength(1);
+    expect(fake.requests[0]).toMatchObject({
+      method: 'GET',
+      url: 'https://viacep.com.br/ws/01001000/json',
+      headers: {},
+      timeoutMs: 15000,
+    });
+  });
+
+  it.each([
+    [
+      'a host of its own',
+      'http://cep.local:8080/',
+      undefined,
+      'http://cep.local:8080/ws/01001000/json',
+    ],
+    ['the page origin', '', 'http://127.0.0.1:8087', 'http://127.0.0.1:8087/ws/01001000/json'],
+  ])('with VITE_CEP_URL set to %s', async (_caso, base, origem, url) => {
+    vi.stubEnv('VITE_CEP_URL', base);
+    if (origem) vi.stubGlobal('location', { origin: origem });
+    responder(() => jsonResponse(se));
+    await consultaCep('01001000');
+    expect(fake.requests[0].url).toBe(url);
+  });
+
+  it('with an empty VITE_CEP_URL and no page, fails without a request', async () => {
+    vi.stubEnv('VITE_CEP_URL', '');
+    expect(await consultaCep('01001000')).toEqual({
+      retorno: [],
+      codigo: '',
+      mensagem: 'Serviço de CEP não configurado',
+    });
+    expect(fake.requests).toEqual([]);
+  });
+
+  it('a CEP that does not exist gives the object without cep', async () => {
+    responder(() => jsonResponse({ erro: 'true' }));
+    expect(await consultaCep('99999999')).toEqual({ erro: 'true' });
+  });
+
+  const corpo = (texto: string) => () => ({
+    status: 400,
+    headers: { 'content-type': 'text/html; charset=utf-8' },
+    body: new TextEncoder().encode(texto),
+  });
+
+  it.each([
+    [
+      'refused',
+      () => Promise.reject(new SocketFailure(111, 'Connection refused')),
+      '111',
+      falhaCorreios,
+    ],
+    [
+      'no network',
+      () => Promise.reject(new SocketFailure(101, 'Network is unreachable')),
+      '101',
+      semInternet,
+    ],
+    [
+      'another socket failure',
+      () => Promise.reject(new SocketFailure(104, 'Connection reset by peer')),
+      '104',
+      'Connection reset by peer',
+    ],
+    [
+      'a client failure',
+      () => Promise.reject(new ClientFailure('Failed to fetch')),
+      '',
+      falhaCorreios,
+    ],
+    [
+      'a time-out of the transport',
+      () => Promise.reject(new TimeoutFailure('tempo')),
+      '',
+      falhaCorreios,
+    ],
+    [
+      'anything else',
+      () => Promise.reject(new Error('certificado inválido')),
+      '',
+      'certificado inválido',
+    ],
+    [
+      'a page that is not JSON',
+      corpo('<html>Bad Request</html>'),
+      '',
+      expect.stringMatching(/^Resposta do serviço de CEP não é JSON: /),
+    ],
+    ['a JSON list', corpo('[]'), '', 'Resposta do serviço de CEP não é um objeto JSON'],
+  ])('%s: the failure envelope, nothing logged', async (_caso, handler, codigo, mensagem) => {
+    responder(handler);
+    expect(await consultaCep('01001000')).toEqual({ retorno: [], codigo, mensagem });
+    await assentar();
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  it('gives up after 15 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    responder(() => new Promise(() => {}));
+    let resultado: unknown;
+    consultaCep('01001000').then((r) => (resultado = r));
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(resultado).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(resultado).toEqual({ retorno: [], codigo: '', mensagem: falhaCorreios });
+    expect(fake.requests[0].signal?.aborted).toBe(true);
   });
 });

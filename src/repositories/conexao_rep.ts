@@ -1,16 +1,19 @@
 import { usuarioZelbor } from '../control/utils';
 import type { Envelope } from '../lib/envelope';
-import { isJsonMap } from '../lib/json';
+import { isJsonMap, type JsonMap } from '../lib/json';
 import { dataHoraLocal, queryString, textoInteiro, textoObjeto } from '../lib/text_forms';
 import { platform } from '../platform';
 import { ClientFailure, SocketFailure, TimeoutFailure } from '../platform/ports';
-import { endPoints, headerPadrao, packageInfo } from './constants';
+import { baseCep, endPoints, headerPadrao, packageInfo } from './constants';
 
 /** The version of the ERP interface this app is written against. */
 export const versionErp = '7.0.2501.1';
 
 /** The longest a call waits for its complete response. */
 export const limiteMs = 120_000;
+
+/** The longest the postal-code lookup waits. */
+export const limiteCepMs = 15_000;
 
 const falhaServidor = 'Falha de conexão com o Servidor.\nTente novamente mais tarde!';
 const semInternet = 'Sem conexão com a Internet.\nVerifique suas conexões de rede!';
@@ -168,16 +171,16 @@ function decodificar(body: Uint8Array, contentType: string | undefined): string 
   }
 }
 
-function lerEnvelope(texto: string): Envelope {
+function lerObjeto(texto: string, origem = 'do servidor'): JsonMap {
   let valor: unknown;
   try {
     valor = JSON.parse(texto);
   } catch (e) {
     throw new RespostaInvalida(
-      `Resposta do servidor não é JSON: ${e instanceof Error ? e.message : String(e)}`,
+      `Resposta ${origem} não é JSON: ${e instanceof Error ? e.message : String(e)}`,
     );
   }
-  if (!isJsonMap(valor)) throw new RespostaInvalida('Resposta do servidor não é um objeto JSON');
+  if (!isJsonMap(valor)) throw new RespostaInvalida(`Resposta ${origem} não é um objeto JSON`);
   return valor;
 }
 
@@ -190,20 +193,25 @@ function descricao(e: unknown): string {
   return String(e);
 }
 
-async function postarComLimite(url: string, headers: Record<string, string>) {
+async function requisitarComLimite(
+  method: 'POST' | 'GET',
+  url: string,
+  headers: Record<string, string>,
+  limite: number,
+) {
   const controle = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const esgotado = new Promise<never>((_, rejeitar) => {
     timer = setTimeout(() => {
       controle.abort();
-      rejeitar(new TimeoutFailure(`Sem resposta completa em ${limiteMs} ms`));
-    }, limiteMs);
+      rejeitar(new TimeoutFailure(`Sem resposta completa em ${limite} ms`));
+    }, limite);
   });
   const pedido = platform().http.request({
-    method: 'POST',
+    method,
     url,
     headers,
-    timeoutMs: limiteMs,
+    timeoutMs: limite,
     signal: controle.signal,
   });
   // A reply or failure after the limit is ignored.
@@ -235,9 +243,9 @@ export async function conectar(
     query.set('version', packageInfo.version);
     query.set('version_erp', versionErp);
     const url = montarUrl(dados.url, path, query);
-    const resposta = await postarComLimite(url, headers);
+    const resposta = await requisitarComLimite('POST', url, headers, limiteMs);
     // The status is not looked at: a JSON object in the body is the reply.
-    const envelope = lerEnvelope(decodificar(resposta.body, resposta.headers['content-type']));
+    const envelope = lerObjeto(decodificar(resposta.body, resposta.headers['content-type']));
     if (!log && (!('codigo' in envelope) || envelope.codigo !== '00')) {
       void fetchSetLog(textoObjeto(envelope));
     }
@@ -265,4 +273,46 @@ export function fetchSetLog(texto: string): Promise<Envelope> {
 /** The connection test: only the common fields; the reply's first element is the device's IP. */
 export async function fetchGetTeste(): Promise<Envelope> {
   return conectar(endPoints().teste, new Map(), headerPadrao());
+}
+
+/**
+ * Calls `path` with the query that `montar` builds and the standard header. A query that
+ * cannot be built (a value with no text form) sends nothing and gives the empty map,
+ * which callers treat as a failed reply.
+ */
+export async function chamar(path: string, montar: () => Map<string, string>): Promise<Envelope> {
+  let query: Map<string, string>;
+  try {
+    query = montar();
+  } catch {
+    return {};
+  }
+  return conectar(path, query, headerPadrao());
+}
+
+const falhaCorreios = 'Falha de conexão com os Correios.\nTente novamente mais tarde!';
+
+/**
+ * The address of a CEP from the postal-code service: its JSON object as it came (without
+ * `cep` when the CEP does not exist), or a failure envelope. Only the CEP's digits go into
+ * the path. Goes straight to the service, not through the ERP gateway, and logs nothing.
+ */
+export async function consultaCep(cep: string): Promise<JsonMap> {
+  try {
+    const url = `${baseCep()}/ws/${cep.replace(/\D/g, '')}/json`;
+    const resposta = await requisitarComLimite('GET', url, {}, limiteCepMs);
+    return lerObjeto(
+      decodificar(resposta.body, resposta.headers['content-type']),
+      'do serviço de CEP',
+    );
+  } catch (e) {
+    if (e instanceof SocketFailure) {
+      const codigo = String(e.errno);
+      if (codigo === '111') return falha(codigo, falhaCorreios);
+      if (codigo === '101') return falha(codigo, semInternet);
+      return falha(codigo, e.message);
+    }
+    if (e instanceof ClientFailure || e instanceof TimeoutFailure) return falha('', falhaCorreios);
+    return falha('', descricao(e));
+  }
 }

@@ -58,6 +58,19 @@ export function headerPadrao(): Record<string, string> {
   return { Autorization: endPoints().token };
 }
 
+/**
+ * Scheme and host of the postal-code service, a setting of the deployment (VITE_CEP_URL at
+ * build time, ViaCEP when unset). Set but empty, it is the page's own origin: the demo app
+ * is served by the demo server, which answers the lookup itself.
+ */
+export function baseCep(): string {
+  const base = (import.meta.env.VITE_CEP_URL ?? 'https://viacep.com.br').replace(/\/+$/, '');
+  if (base !== '') return base;
+  const origem = globalThis.location?.origin;
+  if (!origem || origem === 'null') throw new Error('Serviço de CEP não configurado');
+  return origem;
+}
+
 /** The app's own information; replaced once, when the login screen is created. */
 export let packageInfo: PackageInfoData = { ...unknownPackageInfo };
 

@@ -1,8 +1,234 @@
+import { lerDecimal } from '../lib/dinheiro';
 import type { Envelope } from '../lib/envelope';
-import { conectar } from './conexao_rep';
+import { retornoDe, sucesso } from '../lib/envelope';
+import { isJsonMap } from '../lib/json';
+import { real, textoInteiro, textoJson, textoLista, textoRealFinito } from '../lib/text_forms';
+import type { ItemPedidoVenda, PagamentoPedido } from '../model/pedido_data';
+import { chamar, conectar } from './conexao_rep';
 import { endPoints, headerPadrao } from './constants';
 
 /** May the external-sales (sales order) module be used by this user and company? */
 export async function fetchGetModuloVendasExternas(): Promise<Envelope> {
   return conectar(endPoints().getVerificaModuloVendasExternas, new Map(), headerPadrao());
+}
+
+// Order picking.
+
+/** The orders to pick. */
+export async function fetchGetPedidos(): Promise<Envelope> {
+  return conectar(endPoints().getPedidos, new Map(), headerPadrao());
+}
+
+/** The items of an order still to pick, in picking order; `itemIds` as the order holds them. */
+export async function fetchGetItensPedido(itemIds: readonly unknown[]): Promise<Envelope> {
+  return chamar(endPoints().getItensPedido, () => new Map([['item_ids', textoLista(itemIds)]]));
+}
+
+/** Sets an order's state: "S" when picking starts, "D" when its last item is picked. */
+export async function fetchSetStatePedido(id: number, state: 'S' | 'D'): Promise<Envelope> {
+  return chamar(
+    endPoints().setStatePedido,
+    () =>
+      new Map([
+        ['id', textoInteiro(id)],
+        ['state', state],
+      ]),
+  );
+}
+
+/** Records an item's new total quantity served (never the entry alone). */
+export async function fetchSetQtdItemPedido(
+  itemId: number,
+  qtdAtendida: number,
+): Promise<Envelope> {
+  return chamar(
+    endPoints().setQtdItemPedido,
+    () =>
+      new Map([
+        ['item_id', textoInteiro(itemId)],
+        ['qtd_atendida', textoRealFinito(qtdAtendida)],
+      ]),
+  );
+}
+
+// Sales orders.
+
+/** A product for the order, as an item object; `qtd` is the quantity field's text as typed. */
+export async function fetchGetProduto(codigo: string, qtd: string): Promise<Envelope> {
+  return chamar(
+    endPoints().getProdutoPedido,
+    () =>
+      new Map([
+        ['local_id', ''],
+        ['codigo_barra', codigo],
+        ['locais_ids', ''],
+        ['qtd', qtd],
+      ]),
+  );
+}
+
+/** The payment forms and conditions: the first element of `retorno` is the catalogue. */
+export async function fetchGetFomaCondicao(): Promise<Envelope> {
+  return conectar(endPoints().getFormaCondicaoPedido, new Map(), headerPadrao());
+}
+
+/** The most items one call of a save carries. */
+export const itensPorLote = 30;
+
+/** The number in a decimal text; a text that is not one cannot be sent. */
+function decimalExigido(texto: string, campo: string): number {
+  const n = lerDecimal(texto);
+  if (n === null) throw new RangeError(`${campo} não é um número: "${texto}"`);
+  return n;
+}
+
+function inteiroExigido(texto: string, campo: string): number {
+  if (!/^[+-]?\d+$/.test(texto.trim())) {
+    throw new RangeError(`${campo} não é um número inteiro: "${texto}"`);
+  }
+  return Number(texto);
+}
+
+function objetoItem(item: ItemPedidoVenda) {
+  return {
+    produto_id: item.id,
+    grade_id: item.grade_id,
+    qtde_pedida: real(item.quantidade),
+    vr_unitario: real(decimalExigido(item.preco, 'Preço')),
+  };
+}
+
+function objetoPagamento(p: PagamentoPedido) {
+  return {
+    forma_pagto_id: inteiroExigido(p.formaId, 'Forma'),
+    condicao_forma_id: inteiroExigido(p.condicaoId, 'Condição'),
+    valor: real(decimalExigido(p.Valor, 'Valor')),
+  };
+}
+
+/**
+ * Saves the order being edited: `pedidoId` 0 for a new order, `clienteId` 0 for no
+ * customer. The items go in batches of 30, each call with every payment; the first reply
+ * gives the order id that the later calls use. Gives the reply of the call that failed, or
+ * of the last call; the empty map when there are no items, or when a call cannot be
+ * prepared (an item price or a payment that does not read as a number stops the save
+ * before anything is sent).
+ */
+export async function fetchSetPedidoVenda(
+  pedidoId: number,
+  clienteId: number,
+  itens: readonly ItemPedidoVenda[],
+  pagamentos: readonly PagamentoPedido[],
+): Promise<Envelope> {
+  // Everything is formed before the first call, so a save never stops half-sent for that.
+  let objetosItens: string[];
+  let condicoes: string;
+  let cliente: string;
+  try {
+    objetosItens = itens.map((item) => textoJson(objetoItem(item)));
+    condicoes = textoJson(pagamentos.map(objetoPagamento));
+    cliente = textoInteiro(clienteId);
+    textoInteiro(pedidoId);
+  } catch {
+    return {};
+  }
+  let id = pedidoId;
+  let primeira = true;
+  let resposta: Envelope = {};
+  for (let inicio = 0; inicio < objetosItens.length; inicio += itensPorLote) {
+    const lote = objetosItens.slice(inicio, inicio + itensPorLote);
+    const cheio = lote.length === itensPorLote;
+    resposta = await chamar(
+      endPoints().setPedidoVenda,
+      () =>
+        new Map([
+          ['pedido_id', textoInteiro(id)],
+          ['cliente_id', cliente],
+          ['itens', `[${lote.join(',')}]`],
+          ['condicoes', condicoes],
+          ['gravar_apenas_item', primeira ? 'False' : 'True'],
+          ['mais_de_30', cheio ? '1' : '0'],
+        ]),
+    );
+    if (!cheio) break;
+    if (!sucesso(resposta)) return resposta;
+    const restam = inicio + itensPorLote < objetosItens.length;
+    const gravado = retornoDe(resposta)[0];
+    const novoId = isJsonMap(gravado) ? gravado.pedido_id : undefined;
+    // Without the order's id the next batch would go to another order.
+    if (typeof novoId !== 'number' || !Number.isInteger(novoId)) return restam ? {} : resposta;
+    id = novoId;
+    primeira = false;
+  }
+  return resposta;
+}
+
+/** Invoices an order: `tipoNota` "1" for an NF-e, "2" for an NFC-e. */
+export async function fetchSetFaturarPedido(
+  pedidoId: number,
+  tipoNota: '1' | '2',
+): Promise<Envelope> {
+  return chamar(
+    endPoints().setFaturarPedido,
+    () =>
+      new Map([
+        ['pedido_id', textoInteiro(pedidoId)],
+        ['tipo_nota', tipoNota],
+      ]),
+  );
+}
+
+/**
+ * Finds orders by number or CPF/CNPJ (as typed, or empty) in the given states;
+ * `vendedor` keeps only the signed-in user's own.
+ */
+export async function fetchGetPedidoVenda(
+  codigo: string,
+  estados: readonly string[],
+  vendedor: boolean,
+): Promise<Envelope> {
+  return chamar(
+    endPoints().getPedidoVenda,
+    () =>
+      new Map([
+        ['codigo', codigo],
+        ['state', textoJson(estados)],
+        ['vendedor', vendedor ? 'True' : 'False'],
+      ]),
+  );
+}
+
+/** The items and payment lines of an order before it is reopened; `cpf` "" for no customer. */
+export async function fetchGetExtraPedido(
+  cpf: string,
+  itemIds: readonly unknown[],
+  condicaoIds: readonly unknown[],
+): Promise<Envelope> {
+  return chamar(
+    endPoints().getExtraPedido,
+    () =>
+      new Map([
+        ['cpf', cpf],
+        ['item_ids', textoLista(itemIds)],
+        ['condicao_ids', textoLista(condicaoIds)],
+      ]),
+  );
+}
+
+/** One level of the department tree; 0 gives the top-level departments. */
+export async function fetchGetDepartamentoItemPedido({
+  departamentoId = 0,
+}: { departamentoId?: number } = {}): Promise<Envelope> {
+  return chamar(
+    endPoints().getDepartamentoItemPedido,
+    () => new Map([['departamento_id', textoInteiro(departamentoId)]]),
+  );
+}
+
+/** Turns a validated order back into a draft before it is edited. */
+export async function fetchSetPedidoEsboco(pedidoId: number): Promise<Envelope> {
+  return chamar(
+    endPoints().setPedidoEsboco,
+    () => new Map([['pedido_id', textoInteiro(pedidoId)]]),
+  );
 }

@@ -106,3 +106,20 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } 
   seguradas.add(promise);
   return { promise, resolve };
 }
+
+/** A call's own parameters as sent: the common fields, from `timezone` on, change with the clock. */
+export function proprios(raw: string): string {
+  return `&${raw}`.split('&timezone=')[0].slice(1);
+}
+
+/** Routes that answer every path with "00". */
+export const tudoOk: Record<string, Rota> = new Proxy({}, { get: () => () => ok() });
+
+/** Makes one call against an ERP that answers "00" to everything: its path and own parameters. */
+export async function enviado(chamada: () => Promise<unknown>): Promise<[string, string]> {
+  const erp = fakeErp(tudoOk);
+  await chamada();
+  if (erp.calls.length !== 1) throw new Error(`${erp.calls.length} calls made, not one`);
+  const [c] = erp.calls;
+  return [c.path, proprios(c.raw)];
+}

@@ -1,0 +1,319 @@
+import {
+  isJsonMap,
+  lerBooleanoOpcional,
+  lerInteiroOpcional,
+  lerListaOpcional,
+  lerMapa,
+  lerRealOpcional,
+  lerTextoOpcional,
+  type JsonMap,
+} from '../lib/json';
+import { textoInteiro, textoValor } from '../lib/text_forms';
+
+// Order picking.
+
+export interface DadosPedido {
+  id: number;
+  /** As the staff know it; the order's entry in the drop-down. */
+  numero: string;
+  /** As the server sent it; it goes back as a list text. */
+  item_ids: readonly unknown[];
+  state: string;
+}
+
+/** A customer order to pick. */
+export class Pedido implements DadosPedido {
+  readonly id: number;
+  readonly numero: string;
+  readonly item_ids: readonly unknown[];
+  readonly state: string;
+
+  constructor(dados: Partial<DadosPedido> = {}) {
+    this.id = dados.id ?? 0;
+    this.numero = dados.numero ?? '';
+    this.item_ids = dados.item_ids ?? [];
+    this.state = dados.state ?? '';
+  }
+
+  static fromJson(json: unknown): Pedido {
+    const m = lerMapa(json, 'pedido');
+    return new Pedido({
+      id: lerInteiroOpcional(m, 'id'),
+      numero: lerTextoOpcional(m, 'numero'),
+      item_ids: lerListaOpcional(m, 'item_ids'),
+      state: lerTextoOpcional(m, 'state'),
+    });
+  }
+}
+
+export interface DadosItemPedido {
+  /** Sent back as `item_id`. */
+  id: number;
+  locacao: string;
+  /** The product's bar code. */
+  codigo: string;
+  codigo_interno: string;
+  descricao: string;
+  /** Decimal text, comma allowed. */
+  qtd_atendida: string;
+  /** Decimal text, comma allowed. */
+  qtd_pedida: string;
+}
+
+/** One item of an order to pick. */
+export class ItemPedido implements DadosItemPedido {
+  readonly id: number;
+  readonly locacao: string;
+  readonly codigo: string;
+  readonly codigo_interno: string;
+  readonly descricao: string;
+  readonly qtd_atendida: string;
+  readonly qtd_pedida: string;
+
+  constructor(dados: Partial<DadosItemPedido> = {}) {
+    this.id = dados.id ?? 0;
+    this.locacao = dados.locacao ?? '';
+    this.codigo = dados.codigo ?? '';
+    this.codigo_interno = dados.codigo_interno ?? '';
+    this.descricao = dados.descricao ?? '';
+    this.qtd_atendida = dados.qtd_atendida ?? '';
+    this.qtd_pedida = dados.qtd_pedida ?? '';
+  }
+
+  static fromJson(json: unknown): ItemPedido {
+    const m = lerMapa(json, 'item do pedido');
+    for (const k of ['produto_id', 'grade_id', 'local_id']) lerInteiroOpcional(m, k);
+    return new ItemPedido({
+      id: lerInteiroOpcional(m, 'id'),
+      locacao: lerTextoOpcional(m, 'locacao'),
+      codigo: lerTextoOpcional(m, 'codigo'),
+      codigo_interno: lerTextoOpcional(m, 'codigo_interno'),
+      descricao: lerTextoOpcional(m, 'descricao'),
+      qtd_atendida: lerTextoOpcional(m, 'qtd_atendida'),
+      qtd_pedida: lerTextoOpcional(m, 'qtd_pedida'),
+    });
+  }
+}
+
+// Sales orders.
+
+/** A grade (size, colour ...) of a product. */
+export class Grade {
+  constructor(
+    readonly id: number = 0,
+    /** Becomes the item's `nome` when this grade is chosen. */
+    readonly name: string = '',
+    /** As the grade drop-down shows it. */
+    readonly descricao: string = '',
+  ) {}
+
+  static fromJson(json: unknown): Grade {
+    const m = lerMapa(json, 'grade');
+    return new Grade(
+      lerInteiroOpcional(m, 'id'),
+      lerTextoOpcional(m, 'name'),
+      lerTextoOpcional(m, 'descricao'),
+    );
+  }
+}
+
+export interface DadosItemPedidoVenda {
+  /** The product's id, sent as `produto_id`. */
+  id: number;
+  /** 1-based position in the order. */
+  sequencia: number;
+  nome: string;
+  codigo: string;
+  /** The product may be sold in fractions. */
+  fracao: boolean;
+  /** A real; sent as `qtde_pedida`. */
+  quantidade: number;
+  sigla_embalagem: string;
+  /** 0 while no grade is chosen. */
+  grade_id: number;
+  grades: readonly Grade[];
+  /** Unit price, decimal comma; sent as `vr_unitario`. */
+  preco: string;
+  /** Item total, decimal comma. */
+  vr_total: string;
+}
+
+/** One item of the order being edited; the order screens change it in place. */
+export class ItemPedidoVenda implements DadosItemPedidoVenda {
+  readonly id: number;
+  sequencia: number;
+  nome: string;
+  readonly codigo: string;
+  readonly fracao: boolean;
+  quantidade: number;
+  readonly sigla_embalagem: string;
+  grade_id: number;
+  readonly grades: readonly Grade[];
+  readonly preco: string;
+  vr_total: string;
+
+  constructor(dados: Partial<DadosItemPedidoVenda> = {}) {
+    this.id = dados.id ?? 0;
+    this.sequencia = dados.sequencia ?? 0;
+    this.nome = dados.nome ?? '';
+    this.codigo = dados.codigo ?? '';
+    this.fracao = dados.fracao ?? false;
+    this.quantidade = dados.quantidade ?? 1;
+    this.sigla_embalagem = dados.sigla_embalagem ?? '';
+    this.grade_id = dados.grade_id ?? 0;
+    this.grades = dados.grades ?? [];
+    this.preco = dados.preco ?? '';
+    this.vr_total = dados.vr_total ?? '';
+  }
+
+  /** From a product reply, an order's `itens` or a department's item entry. */
+  static fromJson(json: unknown): ItemPedidoVenda {
+    const m = lerMapa(json, 'item do pedido');
+    // Read for their types only.
+    lerTextoOpcional(m, 'cb');
+    lerInteiroOpcional(m, 'embalagem_id');
+    lerRealOpcional(m, 'qtd_embalagem');
+    lerTextoOpcional(m, 'sigla_grade');
+    return new ItemPedidoVenda({
+      id: lerInteiroOpcional(m, 'id'),
+      sequencia: lerInteiroOpcional(m, 'sequencia'),
+      nome: lerTextoOpcional(m, 'nome'),
+      codigo: lerTextoOpcional(m, 'codigo'),
+      fracao: lerBooleanoOpcional(m, 'fracao'),
+      quantidade: lerRealOpcional(m, 'quantidade'),
+      sigla_embalagem: lerTextoOpcional(m, 'sigla_embalagem'),
+      grade_id: lerInteiroOpcional(m, 'grade_id'),
+      grades: lerListaOpcional(m, 'grades')?.map((g) => Grade.fromJson(g)),
+      preco: lerTextoOpcional(m, 'preco'),
+      vr_total: lerTextoOpcional(m, 'vr_total'),
+    });
+  }
+}
+
+/** `{id, nome}` of a payment form or condition inside an order's payment line. */
+export interface IdNome {
+  id?: number;
+  nome?: string;
+}
+
+/** One payment line of a saved order, as `get_extra_pedido` gives it. */
+export interface CondicaoMapaPedido {
+  forma?: IdNome;
+  condicao?: IdNome;
+  /** Decimal comma. */
+  valor?: string;
+}
+
+/**
+ * An order as the order search lists it, held as the server's map; the details of
+ * `get_extra_pedido` are merged into it before it is reopened. A new order is `{}`.
+ */
+export interface MapaPedido {
+  id?: number;
+  numero_pedido?: string;
+  data_emissao?: string;
+  /** "R" (draft) or "V" (validated). */
+  state?: string;
+  /** Decimal comma. */
+  valor_total?: string;
+  /** The customer; `{}` for none. */
+  pessoa_id?: { id?: number; cpf_cnpj?: string; name?: string };
+  pedido_item_ids?: number[];
+  pedido_condicao_ids?: number[];
+  /** Item objects, each read with `ItemPedidoVenda.fromJson`. */
+  itens?: unknown[];
+  condicoes?: CondicaoMapaPedido[];
+  [chave: string]: unknown;
+}
+
+/** One payment line of the order being edited: all texts. */
+export interface PagamentoPedido {
+  /** 1-based line number. */
+  '#': string;
+  Forma: string;
+  Condição: string;
+  /** Decimal comma, as 50,00. */
+  Valor: string;
+  formaId: string;
+  condicaoId: string;
+}
+
+/**
+ * The payment forms and conditions as `get_forma_condicao_pedido` gives them: `sequencia`
+ * lists the form ids in offering order, and each form sits under its id as text with
+ * `nome` and `condicoes` (again `sequencia` plus each condition's name under its id).
+ */
+export type FormasCondicoes = JsonMap;
+
+export interface CondicaoPagamento {
+  readonly id: number;
+  readonly nome: string;
+}
+
+export interface FormaPagamento {
+  readonly id: number;
+  readonly nome: string;
+  readonly condicoes: readonly CondicaoPagamento[];
+}
+
+function nomeComoTexto(v: unknown): string {
+  return v === undefined || v === null ? '' : textoValor(v);
+}
+
+function idsEmOrdem(m: JsonMap): number[] {
+  const sequencia = m.sequencia;
+  return Array.isArray(sequencia) ? sequencia.filter((id) => Number.isInteger(id)) : [];
+}
+
+/**
+ * The catalogue's forms in offering order, each with its conditions in order. A form with
+ * no `condicoes` has none; an id listed without its entry is left out.
+ */
+export function lerFormasCondicoes(catalogo: FormasCondicoes): FormaPagamento[] {
+  const formas: FormaPagamento[] = [];
+  for (const id of idsEmOrdem(catalogo)) {
+    const forma = catalogo[textoInteiro(id)];
+    if (!isJsonMap(forma)) continue;
+    const mapaCondicoes = isJsonMap(forma.condicoes) ? forma.condicoes : {};
+    const condicoes: CondicaoPagamento[] = [];
+    for (const idCondicao of idsEmOrdem(mapaCondicoes)) {
+      const nome = mapaCondicoes[textoInteiro(idCondicao)];
+      if (nome !== undefined && nome !== null) {
+        condicoes.push({ id: idCondicao, nome: nomeComoTexto(nome) });
+      }
+    }
+    formas.push({ id, nome: nomeComoTexto(forma.nome), condicoes });
+  }
+  return formas;
+}
+
+/** A customer's address; `id` 0, false or absent means there is none yet. */
+export interface EnderecoCliente {
+  id?: number | boolean;
+  cep?: string;
+  uf?: string;
+  cidade?: string;
+  bairro?: string;
+  logradouro?: string;
+  numero?: string;
+  complemento?: string;
+  [chave: string]: unknown;
+}
+
+/**
+ * The order's customer, as `get_cliente` gives it, shared by the order editor and the
+ * customer registration, which writes the saved values back into it. `{}` is no customer.
+ */
+export interface MapaCliente {
+  id?: number;
+  /** Possibly punctuated. */
+  cpf?: string;
+  nome?: string;
+  email?: string;
+  telefone?: string;
+  endereco?: EnderecoCliente;
+  /** Only for a registered customer; passed on as they came. */
+  email_id?: unknown;
+  telefone_id?: unknown;
+  [chave: string]: unknown;
+}
