@@ -508,7 +508,7 @@ describe('consultaCep', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     responder(() => new Promise(() => {}));
     let resultado: unknown;
-    consultaCep('01001000').then((r) => (resultado = r));
+    void consultaCep('01001000').then((r) => (resultado = r));
     await vi.advanceTimersByTimeAsync(14_999);
     expect(resultado).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
