@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import type { MessageQueue } from './control/messages';
 import { overlayBack } from './platform/back_overlay';
 import type { MyButtonOptions } from './views/widget_types';
@@ -17,10 +16,21 @@ export interface DialogButton extends MyButtonOptions {
   funcao: (arg?: unknown) => unknown;
 }
 
+/**
+ * A dialog's own state (choices that redraw the dialog while it is open), drawn by the
+ * view registered under `desenho`; the screen's view module registers it.
+ */
+export interface ConteudoVivo {
+  readonly desenho: string;
+}
+
+/** What a dialog shows: a text (its line breaks kept) or a piece of live state. */
+export type ConteudoDialogo = string | ConteudoVivo;
+
 export interface DialogEntry {
   key: number;
   titulo: string;
-  conteudo: ReactNode;
+  conteudo: ConteudoDialogo;
   botoes: DialogButton[];
 }
 

@@ -1,7 +1,6 @@
-import type { ReactNode } from 'react';
 import { falhaComCodigo, mensagemDe, retornoDe, type Envelope } from '../lib/envelope';
 import { Usuario } from '../model/usuario_data';
-import type { DialogButton } from '../navigation';
+import type { ConteudoDialogo, DialogButton } from '../navigation';
 import { platform } from '../platform';
 import type { ScreenState } from '../views/screen';
 
@@ -52,7 +51,7 @@ export async function carregarLista(
  */
 export function myPopUp(
   titulo: string,
-  conteudo: ReactNode,
+  conteudo: ConteudoDialogo,
   tela: ScreenState,
   botoes: DialogButton[],
 ): void {

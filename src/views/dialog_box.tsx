@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import { useId } from 'react';
 import type { DialogEntry, Navigator } from '../navigation';
+import { DesenhoDialogo } from './desenhos_dialogo';
 import { azul, myButton } from './widgets';
 
 export default function Caixa({ nav, entry }: { nav: Navigator; entry: DialogEntry }) {
@@ -18,7 +19,7 @@ export default function Caixa({ nav, entry }: { nav: Navigator; entry: DialogEnt
     typeof entry.conteudo === 'string' ? (
       <Box sx={{ whiteSpace: 'pre-line' }}>{entry.conteudo}</Box>
     ) : (
-      entry.conteudo
+      <DesenhoDialogo conteudo={entry.conteudo} />
     );
   return (
     <Dialog open onClose={fechar} aria-labelledby={tituloId}>
