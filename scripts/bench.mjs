@@ -284,7 +284,9 @@ row('app vs minimal React page', median(tApp), median(tMin), 1.5);
         `  ${`${quem}:`.padEnd(7)}${m('antes')} to the request, ${m('rede')} on the network, ${m('resposta')} reply to block, ${m('foto')} picture decoding`,
       );
     }
-    console.log(`  bare get_item round trip, the former yardstick: ${fmt(median(direto))}`);
+    console.log(
+      `  bare get_item round trip (the former yardstick, no target): ${fmt(median(direto))}`,
+    );
   }
   await context.close();
 }
