@@ -15,7 +15,7 @@ const aberta = (nav: Navigator, key: number) => nav.dialogs[nav.dialogs.length -
 export default function Caixa({ nav, entry }: { nav: Navigator; entry: DialogEntry }) {
   const tituloId = useId();
   const caixa = useRef<HTMLDivElement>(null);
-  // Where a press started: a drag that ends outside the dialog is no touch outside.
+  // Whether the press began on the backdrop: one that began inside the dialog is no touch outside.
   const pressionouFundo = useRef(false);
   // Only while this dialog is still the open one: a late second close must not pop the screen.
   const fechar = () => {
