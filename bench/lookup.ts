@@ -1,6 +1,6 @@
-// Page side of the lookup benchmark, put into the real app before it loads: times a lookup
-// from the Enter in the code field to the information block showing the product (its
-// picture decoded), and the bare round trip of the same request.
+// Page side of the lookup benchmark, put into the real app and into the floor page before
+// they load: times a lookup from the Enter in the code field to the information block showing
+// the product (its picture decoded), and the bare round trip of the same request.
 
 /** Milliseconds of one lookup, and where they went. */
 export interface TempoConsulta {

@@ -2,20 +2,23 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-// The benchmark's own pages, built like the app.
+// The benchmark's own pages, built like the app and served beside it under /bench/, so that
+// the floor page calls the server from the app's own origin.
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
+  base: '/bench/',
   envDir: fileURLToPath(new URL('..', import.meta.url)),
   plugins: [react()],
   logLevel: 'warn',
   build: {
-    outDir: fileURLToPath(new URL('../bench-out/pages', import.meta.url)),
+    outDir: fileURLToPath(new URL('../bench-out/app/bench', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
       input: {
         minimal: fileURLToPath(new URL('./minimal.html', import.meta.url)),
         gateway: fileURLToPath(new URL('./gateway.html', import.meta.url)),
+        piso: fileURLToPath(new URL('./piso.html', import.meta.url)),
         // Put into the app's own page by the benchmark, so its name is fixed.
         lookup: fileURLToPath(new URL('./lookup.ts', import.meta.url)),
       },

@@ -1,8 +1,4 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import FlashOff from '@mui/icons-material/FlashOff';
-import FlashOn from '@mui/icons-material/FlashOn';
+import { Icone } from '../views/icones';
 
 export interface ScanOverlayProps {
   lineColor: string;
@@ -29,90 +25,37 @@ export function ScanOverlay({
   attachVideo,
 }: ScanOverlayProps) {
   return (
-    <Box
+    <div
       role="dialog"
       aria-modal="true"
       aria-label="Leitura de código de barras"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 2000,
-        bgcolor: attachVideo ? '#000' : 'transparent',
-        overflow: 'hidden',
-        touchAction: 'none',
-      }}
+      className={attachVideo ? 'zb-camera zb-camera-video' : 'zb-camera'}
     >
-      {attachVideo && (
-        <Box
-          component="video"
-          ref={attachVideo}
-          autoPlay
-          muted
-          playsInline
-          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      )}
+      {attachVideo && <video ref={attachVideo} autoPlay muted playsInline />}
       {/* The window is wide and low, for linear codes; the shadow darkens the rest. */}
-      <Box
-        data-testid="janela-leitura"
-        sx={{
-          position: 'absolute',
-          left: '50%',
-          top: '45%',
-          width: '80%',
-          maxWidth: 400,
-          height: 160,
-          transform: 'translate(-50%, -50%)',
-          border: '2px solid rgba(255, 255, 255, 0.8)',
-          borderRadius: '8px',
-          boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.45)',
-        }}
-      >
-        <Box
+      <div data-testid="janela-leitura" className="zb-camera-janela">
+        <div
           data-testid="linha-leitura"
-          sx={{
-            position: 'absolute',
-            left: 8,
-            right: 8,
-            top: '50%',
-            height: 2,
-            bgcolor: lineColor,
-            boxShadow: `0 0 6px ${lineColor}`,
-          }}
+          className="zb-camera-linha"
+          style={{ background: lineColor, boxShadow: `0 0 6px ${lineColor}` }}
         />
-      </Box>
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          p: 3,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: torchAvailable ? 'space-between' : 'center',
-        }}
-      >
+      </div>
+      <div className={torchAvailable ? 'zb-camera-botoes zb-com-flash' : 'zb-camera-botoes'}>
         {torchAvailable && (
-          <IconButton
+          <button
+            type="button"
+            className="zb-camera-flash"
             aria-label="Flash"
             aria-pressed={torchOn}
             onClick={onToggleTorch}
-            sx={{ color: '#fff', bgcolor: 'rgba(0, 0, 0, 0.4)', width: 56, height: 56 }}
           >
-            {torchOn ? <FlashOn /> : <FlashOff />}
-          </IconButton>
+            <Icone nome={torchOn ? 'flash' : 'flashOff'} size={24} />
+          </button>
         )}
-        <Button
-          variant="contained"
-          onClick={onCancel}
-          autoFocus
-          disableFocusRipple
-          sx={{ textTransform: 'none', fontSize: 18, minWidth: 120, height: 48 }}
-        >
+        <button type="button" className="zb-camera-cancelar" onClick={onCancel} autoFocus>
           {cancelText}
-        </Button>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </div>
   );
 }

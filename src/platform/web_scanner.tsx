@@ -1,5 +1,7 @@
+import type { BarcodeFormat } from 'barcode-detector/ponyfill';
 import { createRoot } from 'react-dom/client';
 import { overlayBack, setOverlayBack } from './back_overlay';
+import { nomesFormatos } from './formatos_codigo';
 import { PlatformFailure, type ScanOptions, type Scanner } from './ports';
 import { ScanOverlay } from './scan_overlay';
 
@@ -16,17 +18,18 @@ export function codigoLido(c: { rawValue: string; format?: string }): string {
   return c.format === 'ean_13' && /^0\d{12}$/.test(c.rawValue) ? c.rawValue.slice(1) : c.rawValue;
 }
 
-export const formatosLineares = [
-  'codabar',
-  'code_39',
-  'code_93',
-  'code_128',
-  'ean_8',
-  'ean_13',
-  'itf',
-  'upc_a',
-  'upc_e',
-] as const;
+/** The linear formats under the WebAssembly reader's names. */
+export const formatosWeb = nomesFormatos<BarcodeFormat>({
+  codabar: 'codabar',
+  code39: 'code_39',
+  code93: 'code_93',
+  code128: 'code_128',
+  ean8: 'ean_8',
+  ean13: 'ean_13',
+  itf: 'itf',
+  upcA: 'upc_a',
+  upcE: 'upc_e',
+});
 
 type Overrides = NonNullable<
   NonNullable<
@@ -57,7 +60,7 @@ export async function zxingDetector(): Promise<CodeDetector> {
     purgeZXingModule();
     throw e;
   }
-  return new BarcodeDetector({ formats: [...formatosLineares] });
+  return new BarcodeDetector({ formats: formatosWeb });
 }
 
 export interface WebScannerOptions {

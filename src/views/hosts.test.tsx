@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageQueue } from '../control/messages';
-import { Navigator } from '../navigation';
+import { Navigator, type ConteudoDialogo } from '../navigation';
+import { registrarDesenho } from './desenhos_dialogo';
+import { EstadoDialogo } from './estado_dialogo';
 import { DialogHost, MessageHost } from './hosts';
 import { defineScreen } from './rota';
 import { ScreenState } from './screen';
@@ -72,17 +75,23 @@ const tela = defineScreen(
 );
 
 describe('DialogHost', () => {
-  async function abrir() {
+  async function abrir(conteudo: ConteudoDialogo = 'O item será removido do pedido.') {
     const nav = new Navigator(new MessageQueue());
     void nav.push(tela);
     void nav.push(tela);
     const sim = vi.fn(() => nav.pop());
     const nao = vi.fn(() => nav.pop());
-    render(<DialogHost nav={nav} />);
+    render(
+      <>
+        <button type="button">Na tela</button>
+        <DialogHost nav={nav} />
+      </>,
+    );
+    screen.getByRole('button', { name: 'Na tela' }).focus();
     act(() =>
       nav.showDialog({
         titulo: 'Excluir item?',
-        conteudo: 'O item será removido do pedido.',
+        conteudo,
         botoes: [
           { name: 'Sim', funcao: sim, id: 3 },
           { name: 'Não', funcao: nao },
@@ -94,10 +103,15 @@ describe('DialogHost', () => {
     return { nav, sim, nao };
   }
 
+  const fundo = () => document.querySelector('.zb-dialogo-fundo')!;
+
   it('shows the title and content; a button runs its own action', async () => {
-    const { nav, sim, nao } = await abrir();
+    const { nav, sim, nao } = await abrir('O item será removido.\nDeseja continuar?');
     const dialog = screen.getByRole('dialog', { name: 'Excluir item?' });
-    expect(dialog.textContent).toContain('O item será removido do pedido.');
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(screen.getByText(/O item será removido/).textContent).toBe(
+      'O item será removido.\nDeseja continuar?',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Sim' }));
     expect(sim.mock.calls).toEqual([[3]]);
     expect(nao).not.toHaveBeenCalled();
@@ -105,23 +119,77 @@ describe('DialogHost', () => {
     expect(nav.entries).toHaveLength(2);
   });
 
-  it.each([
+  it.each<[string, (nav: Navigator) => void]>([
     [
       'a touch outside',
       () => {
-        const fundo = document.querySelector('.MuiDialog-container')!;
-        fireEvent.mouseDown(fundo);
-        fireEvent.click(fundo);
+        fireEvent.mouseDown(fundo());
+        fireEvent.click(fundo());
       },
     ],
     ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+    ['the back key', (nav) => void nav.back()],
   ])('%s closes it without running a button or closing the screen', async (_caso, fechar) => {
     const { nav, sim, nao } = await abrir();
-    act(fechar);
+    act(() => fechar(nav));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(sim).not.toHaveBeenCalled();
     expect(nao).not.toHaveBeenCalled();
     expect(nav.dialogs).toHaveLength(0);
     expect(nav.entries).toHaveLength(2);
+  });
+
+  it('stays open for a press that starts inside and ends outside; a late second close keeps the screen', async () => {
+    const { nav } = await abrir();
+    fireEvent.mouseDown(screen.getByText('Excluir item?'));
+    fireEvent.click(fundo());
+    expect(screen.getByRole('dialog')).toBeTruthy();
+
+    // Both arrive before the dialog is redrawn away.
+    act(() => {
+      fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+      fireEvent.mouseDown(fundo());
+      fireEvent.click(fundo());
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(nav.entries).toHaveLength(2);
+  });
+
+  it('takes the focus, keeps Tab inside and gives the focus back when it closes', async () => {
+    const { nav } = await abrir();
+    const dialog = screen.getByRole('dialog');
+    const sim = screen.getByRole('button', { name: 'Sim' });
+    const nao = screen.getByRole('button', { name: 'Não' });
+    expect(document.activeElement).toBe(dialog);
+
+    nao.focus();
+    fireEvent.keyDown(nao, { key: 'Tab' });
+    expect(document.activeElement).toBe(sim);
+    fireEvent.keyDown(sim, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(nao);
+    screen.getByRole('button', { name: 'Na tela' }).focus();
+    expect(document.activeElement).toBe(dialog);
+
+    act(() => nav.pop());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Na tela' }));
+  });
+
+  it('draws a live state with the drawing registered for it, redrawing as it changes', async () => {
+    class Contador extends EstadoDialogo {
+      readonly desenho = 'contador';
+      n = 0;
+      contar = () => this.setState(() => (this.n += 1));
+    }
+    registrarDesenho('contador', ({ conteudo }: { conteudo: Contador }) => {
+      useSyncExternalStore(conteudo.subscribe, conteudo.getSnapshot);
+      return (
+        <button type="button" onClick={conteudo.contar}>
+          {`Contado ${conteudo.n}`}
+        </button>
+      );
+    });
+    await abrir(new Contador());
+    fireEvent.click(screen.getByRole('button', { name: 'Contado 0' }));
+    expect(screen.getByRole('dialog').textContent).toContain('Contado 1');
   });
 });

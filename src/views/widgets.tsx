@@ -22,8 +22,6 @@ import './widgets.css';
 // The controls are plain elements styled by one static stylesheet: a cheap handheld draws
 // them without any styling work at run time.
 
-export const azul = '#2196f3';
-
 const nomesIcones: Record<IconName, string> = {
   camera: 'Câmera',
   settings: 'Configurações',

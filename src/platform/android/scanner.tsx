@@ -7,6 +7,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { setOverlayBack } from '../back_overlay';
+import { nomesFormatos } from '../formatos_codigo';
 import { PlatformFailure, type ScanOptions, type Scanner } from '../ports';
 import { ScanOverlay } from '../scan_overlay';
 
@@ -26,17 +27,18 @@ export interface MlkitDeps extends Pick<
   ): Promise<PluginListenerHandle>;
 }
 
-const lineares: `${BarcodeFormat}`[] = [
-  'CODABAR',
-  'CODE_39',
-  'CODE_93',
-  'CODE_128',
-  'EAN_8',
-  'EAN_13',
-  'ITF',
-  'UPC_A',
-  'UPC_E',
-];
+/** The linear formats under ML Kit's names. */
+export const formatosMlkit = nomesFormatos<`${BarcodeFormat}`>({
+  codabar: 'CODABAR',
+  code39: 'CODE_39',
+  code93: 'CODE_93',
+  code128: 'CODE_128',
+  ean8: 'EAN_8',
+  ean13: 'EAN_13',
+  itf: 'ITF',
+  upcA: 'UPC_A',
+  upcE: 'UPC_E',
+});
 
 /** Set on <html> while the camera is open: the preview is drawn beneath the page. */
 export const classeCamera = 'zelbor-camera';
@@ -139,7 +141,7 @@ export function mlkitScanner(deps: { plugin: MlkitDeps }): Scanner {
       lido
         .then(() => {
           if (fim) return;
-          const formats = options.linearOnly ? (lineares as BarcodeFormat[]) : undefined;
+          const formats = options.linearOnly ? (formatosMlkit as BarcodeFormat[]) : undefined;
           return plugin.startScan({ formats }).then(() => {
             // Cancelled while the camera was starting.
             if (fim) plugin.stopScan().catch(() => {});
