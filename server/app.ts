@@ -18,6 +18,8 @@ import { rotasSistema } from './routes/sistema';
 import { rotasVerificacoes } from './routes/verificacoes';
 import { schemaNucleo } from './schema';
 import { semearNucleo } from './seed';
+import { schemaVendas } from './vendas/schema';
+import { semearVendas } from './vendas/seed';
 import { permitirOrigemDev, servirApp } from './web';
 
 /** What the app's demo build sends; a deployment sets ZELBOR_ERP_TOKEN instead. */
@@ -46,9 +48,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const token = opts.token ?? process.env.ZELBOR_ERP_TOKEN ?? TOKEN_DEMO;
   if (token === '') throw new Error('O token de acesso não pode ser vazio.');
 
-  const db = abrirBanco(opts.dbPath, [schemaNucleo, schemaEstoque]);
+  const db = abrirBanco(opts.dbPath, [schemaNucleo, schemaEstoque, schemaVendas]);
   await semearNucleo(db);
   semearEstoque(db);
+  semearVendas(db);
 
   const app = Fastify({
     logger: opts.logger ? { serializers: { req: semQuery } } : false,
