@@ -8,6 +8,8 @@ import { semearEstoque } from './estoque/seed';
 import type { Contexto } from './gateway';
 import { instalarRespostasPadrao } from './gateway';
 import { lerQuery } from './params';
+import { rotaCep } from './routes/cep';
+import { rotasClientes } from './routes/clientes';
 import { rotasEtiquetas } from './routes/etiquetas';
 import { rotaPaginaEtiquetas } from './routes/etiquetas_pagina';
 import { rotasInventario } from './routes/inventario';
@@ -80,6 +82,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   rotasInventario(app, ctx);
   rotasEtiquetas(app, ctx);
   rotaPaginaEtiquetas(app, ctx);
+  rotasClientes(app, ctx);
+  rotaCep(app);
   rotasPendentes(app, ctx);
   if (opts.staticDir) await servirApp(app, opts.staticDir);
   return app;

@@ -5,7 +5,8 @@ import { falha, sucesso } from '../envelope';
 import type { Contexto } from '../gateway';
 import { endpoint } from '../gateway';
 
-function recusa(db: Db, verificacao: string, s: Sessao) {
+/** The refusal stored for a check, for the user and company of the call, if any. */
+export function recusa(db: Db, verificacao: string, s: Sessao) {
   return db
     .prepare(
       `SELECT codigo, mensagem FROM recusas
