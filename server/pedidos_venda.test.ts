@@ -639,6 +639,7 @@ describe('get_extra_pedido and set_pedido_esboco', () => {
     );
     return r.retorno[0] as {
       id: number;
+      state: string;
       pessoa_id: { cpf_cnpj?: string };
       pedido_item_ids: number[];
       pedido_condicao_ids: number[];
@@ -685,10 +686,10 @@ describe('get_extra_pedido and set_pedido_esboco', () => {
     ]);
   });
 
-  it('gives empty lists for an order without payment ids, and refuses stale or foreign ids', async () => {
+  it('gives only the lines asked for, and refuses unknown or foreign ids', async () => {
     const p = await mapa('1002');
     const sem = await extra('', p.pedido_item_ids, []);
-    expect((primeiro(sem).condicoes as unknown[]).length).toBe(0);
+    expect(primeiro(sem).condicoes).toEqual([]);
     const outra = await mapa('1001');
     const bruno2 = await entrar(seed, 'bruno', 2);
     const casos: [string, Envelope, string][] = [
@@ -722,7 +723,7 @@ describe('get_extra_pedido and set_pedido_esboco', () => {
       '00',
       expect.objectContaining({ pedido_id: 1, numero: '1001', state: 'R' }),
     ]);
-    expect((await mapa('1001')) as unknown).toMatchObject({ state: 'R' });
+    expect((await mapa('1001')).state).toBe('R');
     expect((await esboco(pedidos.esboco.id)).codigo).toBe('00');
     expect((await esboco(pedidos.faturado.id)).codigo).toBe('66');
     expect((await esboco(pedidos.outraEmpresa.id)).codigo).toBe('65');
