@@ -10,21 +10,28 @@ import { instalarRespostasPadrao } from './gateway';
 import { lerQuery } from './params';
 import { schemaRequisicao } from './requisicao/schema';
 import { semearRequisicoes } from './requisicao/seed';
+import { rotaCep } from './routes/cep';
+import { rotasClientes } from './routes/clientes';
 import { rotasEtiquetas } from './routes/etiquetas';
 import { rotaPaginaEtiquetas } from './routes/etiquetas_pagina';
+import { rotasFaturamento } from './routes/faturamento';
 import { rotasInventario } from './routes/inventario';
 import { rotasItem } from './routes/item';
 import { rotasLocais } from './routes/locais';
+import { rotasPedidosVenda } from './routes/pedidos_venda';
 import { rotasPendentes } from './routes/pendentes';
 import { rotasRequisicoes } from './routes/requisicoes';
 import { rotasRequisicoesCompra } from './routes/requisicoes_compra';
 import { rotasSeparacaoPedidos } from './routes/separacao_pedidos';
+import { rotasProdutosVenda } from './routes/produtos_venda';
 import { rotasSistema } from './routes/sistema';
 import { rotasVerificacoes } from './routes/verificacoes';
 import { schemaNucleo } from './schema';
 import { semearNucleo } from './seed';
 import { schemaSeparacao } from './separacao/schema';
 import { semearSeparacao } from './separacao/seed';
+import { schemaVendas } from './vendas/schema';
+import { semearVendas } from './vendas/seed';
 import { permitirOrigemDev, servirApp } from './web';
 
 /** What the app's demo build sends; a deployment sets ZELBOR_ERP_TOKEN instead. */
@@ -58,11 +65,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     schemaEstoque,
     schemaRequisicao,
     schemaSeparacao,
+    schemaVendas,
   ]);
   await semearNucleo(db);
   semearEstoque(db);
   semearRequisicoes(db);
   semearSeparacao(db);
+  semearVendas(db);
 
   const app = Fastify({
     logger: opts.logger ? { serializers: { req: semQuery } } : false,
@@ -94,6 +103,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   rotasRequisicoes(app, ctx);
   rotasRequisicoesCompra(app, ctx);
   rotasSeparacaoPedidos(app, ctx);
+  rotasProdutosVenda(app, ctx);
+  rotasPedidosVenda(app, ctx);
+  rotasFaturamento(app, ctx);
+  rotasClientes(app, ctx);
+  rotaCep(app);
   rotasPendentes(app, ctx);
   if (opts.staticDir) await servirApp(app, opts.staticDir);
   return app;

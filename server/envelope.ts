@@ -26,6 +26,20 @@
  * - "51" picking item not found
  * - "52" quantity above the ordered one
  * - "53" the order's state does not allow it
+ * - "60" sales-order module not granted to the user
+ * - "61" customer not registered (get_cliente answers it with an empty retorno)
+ * - "62" CPF/CNPJ malformed or with wrong check digits
+ * - "63" customer data refused (name, e-mail, telephone, address)
+ * - "64" customer already registered under that CPF/CNPJ
+ * - "65" sales order not found in the company
+ * - "66" the order's state does not allow it (invoiced, or not validated for invoicing)
+ * - "67" an item's unit price is not the ERP's price
+ * - "68" an item refused (grade, fraction, no price, size of the order)
+ * - "69" payments refused (unknown form or condition, or not the order's total)
+ * - "70" an NF-e needs a customer on the order
+ * - "71" a later batch of a save with no save in progress
+ * - "72" the order was invoiced but its document did not come out
+ * - "73" department not found
  * - "90" invalid access token
  * - "91" session invalid (uid/pwd not a signed-in credential)
  * - "92" company not allowed for the user
@@ -51,10 +65,24 @@ export const Codigo = {
   semSaldo: '44',
   locaisIguais: '45',
   requisicaoCompraNaoEncontrada: '46',
-  pedidoNaoEncontrado: '50',
+  separacaoNaoEncontrada: '50',
   itemDePedidoNaoEncontrado: '51',
   acimaDaPedida: '52',
   estadoDoPedido: '53',
+  moduloVendasNegado: '60',
+  clienteNaoEncontrado: '61',
+  cpfCnpjInvalido: '62',
+  clienteInvalido: '63',
+  clienteJaCadastrado: '64',
+  pedidoNaoEncontrado: '65',
+  estadoNaoPermite: '66',
+  precoDivergente: '67',
+  itemInvalido: '68',
+  pagamentoInvalido: '69',
+  nfeSemCliente: '70',
+  loteForaDeSequencia: '71',
+  notaNaoEmitida: '72',
+  departamentoNaoEncontrado: '73',
   tokenInvalido: '90',
   sessaoInvalida: '91',
   empresaNaoPermitida: '92',

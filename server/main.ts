@@ -31,6 +31,7 @@ console.log(`ZELBOR_DEMO_LISTENING ${url}`);
 console.log(`Servidor ERP de demonstração em ${url}${values.db ? ` (banco ${values.db})` : ''}`);
 if (values.static) console.log(`Aplicativo em ${url}/`);
 console.log(`Etiquetas impressas em ${url}/demo/etiquetas`);
+console.log(`Consulta de CEP de demonstração em ${url}/ws/<cep>/json`);
 console.log('Logins de demonstração:');
 for (const l of demoLogins) console.log(`  ${l.login} / ${l.senha}: ${l.descricao}`);
 

@@ -7,6 +7,7 @@ import { buildServer, startDemoServer } from './app';
 import { chamar, entrar, query } from './cliente_teste';
 import { LOG_MAX_LINHAS, LOG_MAX_TEXTO } from './routes/sistema';
 import { md5Hex, recusasDemo } from './seed';
+import { catalogo } from './routes/pendentes';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -186,13 +187,20 @@ describe('set_log', () => {
   });
 });
 
-describe('endpoints not built yet', () => {
-  it.each(['set_pedido_esboco', 'path_que_nao_existe'])('%s answers "99"', async (nome) => {
-    expect(await chamar(app, nome, {}, await entrar(app, 'ana'))).toEqual({
+describe('endpoints it does not have', () => {
+  it('answer "99" in an envelope', async () => {
+    expect(await chamar(app, 'path_que_nao_existe', {}, await entrar(app, 'ana'))).toEqual({
       codigo: '99',
       mensagem: 'Função ainda não disponível no servidor de demonstração.',
       retorno: [],
     });
+  });
+
+  it('are none of those the app calls', async () => {
+    const s = await entrar(app, 'ana');
+    for (const nome of catalogo.filter((n) => n !== 'set_log')) {
+      expect((await chamar(app, nome, {}, s)).codigo, nome).not.toBe('99');
+    }
   });
 });
 

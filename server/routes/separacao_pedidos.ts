@@ -19,7 +19,8 @@ export const TOLERANCIA_MILESIMOS = 10;
 
 const itens = (n: number) => (n === 1 ? '1 item' : `${n} itens`);
 const restam = (n: number) => (n === 1 ? 'Resta 1 item.' : `Restam ${n} itens.`);
-const pedidoNaoEncontrado = () => new Recusa(Codigo.pedidoNaoEncontrado, 'Pedido não encontrado.');
+const pedidoNaoEncontrado = () =>
+  new Recusa(Codigo.separacaoNaoEncontrada, 'Pedido não encontrado.');
 const itemNaoEncontrado = () =>
   new Recusa(Codigo.itemDePedidoNaoEncontrado, 'Item do pedido não encontrado.');
 const jaSeparado = (p: PedidoLinha) =>
