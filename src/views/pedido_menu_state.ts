@@ -7,7 +7,7 @@ export class PedidoMenuState extends ScreenState<{ titulo: string }> {
   }
 
   /** Always a new, empty order. */
-  criarPedido = (): Promise<void> => this.abrir(telas.emBreve('Criar Pedido'));
+  criarPedido = (): Promise<void> => this.abrir(telas.criarPedido({}));
 
-  pesquisarPedido = (): Promise<void> => this.abrir(telas.emBreve('Pesquisar Pedido'));
+  pesquisarPedido = (): Promise<void> => this.abrir(telas.pesquisarPedido('Pesquisar Pedido'));
 }

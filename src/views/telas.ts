@@ -1,3 +1,5 @@
+import type { MapaCliente, MapaPedido } from '../model/pedido_data';
+import type { ParametrosFaturar } from './pedido_faturar_state';
 import type { ScreenRoute } from './rota';
 
 // The screens one screen opens from another. Each loads on first use, which keeps the
@@ -21,6 +23,14 @@ export const telas = {
     import('./menu_requisicao_view').then((m) => m.menuRequisicaoScreen(titulo)),
   pedidoMenu: (titulo: string): Rota =>
     import('./pedido_menu_view').then((m) => m.pedidoMenuScreen(titulo)),
+  criarPedido: (pedido: MapaPedido): Rota =>
+    import('./pedido_criar_view').then((m) => m.criarPedidoScreen(pedido)),
+  pesquisarPedido: (titulo: string): Rota =>
+    import('./pesquisar_pedido_view').then((m) => m.pesquisarPedidoScreen(titulo)),
+  pedidoFaturar: (p: ParametrosFaturar): Rota =>
+    import('./pedido_faturar_view').then((m) => m.pedidoFaturarScreen(p)),
+  cadastrarCliente: (titulo: string, cliente: MapaCliente): Rota =>
+    import('./cadastrar_cliente_view').then((m) => m.cadastrarClienteScreen(titulo, cliente)),
   /** A module a later release brings: for now its title only. */
   emBreve: (titulo: string): Rota =>
     import('./placeholder_view').then((m) => m.placeholderScreen(titulo)),
