@@ -6,6 +6,7 @@ import { Navigator } from './navigation';
 import { platform, setPlatform } from './platform';
 import { fetchTransport } from './platform/http_fetch';
 import type { Platform, Scanner } from './platform/ports';
+import { fetchSetLog } from './repositories/conexao_rep';
 import { webPlatform } from './platform/web';
 import { loginScreen } from './views/login_view';
 import { Zelbor } from './zelbor';
@@ -51,8 +52,19 @@ async function adapters(): Promise<Platform> {
   return webPlatform({ http: fetchTransport(), scanner: lazyWebScanner, onExit: encerrar });
 }
 
+// A fault nobody caught still reaches the server's log, the only log the app has.
+function registrarFalhas(): void {
+  const registrar = (e: unknown) => {
+    const texto = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+    void fetchSetLog(`Erro não tratado: ${texto}`);
+  };
+  window.addEventListener('error', (e) => registrar(e.error ?? e.message));
+  window.addEventListener('unhandledrejection', (e) => registrar(e.reason));
+}
+
 export async function main(): Promise<void> {
   setPlatform(await adapters());
+  registrarFalhas();
   // Not awaited: the app shows at once.
   void platform().app.lockPortrait();
   const nav = new Navigator(new MessageQueue());

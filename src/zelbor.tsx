@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import type { Navigator, StackEntry } from './navigation';
 import { platform } from './platform';
 import { instalarLeitorTeclado } from './views/hardware_scanner';
+import { ErroDeTela } from './views/erro_tela';
 import { DialogHost, MessageHost } from './views/hosts';
 import { Icone } from './views/icones';
 import { useScreen } from './views/use_screen';
@@ -26,7 +27,9 @@ function Tela({ entry, nav, comVolta }: { entry: StackEntry; nav: Navigator; com
         {myTextBar(entry.state.titulo)}
       </header>
       <main className="zb-corpo">
-        <View state={entry.state} />
+        <ErroDeTela titulo={entry.state.titulo}>
+          <View state={entry.state} />
+        </ErroDeTela>
       </main>
     </>
   );
