@@ -19,6 +19,8 @@ export const telas = {
     import('./contagem_inventario_view').then((m) => m.contagemInventarioScreen(titulo)),
   menuRequisicao: (titulo: string): Rota =>
     import('./menu_requisicao_view').then((m) => m.menuRequisicaoScreen(titulo)),
+  separarPedido: (titulo: string): Rota =>
+    import('./separar_pedido_view').then((m) => m.separarPedidoScreen(titulo)),
   pedidoMenu: (titulo: string): Rota =>
     import('./pedido_menu_view').then((m) => m.pedidoMenuScreen(titulo)),
   /** A module a later release brings: for now its title only. */
