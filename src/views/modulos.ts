@@ -29,7 +29,7 @@ export const despacho: ModuloDespacho[] = [
     titulo: 'Menu de Requisição',
     abrir: telas.menuRequisicao,
   },
-  { arquivo: 'separar_pedido.py', titulo: 'Separar Pedido', abrir: telas.emBreve },
+  { arquivo: 'separar_pedido.py', titulo: 'Separar Pedido', abrir: telas.separarPedido },
   {
     arquivo: 'pedido.py',
     checagem: 'vendasExternas',

@@ -1,0 +1,277 @@
+import { exibirMsg, exibirMsgDe } from '../control/utils';
+import { padCodigo } from '../lib/codigo';
+import { lerDecimal } from '../lib/dinheiro';
+import { falhaComCodigo, retornoDe, sucesso } from '../lib/envelope';
+import { FormatoInvalido } from '../lib/json';
+import { ItemPedido, Pedido } from '../model/pedido_data';
+import {
+  fetchGetItensPedido,
+  fetchGetPedidos,
+  fetchSetQtdItemPedido,
+  fetchSetStatePedido,
+} from '../repositories/pedido_rep';
+import { FocusHandle, TextController } from './controllers';
+import { EntradaCodigo, umaPorVez, type Consulta, type Desfecho } from './entrada_codigo';
+import { OpcoesLista } from './opcoes_lista';
+import { ScreenState } from './screen';
+
+export const escolhaPedido = 'Escolha um Pedido';
+const quantidadeInvalida = 'Informe uma quantidade válida!';
+const acimaDaPedida = 'Quantidade informada é maior que a pedida!';
+
+/** A total served this much above the ordered quantity is refused; less than it is accepted. */
+const tolerancia = 0.01;
+
+/**
+ * The new total served. Typed decimals go up to a few places, so the binary noise of the
+ * sum (4 + 6.005 = 10.004999999999999) is cut off rather than sent and stored.
+ */
+function somar(atendida: number, quantidade: number): number {
+  return Number((atendida + quantidade).toFixed(10));
+}
+
+function passaDaPedida(pedida: number, total: number): boolean {
+  // 10 - 10.01 is -0.00999999999999801 in binary: the epsilon keeps it at the limit.
+  return total - pedida >= tolerancia - 1e-9;
+}
+
+/** One caption-and-value line of the item block. */
+export interface LinhaItem {
+  caption: string;
+  value: string;
+}
+
+export class SepararPedidoState extends ScreenState<{ titulo: string }> {
+  readonly entrada = new EntradaCodigo(this, {
+    consultar: (c) => this.getProduto(c),
+    prepararScan: padCodigo,
+    // With no item on show there is no code field: a scan then has nothing to go to.
+    livre: () => this.itemAtual !== undefined,
+  });
+  readonly quantidade = new TextController();
+  readonly quantidadeFocus = new FocusHandle();
+  /** Orders by `numero`, in reply order. */
+  readonly opcoesPedidos = new OpcoesLista<Pedido>(escolhaPedido, false);
+  /** The items of the chosen order still to separate; the first is the current one. */
+  itens: ItemPedido[] = [];
+  // Counts the choices of an order: a reply asked for under an earlier choice changes
+  // nothing on the screen and shows nothing.
+  private escolha = 0;
+
+  get titulo(): string {
+    return this.params.titulo;
+  }
+
+  get pedidoSelecionado(): string {
+    return this.opcoesPedidos.selecionada;
+  }
+
+  get pedidos(): readonly string[] {
+    return this.opcoesPedidos.entradas;
+  }
+
+  get itemAtual(): ItemPedido | undefined {
+    return this.opcoesPedidos.nadaEscolhido ? undefined : this.itens[0];
+  }
+
+  override initState(): void {
+    void this.loadData();
+  }
+
+  loadData(): Promise<void> {
+    return this.getPedidos();
+  }
+
+  async getPedidos(): Promise<void> {
+    const r = await fetchGetPedidos();
+    if (!this.mounted) return;
+    const pedidos: Pedido[] = [];
+    let invalidos = 0;
+    if (sucesso(r)) {
+      for (const p of retornoDe(r)) {
+        try {
+          pedidos.push(Pedido.fromJson(p));
+        } catch (e) {
+          if (!(e instanceof FormatoInvalido)) throw e;
+          invalidos += 1;
+        }
+      }
+    }
+    this.setState(() => {
+      this.opcoesPedidos.reiniciar();
+      for (const p of pedidos) this.opcoesPedidos.adicionarTexto(p.numero, p);
+    });
+    // A refused list would look like a day with nothing to pick.
+    if (!sucesso(r)) exibirMsgDe(r, this);
+    if (invalidos > 0) {
+      exibirMsg('Resposta inválida do servidor: dados dos pedidos incompletos.', this);
+    }
+  }
+
+  dropPedidoFunction = async (entry: string): Promise<void> => {
+    const escolha = ++this.escolha;
+    const pedido = this.opcoesPedidos.registroDe(entry);
+    // What was typed and the items on show belong to the order left behind.
+    this.setState(() => {
+      this.opcoesPedidos.selecionada = pedido ? entry : escolhaPedido;
+      this.itens = [];
+      this.limpar();
+    });
+    if (!pedido) return;
+    const vale = () => this.mounted && escolha === this.escolha;
+    let mostrada = entry;
+    if (pedido.state === 'V') {
+      const r = await fetchSetStatePedido(pedido.id, 'S');
+      if (!vale()) return;
+      if (falhaComCodigo(r)) {
+        exibirMsgDe(r, this);
+        mostrada = escolhaPedido;
+      }
+    }
+    const r = await fetchGetItensPedido(pedido.item_ids);
+    if (!vale()) return;
+    let itens: ItemPedido[] = [];
+    try {
+      if (!falhaComCodigo(r)) itens = retornoDe(r).map((i) => ItemPedido.fromJson(i));
+    } catch (e) {
+      if (!(e instanceof FormatoInvalido)) throw e;
+      exibirMsg('Resposta inválida do servidor: dados dos itens do pedido incompletos.', this);
+      this.setState(() => {
+        this.opcoesPedidos.selecionada = escolhaPedido;
+      });
+      return;
+    }
+    if (falhaComCodigo(r) || itens.length === 0) {
+      exibirMsgDe(r, this);
+      mostrada = escolhaPedido;
+    }
+    this.setState(() => {
+      this.itens = itens;
+      this.opcoesPedidos.selecionada = mostrada;
+    });
+  };
+
+  /** Is the code in the field the current item's bar code? */
+  private conferido(codigo: string): boolean {
+    const item = this.itemAtual;
+    return item !== undefined && codigo !== '' && padCodigo(codigo) === padCodigo(item.codigo);
+  }
+
+  /** The submitted code field and a scan: nothing is asked, the quantity part shows on a match. */
+  getProduto(c: Consulta): Desfecho {
+    this.entrada.focus.unfocus();
+    this.setState();
+    if (c.codigo === '') return undefined;
+    return this.conferido(c.codigo) ? 'ok' : 'erro';
+  }
+
+  scanBarcodeNormal = (): Promise<void> => this.entrada.camera();
+
+  /**
+   * The button and the submitted quantity field. While the reply waits, another press sends
+   * nothing; the reply removes the item it was about, and finishes the order it belongs to,
+   * whatever order is chosen by then.
+   */
+  buttonSeparar = umaPorVez(async (): Promise<void> => {
+    const item = this.itemAtual;
+    const pedido = this.opcoesPedidos.registro;
+    if (!item || !pedido) return;
+    if (!this.infoQtd()) {
+      // The code was edited after it matched: the quantity part goes.
+      this.setState();
+      return;
+    }
+    const textoQtd = this.quantidade.text;
+    const quantidade = textoQtd.trim() === '' ? 0 : lerDecimal(textoQtd);
+    if (quantidade === null || quantidade <= 0) {
+      this.recusar(quantidadeInvalida);
+      return;
+    }
+    const atendida = lerDecimal(item.qtd_atendida);
+    const pedida = lerDecimal(item.qtd_pedida);
+    if (atendida === null || pedida === null) {
+      // Without both the total sent would overwrite what was served before.
+      this.recusar('Resposta inválida do servidor: quantidades do item incompletas.');
+      return;
+    }
+    const total = somar(atendida, quantidade);
+    if (passaDaPedida(pedida, total)) {
+      this.recusar(acimaDaPedida);
+      return;
+    }
+    const escolha = this.escolha;
+    const lista = this.itens;
+    const codigo = this.entrada.texto;
+    const naTela = () => this.mounted && escolha === this.escolha;
+
+    const r = await fetchSetQtdItemPedido(item.id, total);
+    if (!sucesso(r)) {
+      if (naTela()) {
+        this.entrada.sinalizar('erro');
+        exibirMsgDe(r, this);
+      }
+      return;
+    }
+    const i = lista.indexOf(item);
+    if (i >= 0) lista.splice(i, 1);
+    if (naTela()) {
+      this.setState(() => {
+        // What was typed while the reply was on its way is the next item's.
+        if (this.entrada.texto === codigo) {
+          this.entrada.controller.clear();
+          this.entrada.focus.unfocus();
+        }
+        if (this.quantidade.text === textoQtd) {
+          this.quantidade.clear();
+          this.quantidadeFocus.unfocus();
+        }
+      });
+      this.entrada.sinalizar('ok');
+      if (lista.length > 0) exibirMsgDe(r, this);
+    }
+    if (lista.length > 0) return;
+
+    // Also when the screen was closed or another order chosen: the last item is in, and an
+    // order left out of "D" could not be finished from here again.
+    const d = await fetchSetStatePedido(pedido.id, 'D');
+    if (falhaComCodigo(d)) {
+      if (naTela()) exibirMsgDe(d, this);
+      return;
+    }
+    if (naTela()) exibirMsg('Pedido Separado com sucesso!', this);
+    if (this.mounted) this.setState(() => this.opcoesPedidos.remover(pedido.numero));
+  });
+
+  private recusar(texto: string): void {
+    this.entrada.sinalizar('erro');
+    exibirMsg(texto, this);
+  }
+
+  limparInfoPedido = (): void => {
+    this.setState(() => this.limpar());
+  };
+
+  private limpar(): void {
+    this.entrada.controller.clear();
+    this.quantidade.clear();
+  }
+
+  /** The item block's lines for the current item; none while no item is on show. */
+  informacaoPedido(): LinhaItem[] {
+    const item = this.itemAtual;
+    if (!item) return [];
+    return [
+      { caption: 'Locação:', value: item.locacao },
+      { caption: 'Código interno:', value: item.codigo_interno },
+      { caption: 'Código barras:', value: padCodigo(item.codigo) },
+      { caption: 'Descrição:', value: item.descricao },
+      { caption: 'Qtd. Pedida:', value: item.qtd_pedida },
+      { caption: 'Qtd. Atendida:', value: item.qtd_atendida },
+    ];
+  }
+
+  /** Whether the quantity part shows: the field holds the current item's bar code. */
+  infoQtd(): boolean {
+    return this.conferido(this.entrada.texto);
+  }
+}
