@@ -48,7 +48,7 @@ describe('seed', () => {
     expect(linhas(r)[0]).toEqual({
       id: 80203,
       locacao: 'A-01-01',
-      codigo: '7891234010018',
+      codigo: '07891234010018',
       codigo_interno: '1001',
       descricao: 'Café Torrado e Moído Tradicional 500g',
       qtd_atendida: '0',
@@ -57,7 +57,7 @@ describe('seed', () => {
       grade_id: 1,
       local_id: 11,
     });
-    expect(linhas(r).every((i) => /^\d{13}$/.test(i.codigo as string))).toBe(true);
+    expect(linhas(r).every((i) => /^0\d{13}$/.test(i.codigo as string))).toBe(true);
     expect(linhas(r).find((i) => i.codigo_interno === '1005')?.qtd_pedida).toBe('1,5');
     expect(linhas(await pedidos()).map((x) => x.state)).toEqual(['V', 'S']);
   });

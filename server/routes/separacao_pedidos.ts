@@ -61,6 +61,7 @@ export function rotasSeparacaoPedidos(app: FastifyInstance, ctx: Contexto): void
     const ids = [...new Set(c.p.listaDeInteiros('item_ids'))];
     const todos = itensDoPedido.all(JSON.stringify(ids), c.sessao.empresaId) as {
       visitado_em: string | null;
+      codigo: string;
       qtd_atendida: number;
       qtd_pedida: number;
     }[];
@@ -69,6 +70,8 @@ export function rotasSeparacaoPedidos(app: FastifyInstance, ctx: Contexto): void
       .filter((i) => i.visitado_em === null)
       .map(({ visitado_em: _v, ...i }) => ({
         ...i,
+        // Picking lists give the bar code as the handheld shows codes: 14 characters.
+        codigo: String(i.codigo).padStart(14, '0'),
         qtd_atendida: decimalTexto(i.qtd_atendida),
         qtd_pedida: decimalTexto(i.qtd_pedida),
       }));
