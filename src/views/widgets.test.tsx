@@ -8,7 +8,7 @@ import { EntradaCodigo } from './entrada_codigo';
 import { defineScreen } from './rota';
 import { ScreenState } from './screen';
 import type { MyButtonOptions } from './widget_types';
-import { myButton, myCodigoBarra, myDropDown, myTextFormField } from './widgets';
+import { myButton, myCheckBox, myCodigoBarra, myDropDown, myTextFormField } from './widgets';
 
 afterEach(cleanup);
 
@@ -154,5 +154,16 @@ describe('myCodigoBarra', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Câmera' }));
     expect(camera).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('myCheckBox', () => {
+  it('is a real check box named by its caption, handing the new value to its action', () => {
+    const onChanged = vi.fn();
+    render(myCheckBox('Esboço', true, onChanged));
+    const caixa = screen.getByRole('checkbox', { name: 'Esboço' }) as HTMLInputElement;
+    expect(caixa.checked).toBe(true);
+    fireEvent.click(screen.getByText('Esboço'));
+    expect(onChanged).toHaveBeenCalledWith(false);
   });
 });

@@ -307,3 +307,22 @@ export function myCarregando(caption: string): ReactElement {
     </div>
   );
 }
+
+/** A check box with its caption before it; the whole line toggles it. */
+export function myCheckBox(
+  label: string,
+  value: boolean,
+  onChanged: (value: boolean) => unknown,
+): ReactElement {
+  return (
+    <label style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 16 }}>
+      {label}
+      <input
+        type="checkbox"
+        checked={value}
+        onChange={(e) => onChanged(e.target.checked)}
+        style={{ width: 20, height: 20, margin: 8, accentColor: '#2196f3' }}
+      />
+    </label>
+  );
+}
