@@ -19,6 +19,16 @@ export const telas = {
     import('./contagem_inventario_view').then((m) => m.contagemInventarioScreen(titulo)),
   menuRequisicao: (titulo: string): Rota =>
     import('./menu_requisicao_view').then((m) => m.menuRequisicaoScreen(titulo)),
+  digitarRequisicao: (titulo: string): Rota =>
+    import('./digitar_requisicao_view').then((m) => m.digitarRequisicaoScreen(titulo)),
+  separarRequisicao: (titulo: string, separarConferir: boolean): Rota =>
+    import('./separar_requisicao_view').then((m) =>
+      m.separarRequisicaoScreen(titulo, separarConferir),
+    ),
+  conferirRequisicao: (titulo: string): Rota =>
+    import('./conferir_requisicao_view').then((m) => m.conferirRequisicaoScreen(titulo)),
+  requisicaoCompra: (titulo: string): Rota =>
+    import('./requisicao_compra_view').then((m) => m.requisicaoCompraScreen(titulo)),
   pedidoMenu: (titulo: string): Rota =>
     import('./pedido_menu_view').then((m) => m.pedidoMenuScreen(titulo)),
   /** A module a later release brings: for now its title only. */
