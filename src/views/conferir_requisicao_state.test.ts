@@ -109,6 +109,17 @@ describe('ConferirRequisicao', () => {
     ]);
   });
 
+  it('looks a code read by the camera up in the requisition chosen', async () => {
+    const { state } = await tela();
+    state.dropReqRequisicao(S);
+    erp.platform.scanResults.push('7891000010041');
+    await state.scanBarcodeNormal();
+    expect(enviados('get_item_requisicao_conferencia')).toEqual([
+      'requisicao_id=608&codigo_barra=7891000010041&grade_id=0',
+    ]);
+    expect(state.item.req_item_id).toBe(60901);
+  });
+
   it.each([
     ['6', 'qtd_confirmada=10.0&ja_confirmada=1'],
     ['5', 'qtd_confirmada=9.0&ja_confirmada=0'],

@@ -168,6 +168,18 @@ describe('DigitarRequisicao', () => {
     expect([state.codigoProduto, state.entrada.controller.text]).toEqual(['', '789']);
   });
 
+  it('looks a code read by the camera up; a cancelled scan changes nothing', async () => {
+    const { state } = await tela();
+    state.dropReqFunction('REQ2026/000101');
+    state.entrada.controller.text = '55';
+    erp.platform.scanResults.push('-1', '7891234010031');
+    await state.scanBarcodeNormal();
+    expect([state.entrada.controller.text, enviados('get_item')]).toEqual(['55', []]);
+    await state.scanBarcodeNormal();
+    expect(enviados('get_item')[0]).toContain('codigo_barra=7891234010031&');
+    expect(state.codigoProduto).toBe('07891234010031');
+  });
+
   it('inserts the packages typed as units, with the entrance balance, then empties the product', async () => {
     const { state, msgs } = await comProduto();
     state.qtdReq.text = '2';

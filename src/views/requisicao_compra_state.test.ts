@@ -119,6 +119,14 @@ describe('RequisicaoCompra', () => {
     expect(msgs).toEqual([]);
   });
 
+  it('looks a code read by the camera up', async () => {
+    const { state } = await tela();
+    erp.platform.scanResults.push('7891234010031');
+    await state.scanBarcodeNormal();
+    expect(enviados('get_item_requisicao_compra')).toEqual(['codigo_barra=7891234010031']);
+    expect(state.codigoProduto).toBe('07891234010031');
+  });
+
   it.each([
     ['', ok([]), 'Informe um produto!', 0],
     ['9', falha('05', 'Produto não encontrado.'), 'Produto não encontrado.', 1],
