@@ -6,16 +6,17 @@ export class MenuRequisicaoState extends ScreenState<{ titulo: string }> {
     return this.params.titulo;
   }
 
-  buttonDigitar = (): Promise<void> => this.abrir(telas.emBreve('Digitar Requisição'));
+  buttonDigitar = (): Promise<void> => this.abrir(telas.digitarRequisicao('Digitar Requisição'));
 
-  buttonSeparar = (): Promise<void> => this.abrir(telas.emBreve('Separar Requisição'));
+  buttonSeparar = (): Promise<void> =>
+    this.abrir(telas.separarRequisicao('Separar Requisição', false));
 
-  buttonConferir = (): Promise<void> => this.abrir(telas.emBreve('Conferir Requisição'));
+  buttonConferir = (): Promise<void> => this.abrir(telas.conferirRequisicao('Conferir Requisição'));
 
   buttonSepararConferir = (): Promise<void> =>
-    this.abrir(telas.emBreve('Separar e Conferir Requisição'));
+    this.abrir(telas.separarRequisicao('Separar e Conferir Requisição', true));
 
-  buttonCompra = (): Promise<void> => this.abrir(telas.emBreve('Requisição de Compra'));
+  buttonCompra = (): Promise<void> => this.abrir(telas.requisicaoCompra('Requisição de Compra'));
 
   buttonVoltar = (): void => {
     this.ctx.nav.pop();

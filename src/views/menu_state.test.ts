@@ -3,13 +3,17 @@ import { setUsuarioZelbor, usuarioZelbor } from '../control/utils';
 import { Empresa } from '../model/empresa_data';
 import { Modulo } from '../model/modulo_data';
 import { Usuario } from '../model/usuario_data';
-import { abrir, falha, fakeErp, ok, settle, type FakeErp } from '../test/erp_fake';
+import { abrir, falha, fakeErp, ok, settle, tudoOk, type FakeErp } from '../test/erp_fake';
+import { ConferirRequisicaoState } from './conferir_requisicao_state';
+import { DigitarRequisicaoState } from './digitar_requisicao_state';
 import { MenuEmpresaState } from './menu_empresa_state';
 import { menuEmpresaScreen } from './menu_empresa_view';
 import { MenuState } from './menu_state';
 import { menuScreen } from './menu_view';
 import { MenuRequisicaoState } from './menu_requisicao_state';
 import { PedidoMenuState } from './pedido_menu_state';
+import { RequisicaoCompraState } from './requisicao_compra_state';
+import { SepararRequisicaoState } from './separar_requisicao_state';
 
 const arquivos = [
   'consulta_produto.py',
@@ -136,7 +140,8 @@ describe('company choice and main menu', () => {
 
 describe('sub-menus', () => {
   beforeEach(() => {
-    fakeErp({ '/zelbor/checa_ressuprimento': () => ok() });
+    // The screens opened ask for their lists.
+    fakeErp(tudoOk);
   });
 
   it('opens each requisition screen with its title and comes back unchanged', async () => {
@@ -144,16 +149,25 @@ describe('sub-menus', () => {
     const { nav, state } = abrir<MenuState>(menuScreen('Menu'));
     await state.selecionarMenu(4);
     const sub = nav.top!.state as MenuRequisicaoState;
-    const casos: [() => Promise<void>, string][] = [
-      [sub.buttonDigitar, 'Digitar Requisição'],
-      [sub.buttonSeparar, 'Separar Requisição'],
-      [sub.buttonConferir, 'Conferir Requisição'],
-      [sub.buttonSepararConferir, 'Separar e Conferir Requisição'],
-      [sub.buttonCompra, 'Requisição de Compra'],
+    const casos: [
+      () => Promise<void>,
+      string,
+      abstract new (...a: never[]) => unknown,
+      boolean?,
+    ][] = [
+      [sub.buttonDigitar, 'Digitar Requisição', DigitarRequisicaoState],
+      [sub.buttonSeparar, 'Separar Requisição', SepararRequisicaoState, false],
+      [sub.buttonConferir, 'Conferir Requisição', ConferirRequisicaoState],
+      [sub.buttonSepararConferir, 'Separar e Conferir Requisição', SepararRequisicaoState, true],
+      [sub.buttonCompra, 'Requisição de Compra', RequisicaoCompraState],
     ];
-    for (const [botao, titulo] of casos) {
+    for (const [botao, titulo, tela, separarConferir] of casos) {
       await botao();
-      expect(nav.top!.state.titulo).toBe(titulo);
+      const aberta = nav.top!.state;
+      expect([aberta.titulo, aberta instanceof tela]).toEqual([titulo, true]);
+      if (aberta instanceof SepararRequisicaoState) {
+        expect(aberta.separarConferir).toBe(separarConferir);
+      }
       nav.pop();
       expect(nav.top!.state).toBe(sub);
     }

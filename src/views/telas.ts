@@ -23,6 +23,16 @@ export const telas = {
     import('./menu_requisicao_view').then((m) => m.menuRequisicaoScreen(titulo)),
   separarPedido: (titulo: string): Rota =>
     import('./separar_pedido_view').then((m) => m.separarPedidoScreen(titulo)),
+  digitarRequisicao: (titulo: string): Rota =>
+    import('./digitar_requisicao_view').then((m) => m.digitarRequisicaoScreen(titulo)),
+  separarRequisicao: (titulo: string, separarConferir: boolean): Rota =>
+    import('./separar_requisicao_view').then((m) =>
+      m.separarRequisicaoScreen(titulo, separarConferir),
+    ),
+  conferirRequisicao: (titulo: string): Rota =>
+    import('./conferir_requisicao_view').then((m) => m.conferirRequisicaoScreen(titulo)),
+  requisicaoCompra: (titulo: string): Rota =>
+    import('./requisicao_compra_view').then((m) => m.requisicaoCompraScreen(titulo)),
   pedidoMenu: (titulo: string): Rota =>
     import('./pedido_menu_view').then((m) => m.pedidoMenuScreen(titulo)),
   criarPedido: (pedido: MapaPedido): Rota =>

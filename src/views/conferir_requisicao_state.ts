@@ -1,0 +1,176 @@
+import { exibirMsg, exibirMsgDe } from '../control/utils';
+import { lerDecimal } from '../lib/dinheiro';
+import { falhaComCodigo, retornoDe, sucesso } from '../lib/envelope';
+import { FormatoInvalido, isJsonMap } from '../lib/json';
+import { ItemRequisicao, type Requisicao } from '../model/requisicao_data';
+import {
+  fetchGetItemRequisicaoConferencia,
+  fetchGetRequisicoes,
+  fetchSetItemQtdConfirmada,
+} from '../repositories/requisicao_rep';
+import { FocusHandle, TextController } from './controllers';
+import { EntradaCodigo, umaPorVez, type Consulta, type Desfecho } from './entrada_codigo';
+import { OpcoesLista } from './opcoes_lista';
+import {
+  emMilesimos,
+  escolhaRequisicao,
+  escolhaUmaRequisicao,
+  preencherRequisicoes,
+} from './requisicao_comum';
+import { ScreenState } from './screen';
+
+const quantidadeInvalida = 'Informe uma quantidade válida!';
+
+export class ConferirRequisicaoState extends ScreenState<{ titulo: string }> {
+  readonly entrada = new EntradaCodigo(this, { consultar: (c) => this.consultar(c) });
+  readonly quantidade = new TextController();
+  readonly quantidadeFocus = new FocusHandle();
+  /** The requisitions to check by their `numero`. */
+  readonly opcoesRequisicoes = new OpcoesLista<Requisicao>(escolhaRequisicao, false);
+  /** The item being checked; none while its `req_item_id` is 0. */
+  item = new ItemRequisicao();
+  /** The requisition the item was found in. */
+  private requisicaoDoItem: Requisicao | undefined;
+
+  get titulo(): string {
+    return this.params.titulo;
+  }
+
+  get requisicaoSelecionada(): string {
+    return this.opcoesRequisicoes.selecionada;
+  }
+
+  get requisicoes(): readonly string[] {
+    return this.opcoesRequisicoes.entradas;
+  }
+
+  get requisicao(): Requisicao | undefined {
+    return this.opcoesRequisicoes.registro;
+  }
+
+  override initState(): void {
+    void this.loadData();
+  }
+
+  loadData = (): Promise<void> => this.getRequisicoes();
+
+  async getRequisicoes(): Promise<void> {
+    const r = await fetchGetRequisicoes(['S', 'M']);
+    if (!this.mounted) return;
+    this.setState(() => preencherRequisicoes(this, this.opcoesRequisicoes, r));
+  }
+
+  /**
+   * Any choice empties the item and the quantity: confirming it would send the requisition
+   * chosen now with an item of the one before. The code field keeps what was typed.
+   */
+  dropReqRequisicao = (entrada: string): void => {
+    this.entrada.descartarPendentes();
+    this.setState(() => {
+      this.opcoesRequisicoes.selecionada = entrada;
+      this.limparItem();
+    });
+  };
+
+  private limparItem(): void {
+    this.item.limparItem();
+    this.requisicaoDoItem = undefined;
+    this.quantidade.clear();
+  }
+
+  /** The "Consultar" button and the submitted code field. */
+  consultarProdutoReq = (): Promise<void> => this.entrada.submeter();
+
+  scanBarcodeNormal = (): Promise<void> => this.entrada.camera();
+
+  private async consultar(c: Consulta): Promise<Desfecho> {
+    this.entrada.focus.unfocus();
+    const req = this.requisicao;
+    // The handheld's scanner reaches the field even before a requisition is chosen.
+    if (!req) {
+      exibirMsg(escolhaUmaRequisicao, this);
+      return 'erro';
+    }
+    if (c.codigo === '') {
+      exibirMsg('Informe um produto', this);
+      return 'erro';
+    }
+    const r = await c.resposta(fetchGetItemRequisicaoConferencia(req.id, c.codigo));
+    if (!sucesso(r)) {
+      exibirMsgDe(r, this);
+      return 'erro';
+    }
+    let item: ItemRequisicao;
+    try {
+      item = ItemRequisicao.fromJson(retornoDe(r)[0]);
+    } catch (e) {
+      if (!(e instanceof FormatoInvalido)) throw e;
+      item = new ItemRequisicao();
+    }
+    if (item.req_item_id === 0) {
+      exibirMsg('Resposta inválida do servidor: dados do item incompletos.', this);
+      return 'erro';
+    }
+    this.setState(() => {
+      this.item = item;
+      this.requisicaoDoItem = req;
+      c.limparCodigo();
+      // A quantity typed for the item before is not this item's count.
+      this.quantidade.clear();
+    });
+    return 'ok';
+  }
+
+  /**
+   * The button and the submitted field. While a confirmation waits, another sends nothing:
+   * computed from the same quantity confirmed so far, it would overwrite the first count.
+   */
+  onFieldSubmittedQuantidade = umaPorVez(async (): Promise<void> => {
+    this.quantidadeFocus.unfocus();
+    const item = this.item;
+    const req = this.requisicaoDoItem;
+    if (item.req_item_id === 0 || !req) return;
+    const texto = this.quantidade.text;
+    // A decimal comma is read as on every other quantity field of the app.
+    const qtd = texto.trim() === '' ? 0 : lerDecimal(texto);
+    if (qtd === null || qtd < 0) {
+      exibirMsg(quantidadeInvalida, this);
+      return;
+    }
+    // Nothing confirmed yet may come as an empty text.
+    const confirmada = item.qtd_confirmada.trim() === '' ? 0 : lerDecimal(item.qtd_confirmada);
+    const requisitada = lerDecimal(item.qtd_requisitada);
+    if (confirmada === null || requisitada === null) {
+      exibirMsg('Resposta inválida do servidor: quantidades do item incompletas.', this);
+      return;
+    }
+    const total = emMilesimos(confirmada + qtd);
+    if (!Number.isFinite(total)) {
+      exibirMsg(quantidadeInvalida, this);
+      return;
+    }
+    const limite = emMilesimos(requisitada);
+    if (total > limite) {
+      exibirMsg('Quantidade acima da requisitada!', this);
+      return;
+    }
+    // Within a thousandth is equal, on that scale: 9.999 of 10 is not yet all.
+    const completo = total === limite;
+    const r = await fetchSetItemQtdConfirmada(req.id, item.req_item_id, total, completo);
+    if (!this.mounted) return;
+    exibirMsgDe(r, this);
+    this.entrada.sinalizar(sucesso(r) ? 'ok' : falhaComCodigo(r) ? 'erro' : undefined);
+    if (!sucesso(r)) return;
+    const primeiro = retornoDe(r)[0];
+    const conferida = isJsonMap(primeiro) && primeiro.requisicao_conferida === true;
+    this.setState(() => {
+      // An item looked up while this one was confirmed stays, with what was typed for it,
+      // unless its requisition has just been checked in full.
+      if (this.item === item || (conferida && this.requisicaoDoItem?.id === req.id)) {
+        this.limparItem();
+      }
+      // The requisition that was checked leaves the list, whichever is chosen now.
+      if (conferida) this.opcoesRequisicoes.remover(req.numero);
+    });
+  });
+}

@@ -1,0 +1,179 @@
+import { exibirMsg, exibirMsgDe } from '../control/utils';
+import { falhaComCodigo, retornoDe } from '../lib/envelope';
+import type { ItemRequisicao, Requisicao } from '../model/requisicao_data';
+import {
+  fetchGetItensRequisicao,
+  fetchGetRequisicoes,
+  fetchSetSepararItemRequisicao,
+  fetchSetStateRequisicao,
+} from '../repositories/requisicao_rep';
+import { umaPorVez } from './entrada_codigo';
+import { OpcoesLista } from './opcoes_lista';
+import { escolhaRequisicao, lerItens, preencherRequisicoes } from './requisicao_comum';
+import { ScreenState } from './screen';
+
+export interface ParamsSeparar {
+  titulo: string;
+  /** The separate-and-check mode: each item is checked as it is separated. */
+  separarConferir: boolean;
+}
+
+export class SepararRequisicaoState extends ScreenState<ParamsSeparar> {
+  /** The requisitions to separate by their `numero`. */
+  readonly opcoesRequisicoes = new OpcoesLista<Requisicao>(escolhaRequisicao, false);
+  /** The items still to separate; the first is the current one. */
+  itens: ItemRequisicao[] = [];
+  /** The requisition whose items `itens` holds. */
+  private requisicaoDosItens: Requisicao | undefined;
+  // Each choice counts up: the replies of an earlier choice change nothing.
+  private escolha = 0;
+
+  get titulo(): string {
+    return this.params.titulo;
+  }
+
+  get separarConferir(): boolean {
+    return this.params.separarConferir;
+  }
+
+  get requisicaoSelecionada(): string {
+    return this.opcoesRequisicoes.selecionada;
+  }
+
+  get requisicoes(): readonly string[] {
+    return this.opcoesRequisicoes.entradas;
+  }
+
+  get requisicao(): Requisicao | undefined {
+    return this.opcoesRequisicoes.registro;
+  }
+
+  /** The current item; none while `itens` is empty. */
+  get item(): ItemRequisicao | undefined {
+    return this.itens[0];
+  }
+
+  override initState(): void {
+    void this.loadData();
+  }
+
+  loadData = (): Promise<void> => this.getRequisicoes();
+
+  async getRequisicoes(): Promise<void> {
+    const r = await fetchGetRequisicoes(['P', 'E']);
+    if (!this.mounted) return;
+    this.setState(() => preencherRequisicoes(this, this.opcoesRequisicoes, r));
+  }
+
+  /**
+   * The chosen requisition shows at once, without the items of the one before, while its
+   * own items are asked for.
+   */
+  dropReqFunction = async (entrada: string): Promise<void> => {
+    const escolha = ++this.escolha;
+    const vale = () => this.mounted && escolha === this.escolha;
+    const req = this.opcoesRequisicoes.registroDe(entrada);
+    if (!req) {
+      this.limparInfoReq();
+      return;
+    }
+    this.setState(() => {
+      this.opcoesRequisicoes.selecionada = entrada;
+      this.mostrarItens(undefined, []);
+    });
+    let mostrada = entrada;
+    if (req.state === 'P') {
+      const r = await fetchSetStateRequisicao(req.id, 'E');
+      if (!vale()) return;
+      if (falhaComCodigo(r)) {
+        exibirMsgDe(r, this);
+        mostrada = escolhaRequisicao;
+      }
+    }
+    const r = await fetchGetItensRequisicao(req.id, req.local_saida.id, req.item_ids);
+    if (!vale()) return;
+    if (falhaComCodigo(r)) {
+      exibirMsgDe(r, this);
+      this.setState(() => {
+        this.opcoesRequisicoes.selecionada = escolhaRequisicao;
+      });
+      return;
+    }
+    const lista = retornoDe(r);
+    if (lista.length === 0) {
+      exibirMsgDe(r, this);
+      mostrada = escolhaRequisicao;
+    }
+    const itens = lerItens(this, lista);
+    this.setState(() => {
+      this.opcoesRequisicoes.selecionada = mostrada;
+      this.mostrarItens(req, itens);
+    });
+  };
+
+  private mostrarItens(req: Requisicao | undefined, itens: ItemRequisicao[]): void {
+    this.requisicaoDosItens = req;
+    this.itens = itens;
+  }
+
+  limparInfoReq = (): void => {
+    this.setState(() => {
+      this.opcoesRequisicoes.selecionada = escolhaRequisicao;
+      this.mostrarItens(undefined, []);
+    });
+  };
+
+  /**
+   * Reports the current item. While the report waits, another press sends nothing: it would
+   * report the same item again. The reply takes out the item it reported, wherever it is now.
+   */
+  buttonSeparar = umaPorVez(async (): Promise<void> => {
+    const item = this.item;
+    const req = this.requisicaoDosItens;
+    if (!item || !req) return;
+    const r = await fetchSetSepararItemRequisicao(item.req_item_id, this.separarConferir);
+    if (!this.mounted) return;
+    if (falhaComCodigo(r)) {
+      exibirMsgDe(r, this);
+      return;
+    }
+    // Another requisition chosen meanwhile keeps its own items; this one is finished by the
+    // server when it is chosen again with nothing left.
+    if (this.requisicaoDosItens?.id !== req.id) {
+      exibirMsgDe(r, this);
+      return;
+    }
+    const resto = this.itens.filter((i) => i.req_item_id !== item.req_item_id);
+    this.setState(() => {
+      this.itens = resto;
+    });
+    if (resto.length > 0) {
+      exibirMsgDe(r, this);
+      return;
+    }
+    await this.finalizar(req);
+  });
+
+  private async finalizar(req: Requisicao): Promise<void> {
+    const r = await fetchSetStateRequisicao(req.id, this.separarConferir ? 'F' : 'S');
+    if (!this.mounted) return;
+    if (falhaComCodigo(r)) {
+      exibirMsgDe(r, this);
+      this.setState();
+      return;
+    }
+    exibirMsg(
+      this.separarConferir
+        ? 'Requisição Separada e Conferida com sucesso!'
+        : 'Requisição Separada com sucesso!',
+      this,
+    );
+    this.setState(() => {
+      if (this.requisicaoSelecionada === req.numero) {
+        this.escolha += 1;
+        this.mostrarItens(undefined, []);
+      }
+      this.opcoesRequisicoes.remover(req.numero);
+    });
+  }
+}
