@@ -28,6 +28,22 @@ describe('Login', () => {
     return { nav, state, msgs: nav.messages.history };
   }
 
+  it('signs in once however often "Logar" is pressed while the reply waits', async () => {
+    const d = deferred<unknown>();
+    erp = fakeErp({ '/zelbor/logar': () => d.promise });
+    const { nav, state } = tela();
+    state.login.text = 'ana';
+    state.senha.text = '1234';
+    const primeira = state._logar();
+    void state._logar();
+    void state.onSubmittedSenha();
+    await settle();
+    expect(erp.chamadas()).toEqual(['/zelbor/logar']);
+    d.resolve(resposta);
+    await primeira;
+    expect(nav.entries.map((e) => e.state.titulo)).toEqual(['Menu - Zelbor Centro']);
+  });
+
   it('shows the version once the app information arrives', async () => {
     const { state } = tela();
     expect(state.titulo).toBe('Login');

@@ -6,6 +6,7 @@ import { platform } from '../platform';
 import { setPackageInfo } from '../repositories/constants';
 import { digestSenha, fetchLogin } from '../repositories/login_rep';
 import { FocusHandle, TextController } from './controllers';
+import { umaPorVez } from './entrada_codigo';
 import { ScreenState } from './screen';
 import { telas } from './telas';
 
@@ -44,7 +45,8 @@ export class LoginState extends ScreenState<{ titulo: string }> {
     return this._logar();
   };
 
-  _logar = async (): Promise<void> => {
+  /** The sign-in; a second press while it waits sends nothing. */
+  _logar = umaPorVez(async (): Promise<void> => {
     if (this.login.text === '' || this.senha.text === '') {
       exibirMsg('"Login" e "Senha" são obrigatórios!', this);
       return;
@@ -75,7 +77,7 @@ export class LoginState extends ScreenState<{ titulo: string }> {
     const empresa = usuario.empresas[0];
     usuario.companyId = empresa.id;
     await this.substituir(telas.menu(`Menu - ${empresa.nome}`));
-  };
+  });
 
   _sair = (): void => {
     platform().app.exit();
