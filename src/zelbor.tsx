@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { Navigator, StackEntry } from './navigation';
 import { platform } from './platform';
+import { BarraAbas } from './views/barra_abas';
 import { instalarLeitorTeclado } from './views/hardware_scanner';
 import { DialogHost, MessageHost } from './views/hosts';
 import { Icone } from './views/icones';
@@ -10,9 +11,10 @@ import { myTextBar } from './views/widgets';
 function Tela({ entry, nav, comVolta }: { entry: StackEntry; nav: Navigator; comVolta: boolean }) {
   useScreen(entry.state);
   const View = entry.route.View;
+  const abas = entry.state.abas;
   return (
     <>
-      <header className="zb-appbar">
+      <header className={abas ? 'zb-appbar zb-appbar-abas' : 'zb-appbar'}>
         {comVolta && (
           <button
             type="button"
@@ -24,6 +26,7 @@ function Tela({ entry, nav, comVolta }: { entry: StackEntry; nav: Navigator; com
           </button>
         )}
         {myTextBar(entry.state.titulo)}
+        {abas && <BarraAbas abas={abas} />}
       </header>
       <main className="zb-corpo">
         <View state={entry.state} />
