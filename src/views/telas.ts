@@ -1,4 +1,5 @@
 import type { ItemPedidoVenda, MapaCliente, MapaPedido } from '../model/pedido_data';
+import type { ParametrosPagamento } from './pagamento_state';
 import type { ParametrosBuscaDepartamento } from './pedido_busca_item_departamento_state';
 import type { ParametrosFaturar } from './pedido_faturar_state';
 import type { ScreenRoute } from './rota';
@@ -38,6 +39,8 @@ export const telas = {
     ),
   pedidoEditarItem: (titulo: string, item: ItemPedidoVenda): Rota =>
     import('./pedido_editar_item_view').then((m) => m.pedidoEditarItemScreen(titulo, item)),
+  pagamento: (p: ParametrosPagamento): Rota =>
+    import('./pagamento_view').then((m) => m.pagamentoScreen(p)),
   /** A module a later release brings: for now its title only. */
   emBreve: (titulo: string): Rota =>
     import('./placeholder_view').then((m) => m.placeholderScreen(titulo)),
