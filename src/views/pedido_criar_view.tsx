@@ -1,5 +1,15 @@
-import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { ItemPedidoVenda, MapaPedido } from '../model/pedido_data';
+import {
+  memo,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { textoDinheiro } from '../lib/dinheiro';
+import type { ItemPedidoVenda, MapaPedido, PagamentoPedido } from '../model/pedido_data';
+import { registrarDesenho } from './desenhos_dialogo';
 import { Gap } from './form_layout';
 import { BotaoQtd, Divisor, RodapeTotal } from './pedido_controles';
 import { textosItem, type CamposLinha } from './pedido_comum';
@@ -9,10 +19,20 @@ import {
   abaPagamento,
   abasPedido,
   CriarPedidoState,
+  TextoNegrito,
 } from './pedido_criar_state';
 import { defineScreen, type ScreenRoute } from './rota';
 import { useScreen } from './use_screen';
-import { myButton, myCodigoBarra, myLabel, myTextFormField } from './widgets';
+import { myButton, myCarregando, myCodigoBarra, myLabel, myTextFormField } from './widgets';
+
+registrarDesenho('texto-negrito', ({ conteudo }: { conteudo: TextoNegrito }) => {
+  useSyncExternalStore(conteudo.subscribe, conteudo.getSnapshot);
+  return (
+    <div className="zb-dialogo-texto">
+      <b>{conteudo.texto}</b>
+    </div>
+  );
+});
 
 type PropsLinha = CamposLinha & {
   semGrade: boolean;
@@ -107,15 +127,156 @@ function AbaItens({ state, visivel }: { state: CriarPedidoState; visivel: boolea
   );
 }
 
-function AbaCliente() {
-  return null;
+const botaoRedondo = { width: 40, height: 40 } as const;
+
+function AbaCliente({ state }: { state: CriarPedidoState }) {
+  const comCliente = state.nomeCliente !== '';
+  const largura = { width: 300 };
+  return (
+    <div className="zb-cliente">
+      <div className="zb-linha">
+        {myTextFormField(
+          'CPF/CNPJ',
+          state.cpfCnpj,
+          state.cpfCnpjFocus,
+          () => void state.onFieldSubmittedCpf(),
+          { width: 250, type: 'number', maxLength: 14 },
+        )}
+        {myButton(() => void state.onFieldSubmittedCpf(), {
+          icon: 'search',
+          name: 'Pesquisar cliente',
+          ...botaoRedondo,
+        })}
+      </div>
+      {comCliente && (
+        <div className="zb-linha">
+          {myLabel('', state.nomeCliente)}
+          {!state.clienteParcial &&
+            myButton(() => void state.btnEditCliente(), {
+              icon: 'create',
+              name: 'Editar cliente',
+              ...botaoRedondo,
+            })}
+        </div>
+      )}
+      {comCliente && myLabel('E-mail:', state.emailCliente, largura)}
+      {comCliente && myLabel('Telefone:', state.telefoneCliente, largura)}
+      {state.enderecoCliente !== '' && (
+        <>
+          {myLabel('Endereço:', '', largura)}
+          {myLabel('', state.enderecoCliente, largura)}
+        </>
+      )}
+      {comCliente && (
+        <>
+          <Gap h={30} />
+          {myButton(state.btnExluirCleinte, {
+            icon: 'delete',
+            name: 'Excluir cliente',
+            ...botaoRedondo,
+          })}
+        </>
+      )}
+    </div>
+  );
+}
+
+// The handheld's long press; a right click or the menu key does the same elsewhere.
+function usePressaoLonga(acao: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const inicio = useRef({ x: 0, y: 0 });
+  // The device also sends its own context menu for a long press: one dialog, not two.
+  const feita = useRef(false);
+  const parar = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      parar();
+      feita.current = false;
+      if (e.button !== 0) return;
+      inicio.current = { x: e.clientX, y: e.clientY };
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        feita.current = true;
+        acao();
+      }, 500);
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const { x, y } = inicio.current;
+      if (Math.hypot(e.clientX - x, e.clientY - y) > 10) parar();
+    },
+    onPointerUp: parar,
+    onPointerLeave: parar,
+    onPointerCancel: parar,
+    onContextMenu: (e: { preventDefault(): void }) => {
+      e.preventDefault();
+      parar();
+      if (!feita.current) acao();
+      feita.current = false;
+    },
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key === 'Enter' || e.key === 'ContextMenu') {
+        e.preventDefault();
+        acao();
+      }
+    },
+  };
+}
+
+function LinhaPagamento({
+  linha,
+  pressLinha,
+}: {
+  linha: PagamentoPedido;
+  pressLinha: (p: PagamentoPedido) => void;
+}) {
+  const pressao = usePressaoLonga(() => pressLinha(linha));
+  return (
+    <tr tabIndex={0} {...pressao}>
+      <td>{linha['#']}</td>
+      <td>{linha.Forma}</td>
+      <td>{linha.Condição}</td>
+      <td className="zb-valor">{`R$ ${linha.Valor}`}</td>
+    </tr>
+  );
 }
 
 function AbaPagamento({ state }: { state: CriarPedidoState }) {
+  if (state.finalizando) return myCarregando('Finalizando Pedido...');
   return (
     <>
-      <div style={{ flex: 1 }} />
+      <Gap h={10} />
+      {myButton(() => void state.btnAddPagamento(), { name: 'Adicionar Pagamento', width: 300 })}
+      <Divisor />
+      <div className="zb-pagamentos">
+        <table data-testid="pagamentos">
+          <thead>
+            <tr>
+              <th>#</th>
+              <th>Forma</th>
+              <th>Condição</th>
+              <th className="zb-valor">Valor</th>
+            </tr>
+          </thead>
+          <tbody>
+            {state.pagamentos.map((p, i) => (
+              <LinhaPagamento key={i} linha={p} pressLinha={state.pressLinha} />
+            ))}
+          </tbody>
+        </table>
+      </div>
+      <Divisor />
+      {state.vrPago > 0 && (
+        <div className="zb-label zb-total-pago">
+          <span className="zb-label-cap">Total pagamento:</span>
+          <span className="zb-label-val">{`R$ ${textoDinheiro(state.vrPago)}`}</span>
+        </div>
+      )}
       <RodapeTotal valor={state.vrPedido} />
+      {myButton(() => void state.btnFinalizarPedido(), { name: 'Finalizar Pedido', width: 300 })}
+      <Gap h={10} />
     </>
   );
 }
@@ -150,7 +311,7 @@ function CriarPedidoView({ state }: { state: CriarPedidoState }) {
         <AbaItens state={state} visivel={state.abaSelecionada === abaItens} />
       </Painel>
       <Painel state={state} aba={abaCliente}>
-        <AbaCliente />
+        <AbaCliente state={state} />
       </Painel>
       <Painel state={state} aba={abaPagamento}>
         <AbaPagamento state={state} />
