@@ -1,40 +1,30 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoVendas } from '../server/vendas/seed';
-import { abrirModulo, esperarTitulo, messageBar, noNavegador, teclar, voltar } from './harness';
-
-const espera = { timeout: 20_000 };
+import { esperarTitulo, messageBar, noNavegador, teclar, voltar } from './harness';
+import {
+  abrirEditor,
+  adicionarItem,
+  botao,
+  espera,
+  linhasItens,
+  tela,
+  totalPedido,
+} from './pedido_editor';
 
 const app = noNavegador({ servidorPorTeste: true });
 
-beforeEach(async () => {
-  await abrirModulo(app, 'Pedido de Venda');
-  await tela().getByRole('button', { name: 'Criar Pedido', exact: true }).click();
-  await esperarTitulo(app.page, 'Criar Pedido');
-  await app.page.getByRole('tab', { name: 'Itens' }).waitFor();
-});
+beforeEach(() => abrirEditor(app));
 
-/** The screen shown: those beneath stay in the page, hidden. */
-const tela = () => app.page.locator('.zelbor-screen:not([hidden])');
-const codigo = () => tela().getByLabel('Cod. de barras/Interno');
-const quantidade = () => tela().getByLabel('Quantidade');
-const linhas = () => tela().getByTestId('itens-pedido').getByRole('button');
-const total = () => tela().getByRole('tabpanel').getByTestId('total-pedido');
-
+const codigo = () => tela(app.page).getByLabel('Cod. de barras/Interno');
+const quantidade = () => tela(app.page).getByLabel('Quantidade');
+const linhas = () => linhasItens(app.page);
+const total = () => totalPedido(app.page);
 /** The item lines as drawn, blanks and all. */
 const textos = () => linhas().allTextContents();
-
-async function adicionar(cod: string, qtd?: string): Promise<void> {
-  const antes = await linhas().count();
-  if (qtd !== undefined) await quantidade().fill(qtd);
-  await codigo().fill(cod);
-  await tela().getByRole('button', { name: 'Adicionar Item' }).click();
-  await expect.poll(() => linhas().count(), espera).toBe(antes + 1);
-}
+const adicionar = (cod: string, qtd?: string) => adicionarItem(app.page, cod, qtd);
 
 async function tocarProduto(inicio: string): Promise<void> {
-  await tela()
-    .getByRole('button', { name: new RegExp(`^${inicio} - `) })
-    .click();
+  await botao(app.page, new RegExp(`^${inicio} - `)).click();
   await messageBar(app.page).getByText('Item adicionado!').waitFor(espera);
 }
 
@@ -60,20 +50,20 @@ describe('order editor: items', () => {
     expect(await quantidade().inputValue()).toBe('1,0');
 
     // Empty code: the button opens the departments.
-    await tela().getByRole('button', { name: 'Adicionar Item' }).click();
+    await botao(app.page, 'Adicionar Item').click();
     await esperarTitulo(app.page, 'Departamentos/Itens');
-    await tela().getByText('Departamentos', { exact: true }).waitFor();
-    await tela().getByRole('button', { name: 'Mercearia', exact: true }).click();
-    await tela().getByText('Sub-Departamentos', { exact: true }).waitFor(espera);
-    await tela().getByRole('button', { name: 'Grãos', exact: true }).click();
-    await tela().getByRole('region', { name: 'Itens' }).waitFor(espera);
-    expect(await tela().getByText('Sub-Departamentos', { exact: true }).count()).toBe(0);
+    await tela(app.page).getByText('Departamentos', { exact: true }).waitFor();
+    await botao(app.page, 'Mercearia').click();
+    await tela(app.page).getByText('Sub-Departamentos', { exact: true }).waitFor(espera);
+    await botao(app.page, 'Grãos').click();
+    await tela(app.page).getByRole('region', { name: 'Itens' }).waitFor(espera);
+    expect(await tela(app.page).getByText('Sub-Departamentos', { exact: true }).count()).toBe(0);
     await tocarProduto('1002');
     await voltar(app.page);
     await tocarProduto('1004');
     await voltar(app.page);
-    await tela().getByRole('button', { name: 'Vestuário e Calçados', exact: true }).click();
-    await tela().getByRole('button', { name: 'Camisetas', exact: true }).click();
+    await botao(app.page, 'Vestuário e Calçados').click();
+    await botao(app.page, 'Camisetas').click();
     await tocarProduto(camiseta.codigo);
     for (let nivel = 0; nivel < 3; nivel += 1) await voltar(app.page);
     await esperarTitulo(app.page, 'Criar Pedido');
@@ -98,18 +88,18 @@ describe('order editor: items', () => {
     await adicionar(queijo.codigo, '0,5');
     expect(await total().textContent()).toBe('Total: R$ 78,75');
 
-    await tela().getByRole('button', { name: 'Selecione uma grade' }).click();
+    await botao(app.page, 'Selecione uma grade').click();
     await esperarTitulo(app.page, 'Editar Item');
-    await tela().getByLabel('Grade').selectOption({ label: 'M' });
-    const qtd = tela().getByLabel('Quantidade');
+    await tela(app.page).getByLabel('Grade').selectOption({ label: 'M' });
+    const qtd = tela(app.page).getByLabel('Quantidade');
     await qtd.fill('2,5');
     await qtd.press('Enter');
     await messageBar(app.page).getByText('Este item não aceita quantidade fracionada!').waitFor();
     expect(await qtd.inputValue()).toBe('3');
     await qtd.press('Enter');
-    await tela().getByText('119,70').waitFor();
-    await tela().getByRole('button', { name: 'Mais 1', exact: true }).click();
-    await tela().getByText('159,60').waitFor();
+    await tela(app.page).getByText('119,70').waitFor();
+    await botao(app.page, 'Mais 1').click();
+    await tela(app.page).getByText('159,60').waitFor();
     await voltar(app.page);
     await messageBar(app.page).getByText('Item atualizado!').waitFor(espera);
     const [camisetaM] = await textos();
@@ -118,7 +108,7 @@ describe('order editor: items', () => {
 
     await linhas().nth(1).click();
     await esperarTitulo(app.page, 'Editar Item');
-    await tela().getByRole('button', { name: 'Excluir Item', exact: true }).click();
+    await botao(app.page, 'Excluir Item').click();
     const dialogo = app.page.getByRole('dialog', { name: 'Excluir Item' });
     await dialogo.getByText('Deseja realmente excluir esse item?').waitFor();
     await dialogo.getByRole('button', { name: 'Excluir', exact: true }).click();
