@@ -31,7 +31,9 @@ export const linhasItens = (page: Page) =>
 
 /** The total footer of the tab shown. */
 export const totalPedido = (page: Page) =>
-  tela(page).getByRole('tabpanel').getByTestId('total-pedido');
+  tela(page)
+    .getByRole('tabpanel')
+    .getByTestId(/^total-pedido/);
 
 /** Adds an item by its code, with the quantity typed first when given. */
 export async function adicionarItem(page: Page, codigo: string, qtd?: string): Promise<void> {

@@ -7,6 +7,16 @@ import { useScreen } from './use_screen';
 import { coresSair } from './widget_types';
 import { myButton, myDropDown, myTextFormField } from './widgets';
 
+/** What is left to pay. */
+function rodapeVrFaltante(state: PagamentoState) {
+  return (
+    <div className="zb-rodape" data-testid="falta-pagar">
+      <span>Falta pagar:</span>
+      <span className="zb-rodape-valor">{`R$ ${textoDinheiro(state.params.vrFaltante)}`}</span>
+    </div>
+  );
+}
+
 function PagamentoView({ state }: { state: PagamentoState }) {
   useScreen(state);
   return (
@@ -29,10 +39,7 @@ function PagamentoView({ state }: { state: PagamentoState }) {
           type: 'number',
         })}
       </div>
-      <div className="zb-rodape" data-testid="falta-pagar">
-        <span>Falta pagar:</span>
-        <span className="zb-rodape-valor">{`R$ ${textoDinheiro(state.params.vrFaltante)}`}</span>
-      </div>
+      {rodapeVrFaltante(state)}
       <div className="zb-linha zb-pagamento-botoes">
         {myButton(state.funcaoAdicionar, { name: 'Adicionar', width: 120 })}
         {myButton(state.btnCancelar, { name: 'Cancelar', width: 120, colorsBackGround: coresSair })}

@@ -23,9 +23,9 @@ export function Divisor() {
 }
 
 /** The order's total in its rounded frame. */
-export function RodapeTotal({ valor }: { valor: number }) {
+export function rodape(valor: number, testId: string) {
   return (
-    <div className="zb-rodape" data-testid="total-pedido">
+    <div className="zb-rodape" data-testid={testId}>
       <span>Total: </span>
       <span className="zb-rodape-valor">{`R$ ${textoDinheiro(valor)}`}</span>
     </div>

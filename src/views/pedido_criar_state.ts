@@ -32,9 +32,8 @@ import { telas } from './telas';
 import { coresSair } from './widget_types';
 
 export const abasPedido = ['Itens', 'Cliente', 'Pagamento'] as const;
-export const abaItens = 0;
-export const abaCliente = 1;
-export const abaPagamento = 2;
+/** The tabs by their place in the bar. */
+export const indiceAba = { itens: 0, cliente: 1, pagamento: 2 } as const;
 
 const dadosIncompletos = 'Resposta inválida do servidor: dados do pedido incompletos.';
 const itemIncompleto = 'Resposta inválida do servidor: dados do item incompletos.';
@@ -121,7 +120,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
   readonly quantidadeFocus = new FocusHandle();
   readonly cpfCnpj = new TextController();
   readonly cpfCnpjFocus = new FocusHandle();
-  abaSelecionada = abaItens;
+  abaSelecionada: number = indiceAba.itens;
   /** Grows each time the item list must show its end. */
   fimDaLista = 0;
   pedidoId = 0;

@@ -11,16 +11,9 @@ import { textoDinheiro } from '../lib/dinheiro';
 import type { ItemPedidoVenda, MapaPedido, PagamentoPedido } from '../model/pedido_data';
 import { registrarDesenho } from './desenhos_dialogo';
 import { Gap } from './form_layout';
-import { BotaoQtd, Divisor, RodapeTotal } from './pedido_controles';
+import { BotaoQtd, Divisor, rodape } from './pedido_controles';
 import { textosItem, type CamposLinha } from './pedido_comum';
-import {
-  abaCliente,
-  abaItens,
-  abaPagamento,
-  abasPedido,
-  CriarPedidoState,
-  TextoNegrito,
-} from './pedido_criar_state';
+import { abasPedido, CriarPedidoState, indiceAba, TextoNegrito } from './pedido_criar_state';
 import { defineScreen, type ScreenRoute } from './rota';
 import { useScreen } from './use_screen';
 import { myButton, myCarregando, myCodigoBarra, myLabel, myTextFormField } from './widgets';
@@ -41,7 +34,7 @@ type PropsLinha = CamposLinha & {
 
 // Plain values only, so that a line is drawn again only when what it shows has changed:
 // adding the 301st item draws one line, not 301.
-const LinhaItem = memo(function LinhaItem(p: PropsLinha) {
+const ItemTile = memo(function ItemTile(p: PropsLinha) {
   const tocar = () => void p.onTap(p.sequencia);
   if (p.semGrade) {
     return (
@@ -71,6 +64,24 @@ function chave(item: ItemPedidoVenda): number {
   return k;
 }
 
+/** One item line, keyed by its record. */
+function itemTile(i: ItemPedidoVenda, onTap: PropsLinha['onTap']) {
+  return (
+    <ItemTile
+      key={chave(i)}
+      sequencia={i.sequencia}
+      codigo={i.codigo}
+      nome={i.nome}
+      quantidade={i.quantidade}
+      sigla_embalagem={i.sigla_embalagem}
+      preco={i.preco}
+      vr_total={i.vr_total}
+      semGrade={i.grade_id === 0}
+      onTap={onTap}
+    />
+  );
+}
+
 function ListaItens({ state, visivel }: { state: CriarPedidoState; visivel: boolean }) {
   const lista = useRef<HTMLDivElement>(null);
   const irAoFim = useRef(false);
@@ -85,25 +96,16 @@ function ListaItens({ state, visivel }: { state: CriarPedidoState; visivel: bool
   });
   return (
     <div ref={lista} className="zb-itens-pedido" data-testid="itens-pedido">
-      {state.itens.map((i) => (
-        <LinhaItem
-          key={chave(i)}
-          sequencia={i.sequencia}
-          codigo={i.codigo}
-          nome={i.nome}
-          quantidade={i.quantidade}
-          sigla_embalagem={i.sigla_embalagem}
-          preco={i.preco}
-          vr_total={i.vr_total}
-          semGrade={i.grade_id === 0}
-          onTap={state.onTapEditarItem}
-        />
-      ))}
+      {state.itens.map((i) => itemTile(i, state.onTapEditarItem))}
     </div>
   );
 }
 
-function AbaItens({ state, visivel }: { state: CriarPedidoState; visivel: boolean }) {
+function treeViewItens(state: CriarPedidoState, visivel: boolean) {
+  return <ListaItens state={state} visivel={visivel} />;
+}
+
+function abaItens(state: CriarPedidoState, visivel: boolean) {
   return (
     <>
       <Gap h={10} />
@@ -120,16 +122,16 @@ function AbaItens({ state, visivel }: { state: CriarPedidoState; visivel: boolea
       {myButton(() => void state.buttonAdicionarItem(), { name: 'Adicionar Item', width: 300 })}
       <Divisor />
       {myLabel('', 'Itens', { width: 300 })}
-      <ListaItens state={state} visivel={visivel} />
+      {treeViewItens(state, visivel)}
       <Divisor />
-      <RodapeTotal valor={state.vrPedido} />
+      {rodape(state.vrPedido, 'total-pedido')}
     </>
   );
 }
 
 const botaoRedondo = { width: 40, height: 40 } as const;
 
-function AbaCliente({ state }: { state: CriarPedidoState }) {
+function abaCliente(state: CriarPedidoState) {
   const comCliente = state.nomeCliente !== '';
   const largura = { width: 300 };
   return (
@@ -243,7 +245,18 @@ function LinhaPagamento({
   );
 }
 
-function AbaPagamento({ state }: { state: CriarPedidoState }) {
+/** The paid total, once something is paid. */
+function rodapeVrFaltante(state: CriarPedidoState) {
+  if (!(state.vrPago > 0)) return null;
+  return (
+    <div className="zb-label zb-total-pago">
+      <span className="zb-label-cap">Total pagamento:</span>
+      <span className="zb-label-val">{`R$ ${textoDinheiro(state.vrPago)}`}</span>
+    </div>
+  );
+}
+
+function abaPagamento(state: CriarPedidoState) {
   if (state.finalizando) return myCarregando('Finalizando Pedido...');
   return (
     <>
@@ -268,13 +281,8 @@ function AbaPagamento({ state }: { state: CriarPedidoState }) {
         </table>
       </div>
       <Divisor />
-      {state.vrPago > 0 && (
-        <div className="zb-label zb-total-pago">
-          <span className="zb-label-cap">Total pagamento:</span>
-          <span className="zb-label-val">{`R$ ${textoDinheiro(state.vrPago)}`}</span>
-        </div>
-      )}
-      <RodapeTotal valor={state.vrPedido} />
+      {rodapeVrFaltante(state)}
+      {rodape(state.vrPedido, 'total-pedido-pagamento')}
       {myButton(() => void state.btnFinalizarPedido(), { name: 'Finalizar Pedido', width: 300 })}
       <Gap h={10} />
     </>
@@ -307,14 +315,14 @@ function CriarPedidoView({ state }: { state: CriarPedidoState }) {
   useScreen(state);
   return (
     <>
-      <Painel state={state} aba={abaItens}>
-        <AbaItens state={state} visivel={state.abaSelecionada === abaItens} />
+      <Painel state={state} aba={indiceAba.itens}>
+        {abaItens(state, state.abaSelecionada === indiceAba.itens)}
       </Painel>
-      <Painel state={state} aba={abaCliente}>
-        <AbaCliente state={state} />
+      <Painel state={state} aba={indiceAba.cliente}>
+        {abaCliente(state)}
       </Painel>
-      <Painel state={state} aba={abaPagamento}>
-        <AbaPagamento state={state} />
+      <Painel state={state} aba={indiceAba.pagamento}>
+        {abaPagamento(state)}
       </Painel>
     </>
   );
