@@ -6,13 +6,14 @@ import { pagamentoScreen } from './pagamento_view';
 import { placeholderScreen } from './placeholder_view';
 
 const catalogo = {
-  sequencia: [2, 1, 6],
+  sequencia: [2, 1, 6, 7],
   '1': { nome: 'Dinheiro', condicoes: { sequencia: [1], '1': 'À Vista' } },
   '2': {
     nome: 'Cartão de Crédito',
     condicoes: { sequencia: [22, 21], '21': '1x', '22': '2x sem juros' },
   },
   '6': { nome: 'Vale-Troca', condicoes: { sequencia: [] } },
+  '7': { nome: 'Boleto - Banco X', condicoes: { sequencia: [71], '71': '30 - 60 dias' } },
 };
 
 function tela(vrFaltante = 100, pagamentos: PagamentoPedido[] = []) {
@@ -48,6 +49,7 @@ describe('Pagamento', () => {
       '2 - Cartão de Crédito',
       '1 - Dinheiro',
       '6 - Vale-Troca',
+      '7 - Boleto - Banco X',
     ]);
     expect([state.formaSelecionada, state.condicoesForma, state.condicaoSelecionada]).toEqual([
       escolhaForma,
@@ -145,6 +147,19 @@ describe('Pagamento', () => {
     ]);
     expect(msgs).toEqual(['Pagamento adicionado!']);
     expect(nav.entries).toHaveLength(1);
+  });
+
+  it('keeps a name holding " - " whole in the line', async () => {
+    const { state, volta, pagamentos } = tela();
+    state.functionDropForma('7 - Boleto - Banco X');
+    state.funcaoAdicionar();
+    await volta;
+    expect(pagamentos[0]).toMatchObject({
+      Forma: 'Boleto - Banco X',
+      Condição: '30 - 60 dias',
+      formaId: '7',
+      condicaoId: '71',
+    });
   });
 
   it('takes a value equal to what is left once rounded to cents', async () => {

@@ -360,6 +360,25 @@ describe('CriarPedido: opening and items', () => {
     expect(state.vrPedido).toBeCloseTo(36.88, 10);
   });
 
+  it('numbers a code reply after the items the department browser added while it waited', async () => {
+    const d = deferred<unknown>();
+    r.get_produto_pedido = () => d.promise;
+    const { nav, state } = await editor();
+    state.entrada.controller.text = '1001';
+    const porCodigo = state.adicionarItem();
+    const aberta = state.getItemDepartamento();
+    (await topo(nav, PedidoBuscaItemDepartamentoState)).bntAdicionarItem({
+      codigo: '1003',
+      preco: '8,99',
+    });
+    d.resolve(ok([produto('1001', '1')]));
+    await porCodigo;
+    nav.pop();
+    await aberta;
+    expect(numeros(state)).toEqual(['1:1003', '2:1001']);
+    expect([state.qtdItens, state.vrPedido]).toEqual([2, 27.89]);
+  });
+
   it('opens the item tapped; back from it says "Item atualizado!" and recounts the total', async () => {
     const { nav, state } = await comItens('1001', '1005');
     const show = vi.spyOn(nav.messages, 'show');
@@ -665,6 +684,23 @@ describe('CriarPedido: payments', () => {
       0,
       state,
     ]);
+  });
+
+  it('pays nothing once the last line is removed, whatever the sum of doubles left', async () => {
+    const { nav, state } = await editor(
+      reaberto({
+        condicoes: [
+          linha([1, 'Dinheiro'], [1, 'À Vista'], '0,10'),
+          linha([5, 'PIX'], [51, 'À Vista'], '0,20'),
+        ],
+      }),
+    );
+    for (const p of [...state.pagamentos]) {
+      state.pressLinha(p);
+      const b = nav.dialogs[0].botoes[0];
+      b.funcao(b.parametro);
+    }
+    expect([state.pagamentos, state.qtdPagamentos, state.vrPago]).toEqual([[], 0, 0]);
   });
 });
 
