@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { Navigator, StackEntry } from './navigation';
 import { platform } from './platform';
+import { BarraAbas } from './views/barra_abas';
 import { instalarLeitorTeclado } from './views/hardware_scanner';
 import { ErroDeTela } from './views/erro_tela';
 import { DialogHost, MessageHost } from './views/hosts';
@@ -11,9 +12,10 @@ import { myTextBar } from './views/widgets';
 function Tela({ entry, nav, comVolta }: { entry: StackEntry; nav: Navigator; comVolta: boolean }) {
   useScreen(entry.state);
   const View = entry.route.View;
+  const abas = entry.state.abas;
   return (
     <>
-      <header className="zb-appbar">
+      <header className={abas ? 'zb-appbar zb-appbar-abas' : 'zb-appbar'}>
         {comVolta && (
           <button
             type="button"
@@ -25,6 +27,7 @@ function Tela({ entry, nav, comVolta }: { entry: StackEntry; nav: Navigator; com
           </button>
         )}
         {myTextBar(entry.state.titulo)}
+        {abas && <BarraAbas abas={abas} />}
       </header>
       <main className="zb-corpo">
         <ErroDeTela titulo={entry.state.titulo}>

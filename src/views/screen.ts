@@ -11,6 +11,14 @@ export interface ScreenContext {
 
 type Listener = () => void;
 
+/** A screen's tabs, drawn in its app bar under the title. */
+export interface AbasTela {
+  readonly titulos: readonly string[];
+  /** Index of the tab shown. */
+  readonly selecionada: number;
+  selecionar(indice: number): void;
+}
+
 /**
  * A screen's behaviour: parameters, state fields and operations, with no React in it.
  * The view draws it and redraws once per `setState`.
@@ -30,6 +38,11 @@ export abstract class ScreenState<P = unknown> {
 
   /** The app-bar title. */
   abstract get titulo(): string;
+
+  /** The tab bar of a screen that has one. */
+  get abas(): AbasTela | undefined {
+    return undefined;
+  }
 
   /** Runs once, right after the screen is opened. */
   initState(): void {}

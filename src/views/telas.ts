@@ -1,4 +1,6 @@
-import type { MapaCliente, MapaPedido } from '../model/pedido_data';
+import type { ItemPedidoVenda, MapaCliente, MapaPedido } from '../model/pedido_data';
+import type { ParametrosPagamento } from './pagamento_state';
+import type { ParametrosBuscaDepartamento } from './pedido_busca_item_departamento_state';
 import type { ParametrosFaturar } from './pedido_faturar_state';
 import type { ScreenRoute } from './rota';
 
@@ -43,6 +45,14 @@ export const telas = {
     import('./pedido_faturar_view').then((m) => m.pedidoFaturarScreen(p)),
   cadastrarCliente: (titulo: string, cliente: MapaCliente): Rota =>
     import('./cadastrar_cliente_view').then((m) => m.cadastrarClienteScreen(titulo, cliente)),
+  pedidoBuscaItemDepartamento: (p: ParametrosBuscaDepartamento): Rota =>
+    import('./pedido_busca_item_departamento_view').then((m) =>
+      m.pedidoBuscaItemDepartamentoScreen(p),
+    ),
+  pedidoEditarItem: (titulo: string, item: ItemPedidoVenda): Rota =>
+    import('./pedido_editar_item_view').then((m) => m.pedidoEditarItemScreen(titulo, item)),
+  pagamento: (p: ParametrosPagamento): Rota =>
+    import('./pagamento_view').then((m) => m.pagamentoScreen(p)),
   /** A module a later release brings: for now its title only. */
   emBreve: (titulo: string): Rota =>
     import('./placeholder_view').then((m) => m.placeholderScreen(titulo)),
