@@ -3,6 +3,7 @@ import { MessageQueue } from '../control/messages';
 import type { MapaPedido } from '../model/pedido_data';
 import { Navigator } from '../navigation';
 import { deferred, falha, fakeErp, ok, proprios, settle, type FakeErp } from '../test/erp_fake';
+import { CriarPedidoState } from './pedido_criar_state';
 import { CorpoPopUpPedido, PesquisarPedidoState } from './pesquisar_pedido_state';
 import { pesquisarPedidoScreen } from './pesquisar_pedido_view';
 import { placeholderScreen } from './placeholder_view';
@@ -10,6 +11,14 @@ import { telas } from './telas';
 import { coresSair } from './widget_types';
 
 const P = '/zelbor/';
+
+/** The order editor the search handed over to, in its place. */
+function editor(nav: Navigator): CriarPedidoState {
+  expect(nav.entries).toHaveLength(2);
+  const tela = nav.entries[1].state;
+  expect(tela).toBeInstanceOf(CriarPedidoState);
+  return tela as CriarPedidoState;
+}
 
 const rascunho = (): MapaPedido => ({
   id: 2,
@@ -160,7 +169,8 @@ describe('PesquisarPedido', () => {
     expect(dado).toEqual({ ...rascunho(), ...detalhes });
     // The search is gone: leaving the editor leads back to the order menu.
     expect(state.mounted).toBe(false);
-    expect(nav.entries.map((e) => e.state.titulo)).toEqual(['Menu Pedido', '1002']);
+    expect(nav.entries.map((e) => e.state.titulo)[0]).toBe('Menu Pedido');
+    expect(editor(nav).params.pedido).toBe(pedido);
     expect(nav.messages.history).toEqual([]);
   });
 
@@ -231,7 +241,8 @@ describe('PesquisarPedido', () => {
     expect(nav.dialogs).toEqual([]);
     expect(enviados('get_extra_pedido')).toHaveLength(1);
     expect(criar.mock.calls[0][0]).toBe(corpo.pedido);
-    expect(nav.entries.map((e) => e.state.titulo)).toEqual(['Menu Pedido', '1001']);
+    expect(nav.entries.map((e) => e.state.titulo)[0]).toBe('Menu Pedido');
+    expect(editor(nav).params.pedido.numero_pedido).toBe('1001');
   });
 
   it('a refused Editar closes the dialog, shows why and loads nothing', async () => {
