@@ -3,17 +3,11 @@
 // by charset, JSON parsing, the same lines of the information block and the same picture.
 import '../src/index.css';
 import '../src/views/widgets.css';
+import { linha as linhaSo, postar, texto, type ComunsPiso } from './piso_comum';
 
 /** What the app's request carries besides the code: its location and common fields. */
-export interface PreparoPiso {
+export interface PreparoPiso extends ComunsPiso {
   localId: string;
-  uid: string;
-  pwd: string;
-  companyId: string;
-  cnpj: string;
-  version: string;
-  versionErp: string;
-  token: string;
 }
 
 interface Local {
@@ -34,58 +28,10 @@ let locais: Local[] = [];
 const campo = document.getElementById('codigo') as HTMLInputElement;
 const tela = document.getElementById('tela')!;
 
-const form = (s: string) =>
-  encodeURIComponent(s)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replaceAll('%20', '+');
-
-const dois = (n: number) => String(n).padStart(2, '0');
-
-function agora(): string {
-  const d = new Date();
-  return (
-    `${d.getFullYear()}-${dois(d.getMonth() + 1)}-${dois(d.getDate())} ` +
-    `${dois(d.getHours())}:${dois(d.getMinutes())}:${dois(d.getSeconds())}.` +
-    String(d.getMilliseconds()).padStart(3, '0')
-  );
-}
-
-async function postar(path: string, pares: [string, string][]): Promise<Record<string, unknown>> {
-  const p = preparo!;
-  pares.push(
-    ['timezone', agora()],
-    ['uid', p.uid],
-    ['pwd', p.pwd],
-    ['company_id', p.companyId],
-    ['cnpj', p.cnpj],
-    ['version', p.version],
-    ['version_erp', p.versionErp],
-  );
-  const query = pares.map(([k, v]) => (v === '' ? form(k) : `${form(k)}=${form(v)}`)).join('&');
-  const r = await fetch(`${location.origin}${path}?${query}`, {
-    method: 'POST',
-    headers: { Autorization: p.token },
-  });
-  const bytes = await r.arrayBuffer();
-  const charset = /;\s*charset=([^;\s]+)/i.exec(r.headers.get('content-type') ?? '')?.[1];
-  return JSON.parse(new TextDecoder(charset ?? 'utf-8', { fatal: true }).decode(bytes));
-}
-
-const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
+// The product screen puts each line in a box of its own.
 function linha(caption: string, value: string): HTMLElement {
   const envolve = document.createElement('div');
-  const label = document.createElement('div');
-  label.className = 'zb-label';
-  label.style.width = '250px';
-  const cap = document.createElement('span');
-  cap.className = 'zb-label-cap';
-  cap.textContent = caption;
-  const val = document.createElement('span');
-  val.className = 'zb-label-val';
-  val.textContent = value;
-  label.append(cap, val);
-  envolve.append(label);
+  envolve.append(linhaSo(caption, value));
   return envolve;
 }
 
@@ -115,7 +61,7 @@ async function consultar(): Promise<void> {
   campo.blur();
   const codigo = campo.value;
   const local = preparo!.localId;
-  const r = await postar('/zelbor/get_item', [
+  const r = await postar(preparo!, '/zelbor/get_item', [
     ['local_id', local],
     ['codigo_barra', codigo],
     ['locais_ids', `[${locais.map((l) => l.id).join(', ')}]`],
@@ -160,7 +106,7 @@ campo.addEventListener('keydown', (e) => {
 window.benchPiso = {
   async preparar(p) {
     preparo = p;
-    const r = await postar('/zelbor/get_locais', [
+    const r = await postar(p, '/zelbor/get_locais', [
       ['local', ''],
       ['loc_company_id', '0'],
     ]);

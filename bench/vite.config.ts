@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+const sondas = new Set(['lookup', 'separacao']);
+
 // The benchmark's own pages, built like the app and served beside it under /bench/, so that
 // the floor page calls the server from the app's own origin.
 export default defineConfig({
@@ -19,11 +21,13 @@ export default defineConfig({
         minimal: fileURLToPath(new URL('./minimal.html', import.meta.url)),
         gateway: fileURLToPath(new URL('./gateway.html', import.meta.url)),
         piso: fileURLToPath(new URL('./piso.html', import.meta.url)),
-        // Put into the app's own page by the benchmark, so its name is fixed.
+        piso_separacao: fileURLToPath(new URL('./piso_separacao.html', import.meta.url)),
+        // Put into the app's own page by the benchmark, so their names are fixed.
         lookup: fileURLToPath(new URL('./lookup.ts', import.meta.url)),
+        separacao: fileURLToPath(new URL('./separacao.ts', import.meta.url)),
       },
       output: {
-        entryFileNames: (c) => (c.name === 'lookup' ? 'lookup.js' : 'assets/[name]-[hash].js'),
+        entryFileNames: (c) => (sondas.has(c.name) ? `${c.name}.js` : 'assets/[name]-[hash].js'),
       },
     },
   },
