@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirModulo, esperarTitulo, type NoNavegador } from './harness';
+import { abrirModulo, esperarTitulo, messageBar, type NoNavegador } from './harness';
 
 // The order editor as the flows drive it.
 
@@ -42,4 +42,35 @@ export async function adicionarItem(page: Page, codigo: string, qtd?: string): P
   await tela(page).getByLabel('Cod. de barras/Interno').fill(codigo);
   await botao(page, 'Adicionar Item').click();
   await expect.poll(() => linhasItens(page).count(), espera).toBe(antes + 1);
+}
+
+export const linhasPagamento = (page: Page) =>
+  tela(page).getByTestId('pagamentos').locator('tbody tr');
+
+/** A payment line through the payment screen; the value as it opens when none is given. */
+export async function pagar(
+  page: Page,
+  forma: string,
+  condicao: string | null,
+  valor?: string,
+): Promise<void> {
+  const antes = await linhasPagamento(page).count();
+  await botao(page, 'Adicionar Pagamento').click();
+  await esperarTitulo(page, 'Adicionar Pagamento');
+  await tela(page).getByLabel('Forma').selectOption({ label: forma });
+  if (condicao !== null) await tela(page).getByLabel('Condição').selectOption({ label: condicao });
+  const campo = tela(page).getByLabel('Valor');
+  if (valor !== undefined) await campo.fill(valor);
+  await campo.press('Enter');
+  // The editor is back once its table holds the new line.
+  await expect.poll(() => linhasPagamento(page).count(), espera).toBe(antes + 1);
+}
+
+/** Waits for a message, then swipes it away so that the next one shows at once. */
+export async function mensagem(page: Page, texto: string | RegExp): Promise<void> {
+  const barra = messageBar(page).getByText(texto);
+  await barra.waitFor(espera);
+  await barra.dispatchEvent('pointerdown', { clientX: 100 });
+  await barra.dispatchEvent('pointerup', { clientX: 200 });
+  await barra.waitFor({ state: 'detached', ...espera });
 }

@@ -1,7 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoVendas } from '../server/vendas/seed';
 import { esperarTitulo, messageBar, noNavegador, voltar } from './harness';
-import { aba, abrirEditor, adicionarItem, botao, espera, tela, totalPedido } from './pedido_editor';
+import {
+  aba,
+  abrirEditor,
+  adicionarItem,
+  botao,
+  espera,
+  linhasPagamento as linhasDoPagamento,
+  mensagem,
+  pagar as pagarNoEditor,
+  tela,
+  totalPedido,
+} from './pedido_editor';
 
 // Each test gets a fresh database: the saved orders are looked for in it.
 const app = noNavegador({ servidorPorTeste: true });
@@ -9,11 +20,20 @@ const app = noNavegador({ servidorPorTeste: true });
 beforeEach(() => abrirEditor(app));
 
 const { cafe, queijo, fogao, clientes, naoCadastrados } = demoVendas;
+const feijao = { id: 203, codigo: '1003' };
+
+interface Pedido {
+  id: number;
+  numero: string;
+  cliente_id: number | null;
+  state: string;
+  total_centavos: number;
+}
 
 function pedidos() {
   return app.server.db
-    .prepare('SELECT id, cliente_id, state, total_centavos FROM pedidos_venda ORDER BY id')
-    .all() as { id: number; cliente_id: number | null; state: string; total_centavos: number }[];
+    .prepare('SELECT id, numero, cliente_id, state, total_centavos FROM pedidos_venda ORDER BY id')
+    .all() as Pedido[];
 }
 
 function itensDe(pedidoId: number) {
@@ -32,22 +52,15 @@ function pagamentosDe(pedidoId: number) {
     .all(pedidoId);
 }
 
-const linhasPagamento = () => tela(app.page).getByTestId('pagamentos').locator('tbody tr');
-
-/** A payment line through the payment screen; the value as it opens when none is given. */
-async function pagar(forma: string, condicao: string | null, valor?: string): Promise<void> {
-  const antes = await linhasPagamento().count();
-  await botao(app.page, 'Adicionar Pagamento').click();
-  await esperarTitulo(app.page, 'Adicionar Pagamento');
-  await tela(app.page).getByLabel('Forma').selectOption({ label: forma });
-  if (condicao !== null)
-    await tela(app.page).getByLabel('Condição').selectOption({ label: condicao });
-  const campo = tela(app.page).getByLabel('Valor');
-  if (valor !== undefined) await campo.fill(valor);
-  await campo.press('Enter');
-  await esperarTitulo(app.page, 'Criar Pedido');
-  await expect.poll(() => linhasPagamento().count(), espera).toBe(antes + 1);
+function notaDe(pedidoId: number) {
+  return app.server.db
+    .prepare('SELECT tipo_nota, serie, numero, state FROM notas_fiscais WHERE pedido_id = ?')
+    .all(pedidoId);
 }
+
+const linhasPagamento = () => linhasDoPagamento(app.page);
+const pagar = (forma: string, condicao: string | null, valor?: string) =>
+  pagarNoEditor(app.page, forma, condicao, valor);
 
 describe('order editor: customer, payments and saving', () => {
   it('builds an order from empty to saved and hands it over to invoicing', async () => {
@@ -168,5 +181,118 @@ describe('order editor: customer, payments and saving', () => {
     await atencao.getByRole('button', { name: 'Sair', exact: true }).click();
     await esperarTitulo(app.page, 'Menu Pedido');
     expect(pedidos()).toEqual(antes);
+  });
+
+  it('takes an order from empty to an invoiced NFC-e, in the place of the editor', async () => {
+    await adicionarItem(app.page, cafe.codigo, '2');
+    await botao(app.page, 'Adicionar Item').click();
+    await esperarTitulo(app.page, 'Departamentos/Itens');
+    await botao(app.page, 'Mercearia').click();
+    await botao(app.page, 'Grãos').click();
+    await botao(app.page, new RegExp(`^${feijao.codigo} - `)).click();
+    await mensagem(app.page, 'Item adicionado!');
+    // Grãos, Mercearia, then the top level.
+    for (let nivel = 0; nivel < 3; nivel += 1) await voltar(app.page);
+    await esperarTitulo(app.page, 'Criar Pedido');
+    // 2 x 18,90 + 8,99
+    expect(await totalPedido(app.page).textContent()).toBe('Total: R$ 46,79');
+
+    await aba(app.page, 'Pagamento');
+    await pagar('PIX', null);
+    await mensagem(app.page, 'Pagamento adicionado!');
+    await botao(app.page, 'Finalizar Pedido').click();
+    await esperarTitulo(app.page, 'Faturar Pedido');
+    await mensagem(app.page, 'Pedido Finalizado!');
+    const novo = pedidos().at(-1)!;
+    await tela(app.page).getByText(`Número do Pedido:\n${novo.numero}`).waitFor();
+
+    await botao(app.page, 'Gerar NFC-e').click();
+    const resultado = tela(app.page).getByText('Pedido Faturado!', { exact: false });
+    await resultado.waitFor(espera);
+    expect(await resultado.innerText()).toBe(
+      'Pedido Faturado!\n\nNota gerada\nSérie: 2\nNúmero: 20871\nEstado: Faturada',
+    );
+    expect(await botao(app.page, 'Gerar NF-e').count()).toBe(0);
+    expect(novo).toMatchObject({ numero: '1010', cliente_id: null, total_centavos: 4679 });
+    expect(pedidos().at(-1)!.state).toBe('F');
+    expect(itensDe(novo.id)).toEqual([
+      { produto_venda_id: cafe.id, grade_id: cafe.gradeId, quantidade: 2 },
+      { produto_venda_id: feijao.id, grade_id: 1, quantidade: 1 },
+    ]);
+    expect(pagamentosDe(novo.id)).toEqual([{ condicao_id: 51, valor_centavos: 4679 }]);
+    expect(notaDe(novo.id)).toEqual([{ tipo_nota: 2, serie: 2, numero: 20871, state: '3' }]);
+
+    await voltar(app.page);
+    await esperarTitulo(app.page, 'Menu Pedido');
+  });
+
+  it('registers a new customer from the customer tab, the address from the CEP, and saves the order with them', async () => {
+    await aba(app.page, 'Cliente');
+    const cpf = tela(app.page).getByLabel('CPF/CNPJ');
+    await cpf.fill(naoCadastrados.cpf);
+    await botao(app.page, 'Pesquisar cliente').click();
+    await esperarTitulo(app.page, 'Cadastrar Cliente');
+    const campo = (rotulo: string) => tela(app.page).getByLabel(rotulo, { exact: true });
+    expect(await campo('CPF/CNPJ').inputValue()).toBe(naoCadastrados.cpf);
+    await campo('Nome').fill('Lúcia Ferreira');
+    await campo('E-mail').fill('lucia@exemplo.com.br');
+    await campo('Telefone').fill('11988887777');
+    await campo('CEP').fill('01001000');
+    await campo('CEP').press('Enter');
+    await expect.poll(() => campo('Logradouro').inputValue(), espera).toBe('Praça da Sé');
+    expect(await Promise.all(['UF', 'Cidade', 'Bairro'].map((r) => campo(r).inputValue()))).toEqual(
+      ['SP', 'São Paulo', 'Sé'],
+    );
+    // The lookup leaves the cursor in Número: the number is typed straight away.
+    await expect
+      .poll(() => campo('Número').evaluate((e) => e === document.activeElement), espera)
+      .toBe(true);
+    await app.page.keyboard.type('100');
+    await botao(app.page, 'Cadastrar').click();
+    await mensagem(app.page, 'Cliente cadastrado com sucesso!');
+    await esperarTitulo(app.page, 'Criar Pedido');
+
+    const cliente = app.server.db
+      .prepare(
+        `SELECT c.id, c.nome, m.email, t.telefone, e.cep, e.uf, e.cidade, e.bairro,
+           e.logradouro, e.numero
+         FROM clientes c JOIN cliente_enderecos e ON e.cliente_id = c.id
+         JOIN cliente_emails m ON m.cliente_id = c.id
+         JOIN cliente_telefones t ON t.cliente_id = c.id WHERE c.digitos = ?`,
+      )
+      .get(naoCadastrados.cpf) as { id: number } | undefined;
+    expect(cliente).toMatchObject({
+      nome: 'Lúcia Ferreira',
+      email: 'lucia@exemplo.com.br',
+      cep: '01001-000',
+      uf: 'SP',
+      cidade: 'São Paulo',
+      bairro: 'Sé',
+      logradouro: 'Praça da Sé',
+      numero: '100',
+    });
+    await tela(app.page).getByText('714.602.380-01 - Lúcia Ferreira').waitFor();
+    await tela(app.page)
+      .getByText(/^Praça da Sé - 100, Sé - São Paulo, SP, /)
+      .waitFor();
+    await botao(app.page, 'Editar cliente').waitFor();
+
+    await aba(app.page, 'Itens');
+    await adicionarItem(app.page, fogao.codigo);
+    await aba(app.page, 'Pagamento');
+    await pagar('Boleto', '30 dias');
+    await mensagem(app.page, 'Pagamento adicionado!');
+    await botao(app.page, 'Finalizar Pedido').click();
+    await esperarTitulo(app.page, 'Faturar Pedido');
+    const novo = pedidos().at(-1)!;
+    expect(novo).toMatchObject({ cliente_id: cliente!.id, state: 'V', total_centavos: 129900 });
+    expect(pagamentosDe(novo.id)).toEqual([{ condicao_id: 41, valor_centavos: 129900 }]);
+
+    // Invoicing got the customer too: an NF-e, which needs one, comes out.
+    await botao(app.page, 'Gerar NF-e').click();
+    await tela(app.page)
+      .getByText(/Série: 1\nNúmero: 1532\nEstado: Faturada/)
+      .waitFor(espera);
+    expect(notaDe(novo.id)).toEqual([{ tipo_nota: 1, serie: 1, numero: 1532, state: '3' }]);
   });
 });

@@ -1,7 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { abrirModulo, button, esperarTitulo, messageBar, noNavegador, voltar } from './harness';
-
-const espera = { timeout: 20_000 };
+import {
+  aba,
+  adicionarItem,
+  botao,
+  espera,
+  linhasItens,
+  linhasPagamento,
+  mensagem,
+  pagar,
+  tela,
+  totalPedido,
+} from './pedido_editor';
 
 // Each test gets a fresh database: invoicing and the draft change the orders for good.
 const app = noNavegador({ servidorPorTeste: true });
@@ -47,6 +57,38 @@ function notas(numero: string) {
        JOIN pedidos_venda p ON p.id = n.pedido_id WHERE p.numero = ? AND p.empresa_id = 1`,
     )
     .all(numero);
+}
+
+function gravado(numero: string) {
+  const db = app.server.db;
+  const p = db
+    .prepare(
+      'SELECT id, cliente_id, state, total_centavos FROM pedidos_venda WHERE numero = ? AND empresa_id = 1',
+    )
+    .get(numero) as { id: number };
+  const itens = db
+    .prepare(
+      'SELECT produto_venda_id, grade_id, quantidade FROM pedido_venda_itens WHERE pedido_id = ? ORDER BY sequencia',
+    )
+    .raw()
+    .all(p.id);
+  const pagamentos = db
+    .prepare(
+      'SELECT condicao_id, valor_centavos FROM pedido_venda_condicoes WHERE pedido_id = ? ORDER BY sequencia',
+    )
+    .raw()
+    .all(p.id);
+  return { ...p, itens, pagamentos };
+}
+
+const qtdPedidos = () => app.server.db.prepare('SELECT COUNT(*) FROM pedidos_venda').pluck().get();
+
+/** Saves the order in the editor and waits for invoicing in its place. */
+async function finalizar(numero: string): Promise<void> {
+  await botao(app.page, 'Finalizar Pedido').click();
+  await esperarTitulo(app.page, 'Faturar Pedido');
+  await mensagem(app.page, 'Pedido Finalizado!');
+  await tela(app.page).getByText(`Número do Pedido:\n${numero}`).waitFor();
 }
 
 describe('order search and invoicing', () => {
@@ -96,7 +138,7 @@ describe('order search and invoicing', () => {
     expect(notas('1007')).toMatchObject([{ tipo_nota: 2, state: '1' }]);
   });
 
-  it("sets one of the salesperson's validated orders back to draft and hands it to the editor", async () => {
+  it("sets one of the salesperson's validated orders back to draft, edits it and saves it validated again", async () => {
     await app.page.getByRole('checkbox', { name: 'Esboço' }).uncheck();
     await app.page.getByRole('checkbox', { name: 'Vendedor Logado' }).check();
     await button(app.page, 'Pesquisar').click();
@@ -113,5 +155,88 @@ describe('order search and invoicing', () => {
     await esperarTitulo(app.page, '1003');
     expect(await dialogo().count()).toBe(0);
     expect(estado('1003')).toBe('R');
+
+    await expect.poll(() => linhasItens(app.page).count(), espera).toBe(2);
+    await aba(app.page, 'Cliente');
+    await tela(app.page).getByText('11.330.554/0001-73 - Mercadinho Bom Preço ME').waitFor(espera);
+    await aba(app.page, 'Itens');
+    // Ten packs of biscuits become eleven.
+    await linhasItens(app.page).first().click();
+    await esperarTitulo(app.page, 'Editar Item');
+    await botao(app.page, 'Mais 1').click();
+    await tela(app.page).getByText('60,39').waitFor();
+    await voltar(app.page);
+    await mensagem(app.page, 'Item atualizado!');
+    expect(await totalPedido(app.page).textContent()).toBe('Total: R$ 1359,39');
+
+    // The boleto of the old total no longer covers it.
+    await aba(app.page, 'Pagamento');
+    await botao(app.page, 'Finalizar Pedido').click();
+    await mensagem(app.page, 'Total do pagamento é menor que o total do Pedido!');
+    expect(estado('1003')).toBe('R');
+    await pagar(app.page, 'Dinheiro', null);
+    await mensagem(app.page, 'Pagamento adicionado!');
+    await finalizar('1003');
+    expect(gravado('1003')).toEqual({
+      id: 3,
+      cliente_id: 4,
+      state: 'V',
+      total_centavos: 135939,
+      itens: [
+        [211, 1, 11],
+        [210, 1, 1],
+      ],
+      pagamentos: [
+        [42, 135390],
+        [1, 549],
+      ],
+    });
+  });
+
+  it('reopens a draft from the search, changes it and saves it again as the same order', async () => {
+    const antes = qtdPedidos();
+    await pesquisar('1002');
+    await pedido('1002').getByText('Esboço').waitFor(espera);
+    // A draft goes straight to the editor.
+    await pedido('1002').click();
+    await esperarTitulo(app.page, '1002');
+    await expect.poll(() => linhasItens(app.page).count(), espera).toBe(3);
+    expect(await totalPedido(app.page).textContent()).toBe('Total: R$ 69,44');
+
+    await adicionarItem(app.page, '1011');
+    // The beans: three kilos become five.
+    await linhasItens(app.page).nth(1).click();
+    await esperarTitulo(app.page, 'Editar Item');
+    const qtd = tela(app.page).getByLabel('Quantidade');
+    await qtd.fill('5');
+    await qtd.press('Enter');
+    await tela(app.page).getByText('44,95').waitFor();
+    await voltar(app.page);
+    await mensagem(app.page, 'Item atualizado!');
+    // 27,49 + 5 x 8,99 + 2 x 7,49 + 5,49
+    expect(await totalPedido(app.page).textContent()).toBe('Total: R$ 92,91');
+
+    await aba(app.page, 'Pagamento');
+    expect(await linhasPagamento(app.page).allInnerTexts()).toEqual(['1\tPIX\tÀ Vista\tR$ 69,44']);
+    await pagar(app.page, 'Dinheiro', null);
+    await mensagem(app.page, 'Pagamento adicionado!');
+    await finalizar('1002');
+    expect(gravado('1002')).toEqual({
+      id: 2,
+      cliente_id: null,
+      state: 'V',
+      total_centavos: 9291,
+      itens: [
+        [202, 1, 1],
+        [203, 1, 5],
+        [204, 1, 2],
+        [211, 1, 1],
+      ],
+      pagamentos: [
+        [51, 6944],
+        [1, 2347],
+      ],
+    });
+    expect(qtdPedidos()).toBe(antes);
   });
 });
