@@ -1,6 +1,9 @@
 import {
   ClientFailure,
+  enderecoMostravel,
+  RedirectFailure,
   SocketFailure,
+  statusDeRedirecionamento,
   TimeoutFailure,
   type HttpRequest,
   type HttpResponse,
@@ -115,7 +118,18 @@ export function fetchTransport(fetchImpl: typeof fetch = globalThis.fetch): Http
           method: req.method,
           headers: alvo.headers,
           signal: controle.signal,
+          redirect: req.followRedirects ? 'follow' : 'manual',
         });
+        // A browser hides a redirect it did not follow, status and address alike.
+        if (res.type === 'opaqueredirect') throw new RedirectFailure(undefined, undefined);
+        if (!req.followRedirects && statusDeRedirecionamento.has(res.status)) {
+          const location = res.headers.get('location');
+          void res.body?.cancel().catch(() => {});
+          throw new RedirectFailure(
+            res.status,
+            location ? enderecoMostravel(location, req.url) : undefined,
+          );
+        }
         const body = new Uint8Array(await res.arrayBuffer());
         const headers: Record<string, string> = {};
         res.headers.forEach((valor, nome) => {

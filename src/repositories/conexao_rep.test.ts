@@ -553,6 +553,23 @@ describe('conectar against a local HTTP server', () => {
     },
   );
 
+  it.each([301, 302, 303, 307, 308])(
+    'a redirect (%i) is a failure naming it, logged; its envelope is not taken',
+    async (status) => {
+      rota = (req, res) => {
+        if (req.url?.startsWith('/novo/')) {
+          res.writeHead(200, json).end(JSON.stringify(ok));
+          return;
+        }
+        res.writeHead(status, { ...json, Location: `/novo${req.url}` }).end(JSON.stringify(ok));
+      };
+      const r = await fetchGetTeste();
+      const mensagem = `O servidor redirecionou a chamada (HTTP ${status}) para ${base}/novo/zelbor/teste. Confira o endereço do servidor na configuração.`;
+      expect(r).toEqual({ retorno: [], codigo: '', mensagem });
+      await vi.waitFor(() => expect(logsRecebidos).toContain(mensagem));
+    },
+  );
+
   it('a refused connection gives "111" and the server message, and logs nothing', async () => {
     const livre = createServer();
     await new Promise<void>((r) => livre.listen(0, '127.0.0.1', r));

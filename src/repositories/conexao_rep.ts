@@ -253,6 +253,7 @@ function requisitarComLimite(
   url: string,
   headers: Record<string, string>,
   limite: number,
+  followRedirects = false,
 ): Promise<unknown> {
   return new Promise((resolver, rejeitar) => {
     const controle = new AbortController();
@@ -269,6 +270,7 @@ function requisitarComLimite(
           headers,
           timeoutMs: limite,
           signal: controle.signal,
+          followRedirects,
         }),
       );
     } catch (e) {
@@ -416,7 +418,8 @@ export async function consultaCep(cep: string): Promise<JsonMap> {
   try {
     const url = `${baseCep()}/ws/${cep.replace(/\D/g, '')}/json`;
     const { body, contentType } = respostaDoTransporte(
-      await requisitarComLimite('GET', url, {}, limiteCep),
+      // A public service that moves keeps answering a GET at its new address.
+      await requisitarComLimite('GET', url, {}, limiteCep, true),
     );
     return lerObjeto(decodificar(body, contentType), 'do serviço de CEP');
   } catch (e) {

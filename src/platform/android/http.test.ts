@@ -4,7 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { conectar } from '../../repositories/conexao_rep';
 import { setPlatform } from '..';
 import { memoryPlatform } from '../memory';
-import { ClientFailure, SocketFailure, TimeoutFailure, type HttpRequest } from '../ports';
+import {
+  ClientFailure,
+  RedirectFailure,
+  SocketFailure,
+  TimeoutFailure,
+  type HttpRequest,
+} from '../ports';
 import { capacitorHttpTransport, HandshakeFailure, traduzirFalha } from './http';
 
 type Request = (typeof CapacitorHttp)['request'];
@@ -61,6 +67,7 @@ describe('capacitorHttpTransport', () => {
       responseType: 'arraybuffer',
       readTimeout: 120_000,
       connectTimeout: 120_000,
+      disableRedirects: true,
     });
     expect(http.mock.calls[0][0]).not.toHaveProperty('data');
     expect([...res.body]).toEqual(bytes);
@@ -120,6 +127,31 @@ describe('capacitorHttpTransport', () => {
     p.prefs.values.set('host', 'http://10.0.0.5:8080');
     setPlatform({ ...p, http: transport });
     expect(await conectar('/zelbor/teste', new Map(), {}, { log: true })).toEqual(envelope);
+  });
+
+  it('does not follow a redirect of a POST, and names its status and address', async () => {
+    const http = nativo({
+      status: 302,
+      headers: { Location: '/zelbor/teste?pwd=segredo', 'Content-Type': 'application/json' },
+      data: { codigo: '00' },
+    });
+    const falha = await capacitorHttpTransport({ http: { request: http } })
+      .request(post)
+      .catch((e: unknown) => e);
+    expect(falha).toBeInstanceOf(RedirectFailure);
+    expect(falha).toMatchObject({ status: 302, endereco: 'http://10.0.0.5:8080/zelbor/teste' });
+  });
+
+  it('lets the device follow redirects of a request that allows them', async () => {
+    const http = nativo({ data: '' });
+    await capacitorHttpTransport({ http: { request: http } }).request({
+      method: 'GET',
+      url: 'https://viacep.com.br/ws/01001000/json',
+      headers: {},
+      timeoutMs: 15_000,
+      followRedirects: true,
+    });
+    expect(http.mock.calls[0][0]).toMatchObject({ disableRedirects: false });
   });
 
   it('gives up after the time limit and ignores a late reply', async () => {

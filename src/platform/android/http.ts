@@ -2,7 +2,10 @@ import type { CapacitorHttp, HttpOptions, HttpResponse as NativeResponse } from 
 import type { NetworkPlugin } from '@capacitor/network';
 import {
   ClientFailure,
+  enderecoMostravel,
+  RedirectFailure,
   SocketFailure,
+  statusDeRedirecionamento,
   TimeoutFailure,
   type HttpRequest,
   type HttpResponse,
@@ -158,6 +161,8 @@ export function capacitorHttpTransport(deps: CapacitorHttpDeps): HttpTransport {
         responseType: 'arraybuffer',
         readTimeout: req.timeoutMs,
         connectTimeout: req.timeoutMs,
+        // The device's client would follow a redirect of a POST as a GET.
+        disableRedirects: !req.followRedirects,
       };
       return new Promise<HttpResponse>((resolve, reject) => {
         let fim = false;
@@ -186,7 +191,18 @@ export function capacitorHttpTransport(deps: CapacitorHttpDeps): HttpTransport {
               if (fim) return;
               encerrar();
               try {
-                resolve(corpo(res, cabecalhosMinusculos(res.headers)));
+                const headers = cabecalhosMinusculos(res.headers);
+                if (!req.followRedirects && statusDeRedirecionamento.has(res.status)) {
+                  const location = headers.location;
+                  reject(
+                    new RedirectFailure(
+                      res.status,
+                      location ? enderecoMostravel(location, req.url) : undefined,
+                    ),
+                  );
+                  return;
+                }
+                resolve(corpo(res, headers));
               } catch (e) {
                 reject(
                   new Error(
