@@ -226,6 +226,13 @@ describe('fetchTransport failure mapping', () => {
     expect((falha as Error).message).toBe('Falha ao localizar o servidor erp.local (ENOTFOUND)');
   });
 
+  it('a 407 from a server that is no proxy, which fetch refuses without a word, is a client failure', async () => {
+    rotas.set('/proxy', (_req, res) => res.writeHead(407).end('{"codigo":"00"}'));
+    await expect(fetchTransport().request(pedido(`${base}/proxy`))).rejects.toBeInstanceOf(
+      ClientFailure,
+    );
+  });
+
   it("the browser's bare network TypeError is a client failure", async () => {
     const t = fetchTransport(async () => {
       throw new TypeError('Failed to fetch');

@@ -58,8 +58,11 @@ function causaDe(e: unknown): CausaNode | undefined {
 function traduzir(e: unknown, url: string): unknown {
   if (!(e instanceof TypeError)) return e;
   const causa = causaDe(e);
-  // The browser says nothing more about a network failure than this TypeError.
-  if (!causa) return new ClientFailure(e.message);
+  // The browser says nothing more about a network failure than this TypeError; Node may add
+  // a bare cause, as for a 407 from a server that is no proxy, which fetch refuses.
+  if (!causa || (causa.code === undefined && causa.errno === undefined && !causa.message)) {
+    return new ClientFailure(e.message);
+  }
   const code = typeof causa.code === 'string' ? causa.code : '';
   const sistema = errosDeSistema[code];
   if (sistema) return new SocketFailure(sistema[0], sistema[1]);
