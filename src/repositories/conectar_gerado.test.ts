@@ -31,7 +31,8 @@ describe('conectar against generated replies', () => {
         const r = await rodarCasos({
           semente,
           quantidade,
-          base: servidor.base,
+          bases: servidor.bases,
+          baseLog: servidor.bases[0],
           transporte: 'node',
           concorrencia: 32,
           esperasForaDaFila: true,

@@ -20,7 +20,10 @@ export type Transporte = 'node' | 'chromium';
 export interface OpcoesRodada {
   semente: number;
   quantidade: number;
-  base: string;
+  /** Addresses of the same server: each call goes to the one with the fewest calls under way. */
+  bases: string[];
+  /** Where the log calls go. */
+  baseLog: string;
   transporte: Transporte;
   concorrencia: number;
   limiteMs: number;
@@ -71,10 +74,8 @@ function mensagensDeRedirecionamento(
   const endereco = location === undefined ? undefined : enderecoMostravel(location, url);
   const exata = new RedirectFailure(status, endereco).message;
   if (transporte === 'node') return [exata];
-  // The browser hides a redirect it does not follow; with no address it is no redirect to it.
-  return location === undefined
-    ? [exata]
-    : [new RedirectFailure(undefined, undefined).message, falhaServidor];
+  // The browser hides a redirect it does not follow, Chromium even one without an address.
+  return [new RedirectFailure(undefined, undefined).message];
 }
 
 /** What is wrong with the result of a case; empty when nothing is. */
@@ -177,11 +178,23 @@ function descreverEntrega(caso: Caso): string {
 
 /** Runs cases 0..quantidade-1 of the seed, `concorrencia` at a time. */
 export async function rodarCasos(o: OpcoesRodada): Promise<Relatorio> {
-  const p = memoryPlatform();
-  p.prefs.values.set('host', o.base);
-  p.prefs.values.set('cnpj', '12345678000195');
-  setPlatform({ ...p, http: fetchTransport() });
+  // The gateway reads the address when a call starts: a case's call gets the address chosen
+  // for it, the log calls (started by the gateway itself) the log's.
+  let enderecoDaVez: string | undefined;
+  const prefs = {
+    async get(chave: string): Promise<string | null> {
+      if (chave === 'cnpj') return '12345678000195';
+      if (chave !== 'host') return null;
+      const endereco = enderecoDaVez ?? o.baseLog;
+      enderecoDaVez = undefined;
+      return endereco;
+    },
+    async set(): Promise<void> {},
+  };
+  setPlatform({ ...memoryPlatform(), prefs, http: fetchTransport() });
   definirLimitesDeTeste(o.limiteMs, o.limiteMs);
+  const emCurso = new Map(o.bases.map((b) => [b, 0]));
+  const menosOcupada = () => [...emCurso].reduce((a, b) => (b[1] < a[1] ? b : a))[0];
   const relatorio: Relatorio = {
     casos: 0,
     problemas: [],
@@ -195,19 +208,26 @@ export async function rodarCasos(o: OpcoesRodada): Promise<Relatorio> {
   async function rodar(i: number): Promise<void> {
     const caso = gerarCaso(o.semente, i);
     const path = `/zelbor/caso_${i}`;
+    const base = menosOcupada();
+    emCurso.set(base, (emCurso.get(base) ?? 0) + 1);
     const inicio = Date.now();
     let r: unknown;
     try {
-      r = await conectar(path, new Map([['caso', String(i)]]), { Autorization: 'tk' });
+      enderecoDaVez = base;
+      const chamada = conectar(path, new Map([['caso', String(i)]]), { Autorization: 'tk' });
+      if (enderecoDaVez !== undefined) throw new Error('o gateway não leu o endereço ao começar');
+      r = await chamada;
     } catch (e) {
       relatorio.problemas.push(`caso ${i} (${caso.rotulo}): conectar rejeitou: ${String(e)}`);
       return;
+    } finally {
+      emCurso.set(base, (emCurso.get(base) ?? 1) - 1);
     }
     const duracao = Date.now() - inicio;
     relatorio.casos++;
     relatorio.maiorDuracaoMs = Math.max(relatorio.maiorDuracaoMs, duracao);
     conta(relatorio.porRotulo, caso.rotulo);
-    const problemas = conferir(caso, r, duracao, o, `${o.base}${path}`);
+    const problemas = conferir(caso, r, duracao, o, `${base}${path}`);
     if (problemas.length > 0) {
       relatorio.problemas.push(
         `caso ${i} (${caso.rotulo}, HTTP ${caso.status}, ${descreverEntrega(caso)}): ${problemas.join('; ')}; deu ${resumo(r)}`,

@@ -14,7 +14,8 @@ export interface LogRecebido {
 }
 
 export interface ServidorRespostas {
-  base: string;
+  /** One address per port, all answering alike. */
+  bases: string[];
   logs: LogRecebido[];
   /** The page's own server, when one was asked for. */
   pagina?: string;
@@ -67,17 +68,41 @@ const tipos: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
 };
 
+type Servidor = ReturnType<typeof createServer>;
+
+async function ouvir(server: Servidor): Promise<string> {
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+function servirPagina(dir: string): Servidor {
+  const raiz = normalize(dir);
+  return createServer((req, res) => {
+    const caminho = new URL(req.url ?? '/', 'http://x').pathname;
+    const arquivo = normalize(join(raiz, caminho === '/' ? 'index.html' : caminho));
+    try {
+      if (!arquivo.startsWith(raiz)) throw new Error('fora da página');
+      const conteudo = readFileSync(arquivo);
+      res.writeHead(200, { 'Content-Type': tipos[extname(arquivo)] ?? 'application/octet-stream' });
+      res.end(conteudo);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+}
+
 /**
- * Listens on 127.0.0.1; with `dirPagina`, a second server on another port serves that
- * built page, so the page's calls to the first are cross-origin as a browser app's are.
+ * Listens on 127.0.0.1, on `portas` ports that answer alike: a browser opens only a few
+ * connections to each, and a case that never ends holds one. With `dirPagina`, one more
+ * port serves that built page, so the page's calls are cross-origin as a browser app's are.
  */
 export async function iniciarServidorRespostas(
   semente: number,
-  opcoes: { dirPagina?: string } = {},
+  opcoes: { portas?: number; dirPagina?: string } = {},
 ): Promise<ServidorRespostas> {
   const logs: LogRecebido[] = [];
   const abertos = new Set<Socket>();
-  const server = createServer((req, res) => {
+  const atender = (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (req.method === 'OPTIONS') {
       res
@@ -103,42 +128,25 @@ export async function iniciarServidorRespostas(
       return;
     }
     responder(gerarCaso(semente, Number(m[1])), req, res).catch(() => req.socket.destroy());
-  });
-  server.on('connection', (s) => {
-    abertos.add(s);
-    s.on('close', () => abertos.delete(s));
-  });
-  // A client that gives up may leave a reset behind; that is one of the cases, not a fault.
-  server.on('clientError', (_e, s) => s.destroy());
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-
-  let paginaServer: ReturnType<typeof createServer> | undefined;
-  let pagina: string | undefined;
-  if (opcoes.dirPagina) {
-    const raiz = normalize(opcoes.dirPagina);
-    paginaServer = createServer((req, res) => {
-      const caminho = new URL(req.url ?? '/', 'http://x').pathname;
-      const arquivo = normalize(join(raiz, caminho === '/' ? 'index.html' : caminho));
-      try {
-        if (!arquivo.startsWith(raiz)) throw new Error('fora da página');
-        const conteudo = readFileSync(arquivo);
-        res.writeHead(200, {
-          'Content-Type': tipos[extname(arquivo)] ?? 'application/octet-stream',
-        });
-        res.end(conteudo);
-      } catch {
-        res.writeHead(404).end();
-      }
+  };
+  const servidores = Array.from({ length: opcoes.portas ?? 1 }, () => {
+    const server = createServer(atender);
+    server.on('connection', (s) => {
+      abertos.add(s);
+      s.on('close', () => abertos.delete(s));
     });
-    await new Promise<void>((r) => paginaServer!.listen(0, '127.0.0.1', r));
-    pagina = `http://127.0.0.1:${(paginaServer.address() as AddressInfo).port}`;
-  }
+    // A client that gives up may leave a reset behind; that is one of the cases, not a fault.
+    server.on('clientError', (_e, s) => s.destroy());
+    return server;
+  });
+  const bases = await Promise.all(servidores.map(ouvir));
+  const pagina = opcoes.dirPagina ? servirPagina(opcoes.dirPagina) : undefined;
+  if (pagina) servidores.push(pagina);
 
   return {
-    base,
+    bases,
     logs,
-    pagina,
+    pagina: pagina && (await ouvir(pagina)),
     async esperarLogs(n) {
       const ate = Date.now() + 5000;
       while (logs.length < n && Date.now() < ate) await esperar(20);
@@ -148,10 +156,7 @@ export async function iniciarServidorRespostas(
     },
     async close() {
       for (const s of abertos) s.destroy();
-      await Promise.all([
-        new Promise((r) => server.close(r)),
-        paginaServer && new Promise((r) => paginaServer.close(r)),
-      ]);
+      await Promise.all(servidores.map((s) => new Promise((r) => s.close(r))));
     },
   };
 }
