@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Sessao } from './auth';
-import { conferirSessao, textosIguais } from './auth';
+import type { Sessao, Sessoes } from './auth';
+import { textosIguais } from './auth';
 import type { Db } from './db';
 import type { Envelope } from './envelope';
 import { Codigo, Recusa, falha, mensagens } from './envelope';
@@ -12,6 +12,7 @@ export const JSON_UTF8 = 'application/json; charset=utf-8';
 export interface Contexto {
   db: Db;
   token: string;
+  sessoes: Sessoes;
 }
 
 export interface Chamada {
@@ -76,8 +77,7 @@ export function endpoint(
   fn: Manipulador<ChamadaAutenticada>,
 ): void {
   endpointPublico(app, ctx, nome, (c) => {
-    const sessao = conferirSessao(
-      ctx.db,
+    const sessao = ctx.sessoes.conferir(
       c.p.texto('uid'),
       c.p.texto('pwd'),
       c.p.texto('company_id'),
