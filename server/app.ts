@@ -7,7 +7,13 @@ import { abrirBanco } from './db';
 import { schemaEstoque } from './estoque/schema';
 import { semearEstoque } from './estoque/seed';
 import type { Contexto } from './gateway';
-import { instalarRespostasPadrao } from './gateway';
+import {
+  erroDeConexao,
+  erroDoRoteador,
+  instalarRespostasPadrao,
+  LIMITE_CABECALHOS,
+  LIMITE_CORPO,
+} from './gateway';
 import { lerQuery } from './params';
 import { schemaRequisicao } from './requisicao/schema';
 import { semearRequisicoes } from './requisicao/seed';
@@ -89,7 +95,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const app = Fastify({
     logger: opts.logger ? { serializers: { req: semQuery } } : false,
     routerOptions: { querystringParser: lerQuery },
-    bodyLimit: 64 * 1024,
+    bodyLimit: LIMITE_CORPO,
+    http: { maxHeaderSize: LIMITE_CABECALHOS },
+    clientErrorHandler: erroDeConexao,
+    frameworkErrors: erroDoRoteador,
   });
   app.decorate('db', db);
   app.addHook('onClose', (_app, done) => {
