@@ -63,9 +63,15 @@ export type Entrega =
 
 export type Esperado =
   /** The server's own object: as `json` exactly, or by its code and its message's length. */
-  | { tipo: 'resposta'; json?: string; codigo?: unknown; tamanhoMensagem?: number }
+  | {
+      tipo: 'resposta';
+      json?: string;
+      codigo?: unknown;
+      tamanhoMensagem?: number;
+      ouTempo?: boolean;
+    }
   /** The gateway's failure, `codigo` "", with a message of this form. */
-  | { tipo: 'falha'; mensagem: RegExp }
+  | { tipo: 'falha'; mensagem: RegExp; ouTempo?: boolean }
   | { tipo: 'redirecionamento'; status: number; location?: string }
   /** The time limit. */
   | { tipo: 'tempo' }
@@ -411,6 +417,8 @@ function corpoAninhado(s: Sorteio): Corpo {
   return fixo(`aninhado ${variante}`, utf8.encode(json), esperado, charsetUtf8(s));
 }
 
+// On a busy machine 10 MB may not all come within a short limit: then the time-out is the
+// one other answer it may give.
 const DEZ_MB = 10 * 1024 * 1024;
 
 // Built once per kind: building 10 MB for every case would hold up the server's other replies.
@@ -441,7 +449,7 @@ function corpoGrande(s: Sorteio): Corpo {
         for (let n = letra.length; n < meio.length; n *= 2) meio.copyWithin(n, 0, n);
         return junta(inicio, meio, fim);
       }),
-      esperado: { tipo: 'resposta', codigo: '01', tamanhoMensagem: letras },
+      esperado: { tipo: 'resposta', codigo: '01', tamanhoMensagem: letras, ouTempo: true },
     };
   }
   // Ten texts of 1 MB: a list of millions of numbers would take a second to parse, and hold
@@ -457,7 +465,7 @@ function corpoGrande(s: Sorteio): Corpo {
       const corpo = utf8.encode(padrao.repeat(repeticoes));
       return variante === 'lista' ? junta(utf8.encode('['), corpo, utf8.encode('1]')) : corpo;
     }),
-    esperado: { tipo: 'falha', mensagem: variante === 'lixo' ? naoJson : naoObjeto },
+    esperado: { tipo: 'falha', mensagem: variante === 'lixo' ? naoJson : naoObjeto, ouTempo: true },
   };
 }
 

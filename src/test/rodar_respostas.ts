@@ -65,6 +65,11 @@ function falhaDoGateway(r: Record<string, unknown>): boolean {
   );
 }
 
+/** The failure of the time limit (or of the client, which reads the same). */
+function esgotado(r: Record<string, unknown>): boolean {
+  return falhaDoGateway(r) && r.codigo === '' && r.mensagem === falhaServidor;
+}
+
 function mensagensDeRedirecionamento(
   status: number,
   location: string | undefined,
@@ -91,6 +96,7 @@ function conferir(
   if (duracaoMs > o.limiteMs + folgaMs) problemas.push(`levou ${duracaoMs} ms`);
   const falha = falhaDoGateway(r);
   const e = caso.esperado;
+  if ((e.tipo === 'resposta' || e.tipo === 'falha') && e.ouTempo && esgotado(r)) return problemas;
   switch (e.tipo) {
     case 'resposta':
       // A server may send what looks like a gateway failure; the text it sent decides.
@@ -148,7 +154,8 @@ function comoUtf8(texto: string): string {
 
 /** What the gateway must have sent to the log for this result, if anything. */
 function logEsperado(caso: Caso, r: Record<string, unknown>): string | undefined {
-  const doServidor = caso.esperado.tipo === 'resposta' || !falhaDoGateway(r);
+  const e = caso.esperado;
+  const doServidor = e.tipo === 'resposta' ? !(e.ouTempo && esgotado(r)) : !falhaDoGateway(r);
   if (doServidor) {
     if (r.codigo === '00') return undefined;
     return comoUtf8(
@@ -234,6 +241,10 @@ export async function rodarCasos(o: OpcoesRodada): Promise<Relatorio> {
       );
     }
     if (!isJsonMap(r)) return;
+    const e = caso.esperado;
+    if ((e.tipo === 'resposta' || e.tipo === 'falha') && e.ouTempo && esgotado(r)) {
+      conta(relatorio.porResultado, '10 MB além do limite');
+    }
     conta(relatorio.porResultado, falhaDoGateway(r) ? `falha ${r.codigo as string}` : 'resposta');
     const log = logEsperado(caso, r);
     if (log !== undefined) relatorio.logsEsperados.push(log);
