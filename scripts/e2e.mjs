@@ -6,4 +6,5 @@ if (!findChromium()) {
   process.exit(1);
 }
 buildApp('.e2e-tmp/dist');
+run(bin('vite'), ['build', '--config', 'e2e/gateway_pagina/vite.config.ts']);
 run(bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)]);

@@ -1,12 +1,19 @@
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { migrarSessoes, SESSAO_OCIOSA_MS, Sessoes } from './auth';
 import type { Db } from './db';
 import { abrirBanco } from './db';
 import { schemaEstoque } from './estoque/schema';
 import { semearEstoque } from './estoque/seed';
 import type { Contexto } from './gateway';
-import { instalarRespostasPadrao } from './gateway';
+import {
+  erroDeConexao,
+  erroDoRoteador,
+  instalarRespostasPadrao,
+  LIMITE_CABECALHOS,
+  LIMITE_CORPO,
+} from './gateway';
 import { lerQuery } from './params';
 import { schemaRequisicao } from './requisicao/schema';
 import { semearRequisicoes } from './requisicao/seed';
@@ -39,6 +46,10 @@ export const TOKEN_DEMO = 'zelbor-demo-7f3a91c2';
 
 export interface ServerOptions {
   token?: string;
+  /** How long a session may go without a call (ZELBOR_SESSAO_HORAS, default 12 hours). */
+  sessaoOciosaMs?: number;
+  /** The server's clock, in milliseconds; tests pass their own. */
+  relogio?: () => number;
   dbPath?: string;
   staticDir?: string;
   devOrigin?: string;
@@ -54,6 +65,14 @@ declare module 'fastify' {
 // The query string carries the session credential and the password digest: never log it.
 function semQuery(req: FastifyRequest) {
   return { method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip };
+}
+
+function ociosaDoAmbiente(): number {
+  const horas = process.env.ZELBOR_SESSAO_HORAS;
+  if (horas === undefined || horas === '') return SESSAO_OCIOSA_MS;
+  const n = Number(horas);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`ZELBOR_SESSAO_HORAS inválido: ${horas}`);
+  return n * 60 * 60 * 1000;
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
@@ -76,7 +95,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const app = Fastify({
     logger: opts.logger ? { serializers: { req: semQuery } } : false,
     routerOptions: { querystringParser: lerQuery },
-    bodyLimit: 64 * 1024,
+    bodyLimit: LIMITE_CORPO,
+    http: { maxHeaderSize: LIMITE_CABECALHOS },
+    clientErrorHandler: erroDeConexao,
+    frameworkErrors: erroDoRoteador,
   });
   app.decorate('db', db);
   app.addHook('onClose', (_app, done) => {
@@ -90,7 +112,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     done(null, undefined),
   );
 
-  const ctx: Contexto = { db, token };
+  migrarSessoes(db);
+  const sessoes = new Sessoes(db, opts.sessaoOciosaMs ?? ociosaDoAmbiente(), opts.relogio);
+  const ctx: Contexto = { db, token, sessoes };
   if (opts.devOrigin) permitirOrigemDev(app, opts.devOrigin);
   instalarRespostasPadrao(app, ctx);
   rotasSistema(app, ctx);

@@ -1,7 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { Db } from './db';
-import { agora } from './db';
 import { Codigo, Recusa, mensagens } from './envelope';
 
 const scryptAsync = promisify(scrypt) as (
@@ -10,8 +9,6 @@ const scryptAsync = promisify(scrypt) as (
   tamanho: number,
 ) => Promise<Buffer>;
 const TAMANHO_HASH = 32;
-// Several devices may be signed in as the same user; older credentials beyond this lapse.
-const SESSOES_POR_USUARIO = 20;
 
 /** Equal-length digests, so the comparison takes the same time whatever the texts. */
 export function textosIguais(a: string, b: string): boolean {
@@ -45,21 +42,10 @@ export async function verificarLogin(
   return timingSafeEqual(u.senha_hash, calculado) ? u.id : null;
 }
 
-export function emitirSessao(db: Db, usuarioId: number): string {
-  const credencial = randomBytes(16).toString('hex');
-  db.transaction(() => {
-    db.prepare('INSERT INTO sessoes (credencial, usuario_id, criada_em) VALUES (?, ?, ?)').run(
-      credencial,
-      usuarioId,
-      agora(),
-    );
-    db.prepare(
-      `DELETE FROM sessoes WHERE usuario_id = ? AND credencial NOT IN
-         (SELECT credencial FROM sessoes WHERE usuario_id = ? ORDER BY rowid DESC LIMIT ?)`,
-    ).run(usuarioId, usuarioId, SESSOES_POR_USUARIO);
-  })();
-  return credencial;
-}
+/** A session lapses after this long without a call (ZELBOR_SESSAO_HORAS, default 12). */
+export const SESSAO_OCIOSA_MS = 12 * 60 * 60 * 1000;
+// A session's last use is written at most this often, not at every call.
+const USO_GRAVADO_A_CADA_MS = 60 * 1000;
 
 export interface Sessao {
   usuarioId: number;
@@ -70,33 +56,77 @@ export interface Sessao {
 
 const inteiroPositivo = /^[1-9][0-9]{0,14}$/;
 
-/** The caller behind `uid`/`pwd`/`company_id`, or a refusal. */
-export function conferirSessao(
-  db: Db,
-  uid: string | undefined,
-  pwd: string | undefined,
-  companyId: string | undefined,
-): Sessao {
-  if (uid === undefined || pwd === undefined || !inteiroPositivo.test(uid)) {
-    throw new Recusa(Codigo.sessaoInvalida, mensagens.sessaoInvalida);
-  }
-  const usuarioId = Number(uid);
-  const credenciais = db
-    .prepare('SELECT credencial FROM sessoes WHERE usuario_id = ?')
-    .pluck()
-    .all(usuarioId) as string[];
-  // Compare against every credential, so the time does not tell which one came close.
-  let valida = false;
-  for (const c of credenciais) if (textosIguais(c, pwd)) valida = true;
-  if (!valida) throw new Recusa(Codigo.sessaoInvalida, mensagens.sessaoInvalida);
+/**
+ * The signed-in devices. A store shares logins across its handhelds, so every session of a
+ * user stays valid while it is in use; only one left idle for `ociosaMs` lapses, and lapsed
+ * ones are removed at the next sign-in.
+ */
+export class Sessoes {
+  constructor(
+    private readonly db: Db,
+    private readonly ociosaMs = SESSAO_OCIOSA_MS,
+    private readonly relogio: () => number = Date.now,
+  ) {}
 
-  const empresas = empresasDoUsuario(db, usuarioId);
-  const empresaId =
-    companyId !== undefined && inteiroPositivo.test(companyId) ? Number(companyId) : NaN;
-  if (!empresas.includes(empresaId)) {
-    throw new Recusa(Codigo.empresaNaoPermitida, mensagens.empresaNaoPermitida);
+  emitir(usuarioId: number): string {
+    const credencial = randomBytes(16).toString('hex');
+    const agora = this.relogio();
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessoes WHERE ultimo_uso < ?').run(agora - this.ociosaMs);
+      this.db
+        .prepare(
+          'INSERT INTO sessoes (credencial, usuario_id, criada_em, ultimo_uso) VALUES (?, ?, ?, ?)',
+        )
+        .run(credencial, usuarioId, new Date(agora).toISOString(), agora);
+    })();
+    return credencial;
   }
-  return { usuarioId, empresaId, empresas };
+
+  /**
+   * The caller behind `uid`/`pwd`/`company_id`, or a refusal. Nothing is written for a call
+   * that is refused.
+   */
+  conferir(
+    uid: string | undefined,
+    pwd: string | undefined,
+    companyId: string | undefined,
+  ): Sessao {
+    if (uid === undefined || pwd === undefined || !inteiroPositivo.test(uid)) {
+      throw new Recusa(Codigo.sessaoInvalida, mensagens.sessaoInvalida);
+    }
+    const usuarioId = Number(uid);
+    const agora = this.relogio();
+    const sessoes = this.db
+      .prepare('SELECT credencial, ultimo_uso FROM sessoes WHERE usuario_id = ?')
+      .all(usuarioId) as { credencial: string; ultimo_uso: number }[];
+    // Compare against every credential, so the time does not tell which one came close.
+    let achada: { credencial: string; ultimo_uso: number } | undefined;
+    for (const s of sessoes) if (textosIguais(s.credencial, pwd)) achada = s;
+    if (!achada || achada.ultimo_uso < agora - this.ociosaMs) {
+      throw new Recusa(Codigo.sessaoInvalida, mensagens.sessaoInvalida);
+    }
+
+    const empresas = empresasDoUsuario(this.db, usuarioId);
+    const empresaId =
+      companyId !== undefined && inteiroPositivo.test(companyId) ? Number(companyId) : NaN;
+    if (!empresas.includes(empresaId)) {
+      throw new Recusa(Codigo.empresaNaoPermitida, mensagens.empresaNaoPermitida);
+    }
+    if (agora - achada.ultimo_uso >= USO_GRAVADO_A_CADA_MS) {
+      this.db
+        .prepare('UPDATE sessoes SET ultimo_uso = ? WHERE credencial = ?')
+        .run(agora, achada.credencial);
+    }
+    return { usuarioId, empresaId, empresas };
+  }
+}
+
+/** Sessions kept by an older demo server lack their last use; they count as lapsed. */
+export function migrarSessoes(db: Db): void {
+  const colunas = db.prepare('PRAGMA table_info(sessoes)').all() as { name: string }[];
+  if (!colunas.some((c) => c.name === 'ultimo_uso')) {
+    db.exec('ALTER TABLE sessoes ADD COLUMN ultimo_uso INTEGER NOT NULL DEFAULT 0');
+  }
 }
 
 export function empresasDoUsuario(db: Db, usuarioId: number): number[] {

@@ -5,7 +5,8 @@
  * Reply codes of this server, all in one place:
  * - "00" success
  * - "01" wrong login or password
- * - "02" a parameter is missing or malformed
+ * - "02" a parameter is missing or malformed, or the request itself is (HTTP 400)
+ * - "03" the request is over the server's limits: address and headers, or body (HTTP 431, 413)
  * - "05" product not found
  * - "06" product not registered in the location / no storage place there
  * - "07" location not found or not of the user's companies
@@ -50,6 +51,7 @@ export const Codigo = {
   ok: '00',
   loginInvalido: '01',
   parametroInvalido: '02',
+  requisicaoGrande: '03',
   produtoNaoEncontrado: '05',
   naoCadastradoNoLocal: '06',
   localNaoEncontrado: '07',
@@ -122,4 +124,9 @@ export const mensagens = {
   empresaNaoPermitida: 'Empresa não permitida para este usuário.',
   erroInterno: 'Erro interno no servidor de demonstração. Tente novamente.',
   naoDisponivel: 'Função ainda não disponível no servidor de demonstração.',
+  requisicaoInvalida: 'Requisição inválida.',
+  cabecalhosGrandes:
+    'Requisição grande demais: o endereço e os cabeçalhos passam do limite do servidor.',
+  corpoGrande: 'Requisição grande demais: o corpo passa do limite do servidor.',
+  requisicaoLenta: 'Requisição incompleta: o servidor esperou demais por ela.',
 } as const;

@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Sessao } from './auth';
-import { conferirSessao, textosIguais } from './auth';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Sessao, Sessoes } from './auth';
+import { textosIguais } from './auth';
 import type { Db } from './db';
 import type { Envelope } from './envelope';
 import { Codigo, Recusa, falha, mensagens } from './envelope';
@@ -9,9 +11,18 @@ import { Parametros } from './params';
 export const PREFIXO = '/zelbor/';
 export const JSON_UTF8 = 'application/json; charset=utf-8';
 
+/**
+ * The request line and the headers together, in bytes (Node's own default, made a decision
+ * here): the longest call of the app, an order batch of 30 items, takes a few KB.
+ */
+export const LIMITE_CABECALHOS = 16 * 1024;
+/** Every parameter travels in the query; a body is read only to be ignored. */
+export const LIMITE_CORPO = 64 * 1024;
+
 export interface Contexto {
   db: Db;
   token: string;
+  sessoes: Sessoes;
 }
 
 export interface Chamada {
@@ -76,8 +87,7 @@ export function endpoint(
   fn: Manipulador<ChamadaAutenticada>,
 ): void {
   endpointPublico(app, ctx, nome, (c) => {
-    const sessao = conferirSessao(
-      ctx.db,
+    const sessao = ctx.sessoes.conferir(
       c.p.texto('uid'),
       c.p.texto('pwd'),
       c.p.texto('company_id'),
@@ -100,14 +110,53 @@ export function instalarRespostasPadrao(app: FastifyInstance, ctx: Contexto): vo
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
     if (!req.url.startsWith(PREFIXO)) return reply.send(err);
     req.log.error(err);
-    const doCliente = (err.statusCode ?? 500) < 500;
+    const status = err.statusCode ?? 500;
+    if (status >= 500) {
+      return reply.code(200).type(JSON_UTF8).send(falha(Codigo.erroInterno, mensagens.erroInterno));
+    }
+    // The framework's own refusals keep their status, as an envelope.
     return reply
-      .code(200)
+      .code(status)
       .type(JSON_UTF8)
       .send(
-        doCliente
-          ? falha(Codigo.parametroInvalido, 'Requisição inválida.')
-          : falha(Codigo.erroInterno, mensagens.erroInterno),
+        status === 413
+          ? falha(Codigo.requisicaoGrande, mensagens.corpoGrande)
+          : falha(Codigo.parametroInvalido, mensagens.requisicaoInvalida),
       );
   });
+}
+
+/** A request the router cannot take (an address badly encoded): HTTP 400 with an envelope. */
+export function erroDoRoteador(
+  _err: FastifyError,
+  _req: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  void reply
+    .code(400)
+    .type(JSON_UTF8)
+    .send(falha(Codigo.parametroInvalido, mensagens.requisicaoInvalida));
+}
+
+/**
+ * A request that never became one (headers over the limit, not HTTP, too slow): the answer
+ * is written on the socket itself, an envelope with the status that says why.
+ */
+export function erroDeConexao(err: { code?: string }, socket: Socket): void {
+  // A connection the client reset has nobody left to answer.
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, envelope] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, falha(Codigo.requisicaoGrande, mensagens.cabecalhosGrandes)]
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, falha(Codigo.parametroInvalido, mensagens.requisicaoLenta)]
+        : [400, falha(Codigo.parametroInvalido, mensagens.requisicaoInvalida)];
+  const corpo = JSON.stringify(envelope);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${JSON_UTF8}\r\n` +
+        `Content-Length: ${Buffer.byteLength(corpo)}\r\nConnection: close\r\n\r\n${corpo}`,
+    );
+  }
+  socket.destroy();
 }

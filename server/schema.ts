@@ -32,7 +32,9 @@ CREATE TABLE IF NOT EXISTS usuario_modulos (
 CREATE TABLE IF NOT EXISTS sessoes (
   credencial TEXT PRIMARY KEY,
   usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
-  criada_em TEXT NOT NULL
+  criada_em TEXT NOT NULL,
+  -- milliseconds since 1970; a session idle for long lapses
+  ultimo_uso INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessoes_usuario ON sessoes(usuario_id);
 -- A refusal applies to a user, a company, or both (NULL = any).

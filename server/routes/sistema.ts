@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { emitirSessao, verificarLogin } from '../auth';
+import { verificarLogin } from '../auth';
 import type { Db } from '../db';
 import { agora } from '../db';
 import { Codigo, falha, mensagens, sucesso } from '../envelope';
@@ -43,7 +43,7 @@ export function rotasSistema(app: FastifyInstance, ctx: Contexto): void {
     const id = await verificarLogin(ctx.db, login, digest);
     if (id === null) return falha(Codigo.loginInvalido, mensagens.loginInvalido);
     const u = usuarioDoLogin(ctx.db, id);
-    const pwd = emitirSessao(ctx.db, id);
+    const pwd = ctx.sessoes.emitir(id);
     return sucesso(
       [{ id: u.id, pwd, company_id: u.company_id, modulos: u.modulos, empresas: u.empresas }],
       'Login efetuado com sucesso!',

@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   dataHoraLocal,
   encodeForm,
+  marcaCorte,
+  profundidadeMaxima,
   queryString,
   real,
+  tamanhoMaximoTela,
   textoInteiro,
   textoJson,
   textoLista,
@@ -142,6 +145,105 @@ describe('textoJson', () => {
       expect(() => textoJson({ n })).toThrow(RangeError);
     },
   );
+});
+
+/** A list inside a list ... `n` deep, built without recursion. */
+function listaAninhada(n: number): unknown[] {
+  const raiz: unknown[] = [];
+  let atual = raiz;
+  for (let i = 1; i < n; i++) {
+    const dentro: unknown[] = [];
+    atual.push(dentro);
+    atual = dentro;
+  }
+  return raiz;
+}
+
+function objetoAninhado(n: number): object {
+  let v: object = {};
+  for (let i = 1; i < n; i++) v = { a: v };
+  return v;
+}
+
+const ciclo: unknown[] = [1];
+ciclo.push(ciclo, ciclo);
+
+describe('bounded text forms', () => {
+  const p = profundidadeMaxima;
+  const listaNoLimite = `${'['.repeat(p)}${']'.repeat(p)}`;
+  const listaCortada = `${'['.repeat(p)}[…]${']'.repeat(p)}`;
+
+  it.each([
+    ['a list as deep as the limit is written whole', listaAninhada(p), listaNoLimite],
+    ['one level more ends in a marker', listaAninhada(p + 1), listaCortada],
+    ['5,000 levels give the same short text', listaAninhada(5000), listaCortada],
+    ['a million levels too', listaAninhada(1_000_000), listaCortada],
+    ['objects nested 5,000 deep', objetoAninhado(5000), `${'{a: '.repeat(p)}{…}${'}'.repeat(p)}`],
+    ['a deep value beside plain ones', { codigo: '01', retorno: listaAninhada(5000) }, undefined],
+  ])('%s', (_caso, v, texto) => {
+    const escrito = textoValor(v);
+    if (texto !== undefined) expect(escrito).toBe(texto);
+    expect(escrito.length).toBeLessThan(400);
+    // Inside another value it is one level deeper, and as short.
+    expect(textoObjeto({ v })).toMatch(/^\{v: .{1,400}\}$/);
+    expect(textoLista([v])).toMatch(/^\[.{1,400}\]$/);
+  });
+
+  it('keeps the plain keys of a reply whose data is nested too deep', () => {
+    const r = { codigo: '01', mensagem: 'Falhou', retorno: [{ saldos: listaAninhada(5000) }] };
+    expect(textoObjeto(r)).toMatch(/^\{codigo: 01, mensagem: Falhou, retorno: \[\{saldos: \[+…/);
+  });
+
+  it('ends a value that refers to itself', () => {
+    const escrito = textoValor(ciclo);
+    expect(escrito.length).toBeLessThanOrEqual(tamanhoMaximoTela + 1);
+    expect(escrito.startsWith('[1, [1, [1, ')).toBe(true);
+  });
+
+  it.each([
+    ['a long list on a screen', () => textoValor(Array(20_000).fill(7)), tamanhoMaximoTela],
+    ['a long object text', () => textoObjeto({ t: 'x'.repeat(50) }, { tamanho: 10 }), 10],
+    ['a long text inside a list', () => textoLista(['y'.repeat(50)], { tamanho: 20 }), 20],
+  ])('%s is cut with a mark', (_caso, escrever, tamanho) => {
+    const escrito = escrever();
+    expect(escrito).toHaveLength(tamanho + 1);
+    expect(escrito.endsWith(marcaCorte)).toBe(true);
+  });
+
+  it.each([
+    [{ a: 'xy' }, 7, '{a: xy}'],
+    [{ a: 'xyz' }, 7, '{a: xyz…'],
+    // The cut never leaves half of a character that takes two code units.
+    [{ a: '😀😀' }, 5, '{a: …'],
+    [{ a: '😀😀' }, 6, '{a: 😀…'],
+  ])('%j within %i characters is %s', (v, tamanho, texto) => {
+    expect(textoObjeto(v, { tamanho })).toBe(texto);
+  });
+
+  it('leaves a text value whole, however long', () => {
+    const longo = 'z'.repeat(tamanhoMaximoTela * 3);
+    expect(textoValor(longo)).toBe(longo);
+  });
+});
+
+describe('textoJson nesting', () => {
+  it('writes JSON as deep as the limit', () => {
+    const p = profundidadeMaxima;
+    expect(textoJson(listaAninhada(p))).toBe(`${'['.repeat(p)}${']'.repeat(p)}`);
+  });
+
+  it.each([
+    ['one level too deep', listaAninhada(profundidadeMaxima + 1)],
+    ['5,000 levels', objetoAninhado(5000)],
+    ['a cycle', ciclo],
+  ])('refuses %s rather than send it cut', (_caso, v) => {
+    expect(() => textoJson(v)).toThrow(RangeError);
+  });
+
+  it('writes any depth of a tree read from JSON when told to', () => {
+    const texto = `${'{"a":['.repeat(100_000)}1${']}'.repeat(100_000)}`;
+    expect(textoJson(JSON.parse(texto), { profundidade: Infinity })).toBe(texto);
+  });
 });
 
 describe('form encoding', () => {

@@ -41,9 +41,34 @@ export function textoRealFinito(x: number): string {
   return textoReal(x);
 }
 
-/** "[12, 15, 40]": each element in its own text form. */
-export function textoLista(lista: readonly unknown[]): string {
-  return `[${lista.map(textoValor).join(', ')}]`;
+/**
+ * Nesting deeper than this is never walked: a text form writes a short marker in its place,
+ * and JSON meant for the ERP is refused. Replies nest a few levels; only a broken or hostile
+ * reply goes past it.
+ */
+export const profundidadeMaxima = 64;
+
+/** The longest text form of a value that is not a text, as drawn on a screen. */
+export const tamanhoMaximoTela = 10_000;
+
+/** Written in place of a list or an object nested too deep. */
+export const marcaLista = '[…]';
+export const marcaObjeto = '{…}';
+/** Ends a text form cut at its size limit. */
+export const marcaCorte = '…';
+
+export interface Limites {
+  /** Lists and objects nested deeper than this become a marker. */
+  profundidade?: number;
+  /** Characters kept before the cut mark; unlimited when absent. */
+  tamanho?: number;
+}
+
+/** The first `n` characters, without splitting a surrogate pair. */
+export function inicioDe(texto: string, n: number): string {
+  if (texto.length <= n) return texto;
+  const alto = texto.charCodeAt(n - 1);
+  return texto.slice(0, alto >= 0xd800 && alto <= 0xdbff ? n - 1 : n);
 }
 
 function entradas(obj: object): [string, unknown][] {
@@ -52,18 +77,99 @@ function entradas(obj: object): [string, unknown][] {
     : Object.entries(obj);
 }
 
+function textoNumero(n: number): string {
+  return Number.isInteger(n) ? textoInteiro(n) : textoReal(n);
+}
+
+/** The text form of a value that holds no other values, or undefined for a list or object. */
+function textoEscalar(v: unknown): string | undefined {
+  if (typeof v === 'string') return v;
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'number') return textoNumero(v);
+  if (v instanceof Real) return textoReal(v.valor);
+  if (typeof v === 'object') return undefined;
+  return String(v);
+}
+
+interface Quadro {
+  valores: readonly unknown[];
+  /** What goes before each value (its key and a colon); absent for a list. */
+  chaves?: readonly string[];
+  i: number;
+  fecho: string;
+  separador: string;
+}
+
+function quadro(
+  v: object,
+  chave: (k: string) => string,
+  separador: string,
+  omitir?: (x: unknown) => boolean,
+): Quadro {
+  if (Array.isArray(v)) return { valores: v, i: 0, fecho: ']', separador };
+  const e = omitir ? entradas(v).filter(([, x]) => !omitir(x)) : entradas(v);
+  return {
+    valores: e.map((p) => p[1]),
+    chaves: e.map((p) => chave(p[0])),
+    i: 0,
+    fecho: '}',
+    separador,
+  };
+}
+
+/**
+ * Lists as "[a, b]", objects as "{k: v}", texts without quotes. Walks with its own stack, so
+ * no depth of nesting can overflow the call stack, and stops writing at the size limit.
+ */
+function escrever(
+  v: unknown,
+  { profundidade = profundidadeMaxima, tamanho = Infinity }: Limites,
+): string {
+  const partes: string[] = [];
+  let n = 0;
+  // One character past the limit is kept, so the cut below knows there was more.
+  const por = (t: string): void => {
+    if (n > tamanho) return;
+    const parte = t.length > tamanho + 1 - n ? t.slice(0, tamanho + 1 - n) : t;
+    partes.push(parte);
+    n += parte.length;
+  };
+  const pilha: Quadro[] = [];
+  const abrir = (x: unknown): void => {
+    const escalar = textoEscalar(x);
+    if (escalar !== undefined) return por(escalar);
+    if (pilha.length >= profundidade) return por(Array.isArray(x) ? marcaLista : marcaObjeto);
+    const q = quadro(x as object, (k) => `${k}: `, ', ');
+    por(q.chaves ? '{' : '[');
+    pilha.push(q);
+  };
+  abrir(v);
+  while (pilha.length > 0 && n <= tamanho) {
+    const q = pilha[pilha.length - 1];
+    if (q.i === q.valores.length) {
+      por(q.fecho);
+      pilha.pop();
+      continue;
+    }
+    if (q.i > 0) por(q.separador);
+    if (q.chaves) por(q.chaves[q.i]);
+    abrir(q.valores[q.i++]);
+  }
+  const texto = partes.join('');
+  return n > tamanho ? inicioDe(texto, tamanho) + marcaCorte : texto;
+}
+
+/** "[12, 15, 40]": each element in its own text form. */
+export function textoLista(lista: readonly unknown[], limites: Limites = {}): string {
+  return escrever(lista, limites);
+}
+
 /**
  * "{codigo: 01, mensagem: x, retorno: []}": keys and texts without quotes, nested values
  * in their own text forms.
  */
-export function textoObjeto(obj: object): string {
-  return `{${entradas(obj)
-    .map(([k, v]) => `${k}: ${textoValor(v)}`)
-    .join(', ')}}`;
-}
-
-function textoNumero(n: number): string {
-  return Number.isInteger(n) ? textoInteiro(n) : textoReal(n);
+export function textoObjeto(obj: object, limites: Limites = {}): string {
+  return escrever(obj, limites);
 }
 
 /** A value shown on screen: a key the reply lacks, or a null, is the empty text. */
@@ -71,15 +177,12 @@ export function textoOuVazio(v: unknown): string {
   return v === undefined || v === null ? '' : textoValor(v);
 }
 
-/** A value taken as text: a string unchanged, anything else by its text form. */
+/**
+ * A value taken as text: a string unchanged, anything else by its text form, cut to what a
+ * screen can show.
+ */
 export function textoValor(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === null || v === undefined) return 'null';
-  if (typeof v === 'number') return textoNumero(v);
-  if (v instanceof Real) return textoReal(v.valor);
-  if (Array.isArray(v)) return textoLista(v);
-  if (typeof v === 'object') return textoObjeto(v);
-  return String(v);
+  return typeof v === 'string' ? v : escrever(v, { tamanho: tamanhoMaximoTela });
 }
 
 function jsonNumero(n: number): string {
@@ -92,12 +195,7 @@ function omitido(v: unknown): boolean {
   return v === undefined || typeof v === 'function' || typeof v === 'symbol';
 }
 
-/**
- * Compact JSON: no blanks, integers as plain digits, reals in the real form, keys in the
- * order given. Accepts plain objects and Maps; like JSON.stringify, omitted values are
- * skipped in objects and written as null in lists.
- */
-export function textoJson(v: unknown): string {
+function jsonEscalar(v: unknown): string | undefined {
   if (v === null || omitido(v)) return 'null';
   if (typeof v === 'string') return JSON.stringify(v);
   if (typeof v === 'number') return jsonNumero(v);
@@ -107,18 +205,55 @@ export function textoJson(v: unknown): string {
     if (!Number.isFinite(v.valor)) throw new RangeError(`Número sem forma em JSON: ${v.valor}`);
     return textoReal(v.valor);
   }
-  if (Array.isArray(v)) return `[${v.map(textoJson).join(',')}]`;
-  if (typeof v === 'object') {
-    const comToJson = v as { toJSON?: () => unknown };
-    if (!(v instanceof Map) && typeof comToJson.toJSON === 'function') {
-      return textoJson(comToJson.toJSON());
-    }
-    const partes = entradas(v)
-      .filter(([, x]) => !omitido(x))
-      .map(([k, x]) => `${JSON.stringify(k)}:${textoJson(x)}`);
-    return `{${partes.join(',')}}`;
-  }
+  if (typeof v === 'object') return undefined;
   return 'null';
+}
+
+/**
+ * Compact JSON: no blanks, integers as plain digits, reals in the real form, keys in the
+ * order given. Accepts plain objects and Maps; like JSON.stringify, omitted values are
+ * skipped in objects and written as null in lists. Nesting beyond `profundidade` is refused
+ * (a cycle is endless nesting); a tree read from JSON may pass `Infinity`.
+ */
+export function textoJson(v: unknown, { profundidade = profundidadeMaxima }: Limites = {}): string {
+  const partes: string[] = [];
+  const pilha: Quadro[] = [];
+  const abrir = (x: unknown): void => {
+    const comToJson = x as { toJSON?: () => unknown } | null;
+    if (
+      typeof x === 'object' &&
+      x !== null &&
+      !(x instanceof Map) &&
+      !(x instanceof Real) &&
+      typeof comToJson?.toJSON === 'function'
+    ) {
+      x = comToJson.toJSON();
+    }
+    const escalar = jsonEscalar(x);
+    if (escalar !== undefined) {
+      partes.push(escalar);
+      return;
+    }
+    if (pilha.length >= profundidade) {
+      throw new RangeError(`Valor aninhado em mais de ${profundidade} níveis: sem forma em JSON`);
+    }
+    const q = quadro(x as object, (k) => `${JSON.stringify(k)}:`, ',', omitido);
+    partes.push(q.chaves ? '{' : '[');
+    pilha.push(q);
+  };
+  abrir(v);
+  while (pilha.length > 0) {
+    const q = pilha[pilha.length - 1];
+    if (q.i === q.valores.length) {
+      partes.push(q.fecho);
+      pilha.pop();
+      continue;
+    }
+    if (q.i > 0) partes.push(q.separador);
+    if (q.chaves) partes.push(q.chaves[q.i]);
+    abrir(q.valores[q.i++]);
+  }
+  return partes.join('');
 }
 
 const naoCodificados = /^[A-Za-z0-9\-._~]$/;

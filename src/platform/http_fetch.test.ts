@@ -2,7 +2,13 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchTransport } from './http_fetch';
-import { ClientFailure, SocketFailure, TimeoutFailure, type HttpRequest } from './ports';
+import {
+  ClientFailure,
+  RedirectFailure,
+  SocketFailure,
+  TimeoutFailure,
+  type HttpRequest,
+} from './ports';
 
 type Rota = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -107,6 +113,70 @@ describe('fetchTransport against a local server', () => {
   });
 });
 
+describe('fetchTransport and redirects', () => {
+  const confira = 'Confira o endereço do servidor na configuração.';
+
+  it.each([
+    [301, '/novo?uid=7&pwd=segredo', (b: string) => `${b}/novo`],
+    [
+      302,
+      'https://jo:s3nha@erp.novo:8443/zelbor/teste?pwd=segredo#x',
+      () => 'https://erp.novo:8443/zelbor/teste',
+    ],
+    [303, '/novo', (b: string) => `${b}/novo`],
+    [307, '/novo', (b: string) => `${b}/novo`],
+    [308, '/novo', (b: string) => `${b}/novo`],
+  ])(
+    'a POST answered %i is not followed: the failure names the status and the address, without its query',
+    async (status, location, endereco) => {
+      rotas.set('/movido', (_req, res) =>
+        res
+          .writeHead(status, { Location: location, 'Content-Type': 'application/json' })
+          .end('{"codigo":"00"}'),
+      );
+      const antes = recebidos.length;
+      const falha = await fetchTransport()
+        .request(pedido(`${base}/movido?pwd=segredo`))
+        .catch((e: unknown) => e);
+      expect(falha).toBeInstanceOf(RedirectFailure);
+      expect(falha).toMatchObject({
+        status,
+        message: `O servidor redirecionou a chamada (HTTP ${status}) para ${endereco(base)}. ${confira}`,
+      });
+      expect(recebidos.slice(antes).map((r) => r.url)).toEqual(['/movido?pwd=segredo']);
+    },
+  );
+
+  it('a redirect without an address says so', async () => {
+    rotas.set('/sem-destino', (_req, res) => res.writeHead(302).end());
+    await expect(fetchTransport().request(pedido(`${base}/sem-destino`))).rejects.toMatchObject({
+      message: `O servidor redirecionou a chamada (HTTP 302) sem informar o novo endereço. ${confira}`,
+    });
+  });
+
+  it('follows when asked to', async () => {
+    rotas.set('/antigo', (_req, res) => res.writeHead(301, { Location: '/atual' }).end());
+    rotas.set('/atual', (req, res) => res.end(req.method));
+    const r = await fetchTransport().request(
+      pedido(`${base}/antigo`, { method: 'GET', followRedirects: true }),
+    );
+    expect(new TextDecoder().decode(r.body)).toBe('GET');
+  });
+
+  it("a browser's hidden redirect is the failure without status or address", async () => {
+    const opaca = { type: 'opaqueredirect', status: 0, headers: new Headers(), body: null };
+    const t = fetchTransport(async (_url, init) => {
+      expect(init?.redirect).toBe('manual');
+      return opaca as unknown as Response;
+    });
+    await expect(t.request(pedido('http://erp.local/x'))).rejects.toMatchObject({
+      name: 'RedirectException',
+      status: undefined,
+      message: `O servidor redirecionou a chamada para outro endereço, que o navegador não informa. ${confira}`,
+    });
+  });
+});
+
 describe('fetchTransport failure mapping', () => {
   function falhaDeNode(cause: unknown): TypeError {
     return new TypeError('fetch failed', { cause });
@@ -154,6 +224,13 @@ describe('fetchTransport failure mapping', () => {
     expect(falha).not.toBeInstanceOf(SocketFailure);
     expect(falha).not.toBeInstanceOf(ClientFailure);
     expect((falha as Error).message).toBe('Falha ao localizar o servidor erp.local (ENOTFOUND)');
+  });
+
+  it('a 407 from a server that is no proxy, which fetch refuses without a word, is a client failure', async () => {
+    rotas.set('/proxy', (_req, res) => res.writeHead(407).end('{"codigo":"00"}'));
+    await expect(fetchTransport().request(pedido(`${base}/proxy`))).rejects.toBeInstanceOf(
+      ClientFailure,
+    );
   });
 
   it("the browser's bare network TypeError is a client failure", async () => {

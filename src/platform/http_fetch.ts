@@ -1,6 +1,9 @@
 import {
   ClientFailure,
+  enderecoMostravel,
+  RedirectFailure,
   SocketFailure,
+  statusDeRedirecionamento,
   TimeoutFailure,
   type HttpRequest,
   type HttpResponse,
@@ -55,8 +58,11 @@ function causaDe(e: unknown): CausaNode | undefined {
 function traduzir(e: unknown, url: string): unknown {
   if (!(e instanceof TypeError)) return e;
   const causa = causaDe(e);
-  // The browser says nothing more about a network failure than this TypeError.
-  if (!causa) return new ClientFailure(e.message);
+  // The browser says nothing more about a network failure than this TypeError; Node may add
+  // a bare cause, as for a 407 from a server that is no proxy, which fetch refuses.
+  if (!causa || (causa.code === undefined && causa.errno === undefined && !causa.message)) {
+    return new ClientFailure(e.message);
+  }
   const code = typeof causa.code === 'string' ? causa.code : '';
   const sistema = errosDeSistema[code];
   if (sistema) return new SocketFailure(sistema[0], sistema[1]);
@@ -115,7 +121,18 @@ export function fetchTransport(fetchImpl: typeof fetch = globalThis.fetch): Http
           method: req.method,
           headers: alvo.headers,
           signal: controle.signal,
+          redirect: req.followRedirects ? 'follow' : 'manual',
         });
+        // A browser hides a redirect it did not follow, status and address alike.
+        if (res.type === 'opaqueredirect') throw new RedirectFailure(undefined, undefined);
+        if (!req.followRedirects && statusDeRedirecionamento.has(res.status)) {
+          const location = res.headers.get('location');
+          void res.body?.cancel().catch(() => {});
+          throw new RedirectFailure(
+            res.status,
+            location ? enderecoMostravel(location, req.url) : undefined,
+          );
+        }
         const body = new Uint8Array(await res.arrayBuffer());
         const headers: Record<string, string> = {};
         res.headers.forEach((valor, nome) => {

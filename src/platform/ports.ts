@@ -8,6 +8,11 @@ export interface HttpRequest {
   /** The adapter gives up after this long; the caller also keeps its own timer. */
   timeoutMs: number;
   signal?: AbortSignal;
+  /**
+   * Whether a redirect is followed. A followed POST comes back as a GET, so calls to the ERP
+   * never follow one: the adapter fails with RedirectFailure instead.
+   */
+  followRedirects?: boolean;
 }
 
 export interface HttpResponse {
@@ -36,6 +41,43 @@ export class ClientFailure extends Error {
 /** No complete response within the time limit. */
 export class TimeoutFailure extends Error {
   override name = 'TimeoutException';
+}
+
+/** The statuses that send the client to another address. */
+export const statusDeRedirecionamento: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * The new address as it may be shown and logged: without user, query or fragment, which
+ * could carry the credential of the call that was redirected.
+ */
+export function enderecoMostravel(location: string, base: string): string {
+  try {
+    const u = new URL(location, base);
+    return `${u.origin}${u.pathname}`;
+  } catch {
+    return location.split(/[?#]/)[0].slice(0, 200);
+  }
+}
+
+function textoRedirecionamento(status: number | undefined, endereco: string | undefined): string {
+  const confira = 'Confira o endereço do servidor na configuração.';
+  if (status === undefined) {
+    return `O servidor redirecionou a chamada para outro endereço, que o navegador não informa. ${confira}`;
+  }
+  return endereco
+    ? `O servidor redirecionou a chamada (HTTP ${status}) para ${endereco}. ${confira}`
+    : `O servidor redirecionou a chamada (HTTP ${status}) sem informar o novo endereço. ${confira}`;
+}
+
+/** The server answered with a redirect that was not followed; unknown parts are undefined. */
+export class RedirectFailure extends Error {
+  override name = 'RedirectException';
+  constructor(
+    readonly status: number | undefined,
+    readonly endereco: string | undefined,
+  ) {
+    super(textoRedirecionamento(status, endereco));
+  }
 }
 
 export interface HttpTransport {

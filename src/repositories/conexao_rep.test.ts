@@ -13,7 +13,16 @@ import {
   type MemoryPlatform,
 } from '../platform/memory';
 import { ClientFailure, SocketFailure, TimeoutFailure, type HttpRequest } from '../platform/ports';
-import { conectar, consultaCep, fetchGetTeste, fetchSetLog, loadData } from './conexao_rep';
+import {
+  conectar,
+  consultaCep,
+  definirLimitesDeTeste,
+  fetchGetTeste,
+  fetchSetLog,
+  limiteLogBytes,
+  loadData,
+  textoParaLog,
+} from './conexao_rep';
 import { endPoints, setPackageInfo } from './constants';
 
 const falhaServidor = 'Falha de conexão com o Servidor.\nTente novamente mais tarde!';
@@ -265,6 +274,135 @@ describe('conectar: failures and the log', () => {
   });
 });
 
+describe('the log text', () => {
+  const ascii = (n: number) => 'a'.repeat(n);
+  it.each([
+    ['a short text', 'falha', 'falha'],
+    ['exactly the limit', ascii(limiteLogBytes), ascii(limiteLogBytes)],
+    ['one byte more', ascii(limiteLogBytes + 1), `${ascii(1979)}… (2001 caracteres)`],
+    // Two bytes each in UTF-8: half as many fit, and none is split.
+    ['accented letters', 'ã'.repeat(limiteLogBytes), `${'ã'.repeat(989)}… (2000 caracteres)`],
+    [
+      'a character of four bytes at the edge',
+      `${ascii(limiteLogBytes - 2)}😀`,
+      `${ascii(1979)}… (2000 caracteres)`,
+    ],
+  ])('%s', (_caso, texto, esperado) => {
+    const log = textoParaLog(texto);
+    expect(log).toBe(esperado);
+    // The mark and the length take 21 bytes of the limit; the result is left alone again.
+    expect(Buffer.byteLength(log)).toBeLessThanOrEqual(limiteLogBytes);
+    expect(textoParaLog(log)).toBe(log);
+  });
+
+  it('keeps the log call a few KB, whatever it is given', async () => {
+    await fetchSetLog('%&ç'.repeat(1_000_000));
+    const [req] = fake.requests;
+    expect(req.url.length).toBeLessThan(7000);
+    expect(new URL(req.url).searchParams.get('log')).toMatch(
+      /^(%&ç)+%?&?… \(3000000 caracteres\)$/,
+    );
+  });
+});
+
+describe('conectar whatever the transport does', () => {
+  const semDescricao = Object.create(null) as object;
+  const hostil = new Proxy(
+    {},
+    {
+      get() {
+        throw new Error('hostil');
+      },
+      getPrototypeOf() {
+        throw new Error('hostil');
+      },
+    },
+  );
+  const corpoOk = new TextEncoder().encode('{"codigo":"00"}');
+
+  it.each<[string, () => unknown]>([
+    [
+      'throws at once',
+      () => {
+        throw new Error('quebrou');
+      },
+    ],
+    ['throws a text', () => Promise.reject('texto')],
+    ['rejects with nothing', () => Promise.reject(undefined)],
+    ['rejects with a value that has no text form', () => Promise.reject(semDescricao)],
+    ['rejects with a value that throws when looked at', () => Promise.reject(hostil)],
+    ['resolves with nothing', () => Promise.resolve(undefined)],
+    ['resolves with a text', () => Promise.resolve('{"codigo":"00"}')],
+    ['resolves without a body', () => Promise.resolve({ status: 200, headers: {} })],
+    ['resolves with a text body', () => Promise.resolve({ status: 200, headers: {}, body: '{}' })],
+    [
+      'resolves with headers that are not a map',
+      () => ({ status: 200, headers: null, body: corpoOk }),
+    ],
+    [
+      'resolves with a content type that is not a text',
+      () => ({ status: 200, headers: { 'content-type': 5 }, body: corpoOk }),
+    ],
+    ['resolves with a response that throws when looked at', () => Promise.resolve(hostil)],
+    [
+      'returns a thenable that throws',
+      () => ({
+        then() {
+          throw new Error('then');
+        },
+      }),
+    ],
+    ['never answers', () => new Promise(() => {})],
+  ])('%s: a failure envelope, never an error, nothing left behind', async (_caso, resposta) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const rejeicoes: unknown[] = [];
+    const vigia = (e: unknown) => rejeicoes.push(e);
+    process.on('unhandledRejection', vigia);
+    try {
+      p.http = {
+        request: (req) =>
+          new URL(req.url).pathname === '/zelbor/set_log'
+            ? Promise.resolve(jsonResponse(ok))
+            : (resposta() as Promise<never>),
+      };
+      let r: Record<string, unknown> | undefined;
+      void fetchGetTeste().then((x) => (r = x));
+      await vi.advanceTimersByTimeAsync(121_000);
+      expect(r).toBeDefined();
+      if (r!.codigo !== '00') {
+        expect(r).toEqual({
+          retorno: [],
+          codigo: expect.any(String),
+          mensagem: expect.any(String),
+        });
+        expect(r!.mensagem).not.toBe('');
+      }
+      vi.useRealTimers();
+      await new Promise((ok) => setTimeout(ok, 5));
+      expect(rejeicoes).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', vigia);
+    }
+  });
+
+  it('ends at a limit a test sets, and the real one comes back', async () => {
+    responder(() => new Promise(() => {}));
+    definirLimitesDeTeste(50, 30);
+    try {
+      expect(await fetchGetTeste()).toEqual({ retorno: [], codigo: '', mensagem: falhaServidor });
+      expect(fake.requests[0].timeoutMs).toBe(50);
+      expect((await consultaCep('01001000')).codigo).toBe('');
+      expect(fake.requests[1].timeoutMs).toBe(30);
+    } finally {
+      definirLimitesDeTeste();
+    }
+    responder(() => jsonResponse(ok));
+    await fetchGetTeste();
+    await consultaCep('01001000');
+    expect(fake.requests.map((r) => r.timeoutMs)).toEqual([120_000, 15_000]);
+  });
+});
+
 describe('conectar against a local HTTP server', () => {
   type Rota = (req: IncomingMessage, res: ServerResponse) => void;
   let server: Server;
@@ -361,6 +499,76 @@ describe('conectar against a local HTTP server', () => {
     envia(200, contentType ? { 'Content-Type': contentType } : {}, corpo);
     expect((await fetchGetTeste()).mensagem).toBe(mensagem);
   });
+
+  /** The log of the reply itself; a log of an earlier test may still arrive. */
+  async function logDaResposta(): Promise<string> {
+    let log: string | undefined;
+    await vi.waitFor(() => {
+      log = logsRecebidos.find((l) => l.startsWith('{'));
+      expect(log).toBeDefined();
+    });
+    return log!;
+  }
+
+  function aninhado(n: number): string {
+    return `${'['.repeat(n)}${']'.repeat(n)}`;
+  }
+
+  it.each([
+    [
+      'its data nested 5,000 deep',
+      `{"codigo":"01","mensagem":"Estoque indisponível","retorno":${aninhado(5000)}}`,
+    ],
+    [
+      'its data nested a million deep',
+      `{"retorno":[{"saldos":${aninhado(1_000_000)}}],"codigo":"01","mensagem":"Estoque indisponível"}`,
+    ],
+  ])(
+    'a failed reply with %s keeps its code and message, and is logged short',
+    async (_caso, corpo) => {
+      envia(200, json, corpo);
+      const r = await fetchGetTeste();
+      expect([r.codigo, r.mensagem]).toEqual(['01', 'Estoque indisponível']);
+      const log = await logDaResposta();
+      expect(log).toContain('codigo: 01');
+      expect(log).toContain('[…]');
+      expect(log.length).toBeLessThan(limiteLogBytes + 50);
+    },
+  );
+
+  it.each([
+    ['10 MB of plain text', 'x'.repeat(10 * 1024 * 1024)],
+    ['1 MB of accented text', 'ção'.repeat(350_000)],
+  ])(
+    'a failed reply with %s still reaches the log, as its head and size',
+    async (_caso, mensagem) => {
+      const corpo = Buffer.from(JSON.stringify({ codigo: '01', mensagem, retorno: [] }), 'utf8');
+      envia(200, json, corpo);
+      const r = await fetchGetTeste();
+      expect([r.codigo, (r.mensagem as string).length]).toEqual(['01', mensagem.length]);
+      const log = await logDaResposta();
+      expect(log.startsWith(`{codigo: 01, mensagem: ${mensagem.slice(0, 100)}`)).toBe(true);
+      expect(log.endsWith(`… (resposta de ${corpo.length} bytes)`)).toBe(true);
+      expect(Buffer.byteLength(log)).toBeLessThan(limiteLogBytes + 50);
+    },
+  );
+
+  it.each([301, 302, 303, 307, 308])(
+    'a redirect (%i) is a failure naming it, logged; its envelope is not taken',
+    async (status) => {
+      rota = (req, res) => {
+        if (req.url?.startsWith('/novo/')) {
+          res.writeHead(200, json).end(JSON.stringify(ok));
+          return;
+        }
+        res.writeHead(status, { ...json, Location: `/novo${req.url}` }).end(JSON.stringify(ok));
+      };
+      const r = await fetchGetTeste();
+      const mensagem = `O servidor redirecionou a chamada (HTTP ${status}) para ${base}/novo/zelbor/teste. Confira o endereço do servidor na configuração.`;
+      expect(r).toEqual({ retorno: [], codigo: '', mensagem });
+      await vi.waitFor(() => expect(logsRecebidos).toContain(mensagem));
+    },
+  );
 
   it('a refused connection gives "111" and the server message, and logs nothing', async () => {
     const livre = createServer();

@@ -1,9 +1,21 @@
 import { usuarioZelbor } from '../control/utils';
 import type { Envelope } from '../lib/envelope';
 import { isJsonMap, type JsonMap } from '../lib/json';
-import { dataHoraLocal, queryString, textoInteiro, textoObjeto } from '../lib/text_forms';
+import {
+  dataHoraLocal,
+  marcaCorte,
+  queryString,
+  textoInteiro,
+  textoObjeto,
+} from '../lib/text_forms';
 import { platform } from '../platform';
-import { ClientFailure, SocketFailure, TimeoutFailure } from '../platform/ports';
+import {
+  ClientFailure,
+  SocketFailure,
+  TimeoutFailure,
+  type HttpRequest,
+  type HttpResponse,
+} from '../platform/ports';
 import { baseCep, endPoints, headerPadrao, packageInfo } from './constants';
 
 /** The version of the ERP interface this app is written against. */
@@ -15,8 +27,28 @@ export const limiteMs = 120_000;
 /** The longest the postal-code lookup waits. */
 export const limiteCepMs = 15_000;
 
+let limiteChamada = limiteMs;
+let limiteCep = limiteCepMs;
+
+/**
+ * Shorter limits for tests that make replies never end; without arguments, the real ones.
+ * Nothing in the app calls it.
+ */
+export function definirLimitesDeTeste(chamadaMs = limiteMs, cepMs = limiteCepMs): void {
+  limiteChamada = chamadaMs;
+  limiteCep = cepMs;
+}
+
+/**
+ * The most of a failure's text that the log call carries, in UTF-8 bytes. Form encoding
+ * makes a byte at most three characters, so with the common fields the request line stays
+ * well under the 8 KB that servers commonly accept, however long the reply that failed.
+ */
+export const limiteLogBytes = 2000;
+
 const falhaServidor = 'Falha de conexão com o Servidor.\nTente novamente mais tarde!';
 const semInternet = 'Sem conexão com a Internet.\nVerifique suas conexões de rede!';
+const utf8 = new TextEncoder();
 
 /** The stored server address and CNPJ, read again for every call. */
 export async function loadData(): Promise<{ url: string; cnpj: string }> {
@@ -188,39 +220,127 @@ function falha(codigo: string, mensagem: string): Envelope {
   return { retorno: [], codigo, mensagem };
 }
 
+/** A failure's text, whatever was thrown: a thrown value may even refuse to become a text. */
 function descricao(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
+  try {
+    if (e instanceof Error) return e.message || e.name;
+    return String(e);
+  } catch {
+    return 'Falha sem descrição';
+  }
 }
 
-async function requisitarComLimite(
-  method: 'POST' | 'GET',
+/** The transport's answer, checked: an adapter that breaks its contract is a failure, not a crash. */
+function respostaDoTransporte(r: unknown): { body: Uint8Array; contentType: string | undefined } {
+  if (typeof r !== 'object' || r === null) {
+    throw new RespostaInvalida('Resposta do cliente HTTP sem conteúdo');
+  }
+  const { headers, body } = r as Partial<HttpResponse>;
+  if (!(body instanceof Uint8Array)) {
+    throw new RespostaInvalida('Resposta do cliente HTTP sem corpo legível');
+  }
+  const contentType: unknown =
+    typeof headers === 'object' && headers !== null ? headers['content-type'] : undefined;
+  return { body, contentType: typeof contentType === 'string' ? contentType : undefined };
+}
+
+/**
+ * One request with a time limit of its own. Settles exactly once, whatever the transport
+ * does: throws at once, rejects with anything, or never answers (its late answer is ignored).
+ */
+function requisitarComLimite(
+  method: HttpRequest['method'],
   url: string,
   headers: Record<string, string>,
   limite: number,
-) {
-  const controle = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const esgotado = new Promise<never>((_, rejeitar) => {
-    timer = setTimeout(() => {
+  followRedirects = false,
+): Promise<unknown> {
+  return new Promise((resolver, rejeitar) => {
+    const controle = new AbortController();
+    const timer = setTimeout(() => {
       controle.abort();
       rejeitar(new TimeoutFailure(`Sem resposta completa em ${limite} ms`));
     }, limite);
+    let pedido: Promise<unknown>;
+    try {
+      pedido = Promise.resolve(
+        platform().http.request({
+          method,
+          url,
+          headers,
+          timeoutMs: limite,
+          signal: controle.signal,
+          followRedirects,
+        }),
+      );
+    } catch (e) {
+      pedido = Promise.reject(e);
+    }
+    pedido.then(
+      (r) => {
+        clearTimeout(timer);
+        resolver(r);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        rejeitar(e);
+      },
+    );
   });
-  const pedido = platform().http.request({
-    method,
-    url,
-    headers,
-    timeoutMs: limite,
-    signal: controle.signal,
-  });
-  // A reply or failure after the limit is ignored.
-  pedido.catch(() => {});
-  try {
-    return await Promise.race([pedido, esgotado]);
-  } finally {
-    clearTimeout(timer);
+}
+
+/** The longest head of a text that takes at most `limite` bytes in UTF-8. */
+function cabecaEmBytes(texto: string, limite: number): string {
+  let bytes = 0;
+  let fim = 0;
+  for (const c of texto) {
+    const cp = c.codePointAt(0) ?? 0;
+    bytes += cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
+    if (bytes > limite) break;
+    fim += c.length;
   }
+  return texto.slice(0, fim);
+}
+
+/**
+ * A text as the log call carries it: whole when it fits, else as much of its head as fits
+ * with the mark of the cut and how long it was. Its result always fits.
+ */
+export function textoParaLog(texto: string, tamanho = `${texto.length} caracteres`): string {
+  if (cabecaEmBytes(texto, limiteLogBytes).length === texto.length) return texto;
+  const fim = `${marcaCorte} (${tamanho})`;
+  return cabecaEmBytes(texto, limiteLogBytes - utf8.encode(fim).length) + fim;
+}
+
+/** Logs a failed reply; never lets the log spoil the reply the caller gets. */
+function logarResposta(envelope: Envelope, bytes: number): void {
+  try {
+    // One character more than fits, so a text form that was cut is always cut again below.
+    const forma = textoObjeto(envelope, { tamanho: limiteLogBytes + 1 });
+    void fetchSetLog(textoParaLog(forma, `resposta de ${bytes} bytes`));
+  } catch {
+    /* the reply goes back all the same */
+  }
+}
+
+/** The failure envelope of a call that failed with `e`, logging as it must. */
+function falhaDaChamada(e: unknown, log: boolean): Envelope {
+  try {
+    if (e instanceof SocketFailure) {
+      const codigo = String(e.errno);
+      if (codigo === '111') return falha(codigo, falhaServidor);
+      if (codigo === '101') return falha(codigo, semInternet);
+      const texto = descricao(e);
+      if (!log) void fetchSetLog(texto);
+      return falha(codigo, texto);
+    }
+    if (e instanceof ClientFailure || e instanceof TimeoutFailure) return falha('', falhaServidor);
+  } catch {
+    /* a failure that cannot even be looked at is described below like any other */
+  }
+  const texto = descricao(e);
+  if (!log) void fetchSetLog(texto);
+  return falha('', texto);
 }
 
 /**
@@ -243,31 +363,28 @@ export async function conectar(
     query.set('version', packageInfo.version);
     query.set('version_erp', versionErp);
     const url = montarUrl(dados.url, path, query);
-    const resposta = await requisitarComLimite('POST', url, headers, limiteMs);
+    const { body, contentType } = respostaDoTransporte(
+      await requisitarComLimite('POST', url, headers, limiteChamada),
+    );
     // The status is not looked at: a JSON object in the body is the reply.
-    const envelope = lerObjeto(decodificar(resposta.body, resposta.headers['content-type']));
+    const envelope = lerObjeto(decodificar(body, contentType));
     if (!log && (!('codigo' in envelope) || envelope.codigo !== '00')) {
-      void fetchSetLog(textoObjeto(envelope));
+      logarResposta(envelope, body.length);
     }
     return envelope;
   } catch (e) {
-    if (e instanceof SocketFailure) {
-      const codigo = String(e.errno);
-      if (codigo === '111') return falha(codigo, falhaServidor);
-      if (codigo === '101') return falha(codigo, semInternet);
-      if (!log) void fetchSetLog(e.message);
-      return falha(codigo, e.message);
-    }
-    if (e instanceof ClientFailure || e instanceof TimeoutFailure) return falha('', falhaServidor);
-    const texto = descricao(e);
-    if (!log) void fetchSetLog(texto);
-    return falha('', texto);
+    return falhaDaChamada(e, log);
   }
 }
 
-/** Posts a text to the server's log; callers do not wait, and its failures are never logged. */
+/**
+ * Posts a text to the server's log, cut to its head when long; callers do not wait, and its
+ * failures are never logged.
+ */
 export function fetchSetLog(texto: string): Promise<Envelope> {
-  return conectar('/zelbor/set_log', new Map([['log', texto]]), headerPadrao(), { log: true });
+  return conectar('/zelbor/set_log', new Map([['log', textoParaLog(texto)]]), headerPadrao(), {
+    log: true,
+  });
 }
 
 /** The connection test: only the common fields; the reply's first element is the device's IP. */
@@ -300,19 +417,25 @@ const falhaCorreios = 'Falha de conexão com os Correios.\nTente novamente mais 
 export async function consultaCep(cep: string): Promise<JsonMap> {
   try {
     const url = `${baseCep()}/ws/${cep.replace(/\D/g, '')}/json`;
-    const resposta = await requisitarComLimite('GET', url, {}, limiteCepMs);
-    return lerObjeto(
-      decodificar(resposta.body, resposta.headers['content-type']),
-      'do serviço de CEP',
+    const { body, contentType } = respostaDoTransporte(
+      // A public service that moves keeps answering a GET at its new address.
+      await requisitarComLimite('GET', url, {}, limiteCep, true),
     );
+    return lerObjeto(decodificar(body, contentType), 'do serviço de CEP');
   } catch (e) {
-    if (e instanceof SocketFailure) {
-      const codigo = String(e.errno);
-      if (codigo === '111') return falha(codigo, falhaCorreios);
-      if (codigo === '101') return falha(codigo, semInternet);
-      return falha(codigo, e.message);
+    try {
+      if (e instanceof SocketFailure) {
+        const codigo = String(e.errno);
+        if (codigo === '111') return falha(codigo, falhaCorreios);
+        if (codigo === '101') return falha(codigo, semInternet);
+        return falha(codigo, descricao(e));
+      }
+      if (e instanceof ClientFailure || e instanceof TimeoutFailure) {
+        return falha('', falhaCorreios);
+      }
+    } catch {
+      /* described below */
     }
-    if (e instanceof ClientFailure || e instanceof TimeoutFailure) return falha('', falhaCorreios);
     return falha('', descricao(e));
   }
 }

@@ -4,8 +4,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { conectar } from '../../repositories/conexao_rep';
 import { setPlatform } from '..';
 import { memoryPlatform } from '../memory';
-import { ClientFailure, SocketFailure, TimeoutFailure, type HttpRequest } from '../ports';
-import { capacitorHttpTransport, HandshakeFailure, traduzirFalha } from './http';
+import {
+  ClientFailure,
+  RedirectFailure,
+  SocketFailure,
+  TimeoutFailure,
+  type HttpRequest,
+} from '../ports';
+import {
+  capacitorHttpTransport,
+  HandshakeFailure,
+  limiteStatusRedeMs,
+  traduzirFalha,
+} from './http';
 
 type Request = (typeof CapacitorHttp)['request'];
 
@@ -61,6 +72,7 @@ describe('capacitorHttpTransport', () => {
       responseType: 'arraybuffer',
       readTimeout: 120_000,
       connectTimeout: 120_000,
+      disableRedirects: true,
     });
     expect(http.mock.calls[0][0]).not.toHaveProperty('data');
     expect([...res.body]).toEqual(bytes);
@@ -122,6 +134,31 @@ describe('capacitorHttpTransport', () => {
     expect(await conectar('/zelbor/teste', new Map(), {}, { log: true })).toEqual(envelope);
   });
 
+  it('does not follow a redirect of a POST, and names its status and address', async () => {
+    const http = nativo({
+      status: 302,
+      headers: { Location: '/zelbor/teste?pwd=segredo', 'Content-Type': 'application/json' },
+      data: { codigo: '00' },
+    });
+    const falha = await capacitorHttpTransport({ http: { request: http } })
+      .request(post)
+      .catch((e: unknown) => e);
+    expect(falha).toBeInstanceOf(RedirectFailure);
+    expect(falha).toMatchObject({ status: 302, endereco: 'http://10.0.0.5:8080/zelbor/teste' });
+  });
+
+  it('lets the device follow redirects of a request that allows them', async () => {
+    const http = nativo({ data: '' });
+    await capacitorHttpTransport({ http: { request: http } }).request({
+      method: 'GET',
+      url: 'https://viacep.com.br/ws/01001000/json',
+      headers: {},
+      timeoutMs: 15_000,
+      followRedirects: true,
+    });
+    expect(http.mock.calls[0][0]).toMatchObject({ disableRedirects: false });
+  });
+
   it('gives up after the time limit and ignores a late reply', async () => {
     vi.useFakeTimers();
     let responder!: (r: NativeResponse) => void;
@@ -160,6 +197,105 @@ describe('capacitorHttpTransport', () => {
       network: rede(status),
     }).request(post);
     await expect(pedido).rejects.toMatchObject({ name: 'SocketException', errno });
+  });
+});
+
+describe('every native failure ends promptly in a failure envelope', () => {
+  const ilegivel = {
+    get code(): string {
+      throw new Error('ilegível');
+    },
+    get message(): string {
+      throw new Error('ilegível');
+    },
+  };
+  const recusada = () =>
+    Promise.reject(
+      Object.assign(new Error('isConnected failed: ECONNRESET (Connection reset by peer)'), {
+        code: 'SocketException',
+      }),
+    );
+  const nunca = () => new Promise<never>(() => {});
+
+  it.each<[string, Request, Pick<NetworkPlugin, 'getStatus'> | undefined, string, number]>([
+    ['a rejection that cannot be read', () => Promise.reject(ilegivel), rede({}), '', 0],
+    ['a rejection with nothing', () => Promise.reject(undefined), rede({}), '', 0],
+    [
+      'a plugin that throws at once',
+      () => {
+        throw new Error('Http Plugin was shutdown');
+      },
+      undefined,
+      '',
+      0,
+    ],
+    [
+      'a network check that never answers',
+      recusada,
+      { getStatus: nunca },
+      '104',
+      limiteStatusRedeMs,
+    ],
+    [
+      'a network check that throws at once',
+      recusada,
+      {
+        getStatus: () => {
+          throw new Error('sem plugin');
+        },
+      },
+      '104',
+      0,
+    ],
+    [
+      'a network check that answers nothing',
+      recusada,
+      { getStatus: async () => null as unknown as ConnectionStatus },
+      '104',
+      0,
+    ],
+    [
+      'an answer that is not a response',
+      async () => null as unknown as NativeResponse,
+      undefined,
+      '',
+      0,
+    ],
+  ])('%s', async (_caso, request, network, codigo, esperaMs) => {
+    vi.useFakeTimers();
+    const rejeicoes: unknown[] = [];
+    const vigia = (e: unknown) => rejeicoes.push(e);
+    process.on('unhandledRejection', vigia);
+    try {
+      const p = memoryPlatform();
+      p.prefs.values.set('host', 'http://10.0.0.5:8080');
+      setPlatform({ ...p, http: capacitorHttpTransport({ http: { request }, network }) });
+      let r: Record<string, unknown> | undefined;
+      void conectar('/zelbor/teste', new Map(), {}, { log: true }).then((x) => (r = x));
+      await vi.advanceTimersByTimeAsync(esperaMs);
+      expect(r).toMatchObject({ retorno: [], codigo });
+      expect(typeof r?.mensagem).toBe('string');
+      vi.useRealTimers();
+      await new Promise((ok) => setTimeout(ok, 5));
+      expect(rejeicoes).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', vigia);
+    }
+  });
+
+  it('a reply the device parsed, nested deeper than JSON.stringify goes, keeps its code and message', async () => {
+    let fundo: unknown = [];
+    for (let i = 0; i < 5000; i++) fundo = [fundo];
+    const http = nativo({
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      data: { codigo: '01', mensagem: 'Sem saldo', retorno: [{ saldos: fundo }] },
+    });
+    const p = memoryPlatform();
+    p.prefs.values.set('host', 'http://10.0.0.5:8080');
+    setPlatform({ ...p, http: capacitorHttpTransport({ http: { request: http } }) });
+    const r = await conectar('/zelbor/get_item', new Map(), {}, { log: true });
+    expect([r.codigo, r.mensagem]).toEqual(['01', 'Sem saldo']);
   });
 });
 

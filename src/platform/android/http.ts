@@ -1,8 +1,12 @@
 import type { CapacitorHttp, HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
 import type { NetworkPlugin } from '@capacitor/network';
+import { textoJson } from '../../lib/text_forms';
 import {
   ClientFailure,
+  enderecoMostravel,
+  RedirectFailure,
   SocketFailure,
+  statusDeRedirecionamento,
   TimeoutFailure,
   type HttpRequest,
   type HttpResponse,
@@ -128,7 +132,8 @@ function corpo(res: NativeResponse, headers: Record<string, string>): HttpRespon
     !(contentType ?? '').includes('application/json');
   if (emBase64) return { status: res.status, headers, body: base64Bytes(data) };
   if (data === undefined) return { status: res.status, headers, body: new Uint8Array(0) };
-  const texto = typeof data === 'string' ? data : JSON.stringify(data);
+  // The device parsed it, so it is a tree, but it may be nested deeper than JSON.stringify goes.
+  const texto = typeof data === 'string' ? data : textoJson(data, { profundidade: Infinity });
   return {
     status: res.status,
     headers: { ...headers, 'content-type': comUtf8(contentType) },
@@ -136,14 +141,35 @@ function corpo(res: NativeResponse, headers: Record<string, string>): HttpRespon
   };
 }
 
+/** How long a failed call waits for the device to say whether it has a network at all. */
+export const limiteStatusRedeMs = 1000;
+
 async function semRedeAlguma(network: CapacitorHttpDeps['network']): Promise<boolean> {
   if (!network) return false;
-  try {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // No answer in time counts as a network: the failure is then told by its own text.
+  const semResposta = new Promise<false>(
+    (r) => (timer = setTimeout(() => r(false), limiteStatusRedeMs)),
+  );
+  const consulta = (async () => {
     // `connected` also needs a working way to the internet, which a store's LAN may lack
     // while the ERP in it is reachable; only no network at all counts as offline.
     return (await network.getStatus()).connectionType === 'none';
+  })().catch(() => false);
+  try {
+    return await Promise.race([consulta, semResposta]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The transport's failure for a native rejection; one that cannot even be read is a client failure. */
+function falhaNativa(e: unknown, offline: boolean): Error {
+  if (offline) return new SocketFailure(101, 'Network is unreachable');
+  try {
+    return traduzirFalha(e);
   } catch {
-    return false;
+    return new ClientFailure('Falha na requisição');
   }
 }
 
@@ -158,6 +184,8 @@ export function capacitorHttpTransport(deps: CapacitorHttpDeps): HttpTransport {
         responseType: 'arraybuffer',
         readTimeout: req.timeoutMs,
         connectTimeout: req.timeoutMs,
+        // The device's client would follow a redirect of a POST as a GET.
+        disableRedirects: !req.followRedirects,
       };
       return new Promise<HttpResponse>((resolve, reject) => {
         let fim = false;
@@ -186,13 +214,21 @@ export function capacitorHttpTransport(deps: CapacitorHttpDeps): HttpTransport {
               if (fim) return;
               encerrar();
               try {
-                resolve(corpo(res, cabecalhosMinusculos(res.headers)));
+                const headers = cabecalhosMinusculos(res.headers);
+                if (!req.followRedirects && statusDeRedirecionamento.has(res.status)) {
+                  const location = headers.location;
+                  reject(
+                    new RedirectFailure(
+                      res.status,
+                      location ? enderecoMostravel(location, req.url) : undefined,
+                    ),
+                  );
+                  return;
+                }
+                resolve(corpo(res, headers));
               } catch (e) {
-                reject(
-                  new Error(
-                    `Corpo da resposta ilegível: ${e instanceof Error ? e.message : String(e)}`,
-                  ),
-                );
+                const motivo = e instanceof Error ? `: ${e.message}` : '';
+                reject(new Error(`Corpo da resposta ilegível${motivo}`));
               }
             },
             async (e: unknown) => {
@@ -200,7 +236,7 @@ export function capacitorHttpTransport(deps: CapacitorHttpDeps): HttpTransport {
               const offline = await semRedeAlguma(deps.network);
               if (fim) return;
               encerrar();
-              reject(offline ? new SocketFailure(101, 'Network is unreachable') : traduzirFalha(e));
+              reject(falhaNativa(e, offline));
             },
           );
       });

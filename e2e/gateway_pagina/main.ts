@@ -1,0 +1,46 @@
+// In the page: the generated cases through the browser's fetch, and one failed reply of
+// 10 MB whose log goes to a real server.
+import type { Envelope } from '../../src/lib/envelope';
+import { setPlatform } from '../../src/platform';
+import { fetchTransport } from '../../src/platform/http_fetch';
+import { memoryPlatform } from '../../src/platform/memory';
+import { conectar } from '../../src/repositories/conexao_rep';
+import { headerPadrao } from '../../src/repositories/constants';
+import { rodarCasos, type OpcoesRodada, type Relatorio } from '../../src/test/rodar_respostas';
+
+export interface Pagina {
+  rodarCasos(o: OpcoesRodada): Promise<{ relatorio: Relatorio; soltas: string[] }>;
+  falhaGrande(host: string, bytes: number): Promise<Envelope>;
+}
+
+const soltas: string[] = [];
+addEventListener('unhandledrejection', (e) => soltas.push(String(e.reason)));
+
+const pagina: Pagina = {
+  async rodarCasos(o) {
+    return { relatorio: await rodarCasos(o), soltas };
+  },
+  async falhaGrande(host, bytes) {
+    const p = memoryPlatform();
+    p.prefs.values.set('host', host);
+    const real = fetchTransport();
+    const corpo = new TextEncoder().encode(
+      `{"codigo":"01","mensagem":"${'x'.repeat(bytes)}","retorno":[]}`,
+    );
+    setPlatform({
+      ...p,
+      http: {
+        request: (req) =>
+          new URL(req.url).pathname === '/zelbor/set_log'
+            ? real.request(req)
+            : Promise.resolve({
+                status: 200,
+                headers: { 'content-type': 'application/json; charset=utf-8' },
+                body: corpo,
+              }),
+      },
+    });
+    return conectar('/zelbor/get_item', new Map([['item', '1001']]), headerPadrao());
+  },
+};
+Object.assign(window, pagina);
