@@ -236,12 +236,16 @@ function respostaDoTransporte(r: unknown): { body: Uint8Array; contentType: stri
     throw new RespostaInvalida('Resposta do cliente HTTP sem conteúdo');
   }
   const { headers, body } = r as Partial<HttpResponse>;
-  if (!(body instanceof Uint8Array)) {
+  // Checked by its tag, not `instanceof`: bytes made in another realm are bytes all the same.
+  if (Object.prototype.toString.call(body) !== '[object Uint8Array]') {
     throw new RespostaInvalida('Resposta do cliente HTTP sem corpo legível');
   }
   const contentType: unknown =
     typeof headers === 'object' && headers !== null ? headers['content-type'] : undefined;
-  return { body, contentType: typeof contentType === 'string' ? contentType : undefined };
+  return {
+    body: body as Uint8Array,
+    contentType: typeof contentType === 'string' ? contentType : undefined,
+  };
 }
 
 /**

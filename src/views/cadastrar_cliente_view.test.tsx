@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { jsonResponse } from '../platform/memory';
-import { abrir, deferred, fakeErp } from '../test/erp_fake';
+import { abrir, deferred, fakeErp, settle } from '../test/erp_fake';
 import type { CadastrarClienteState } from './cadastrar_cliente_state';
 import { cadastrarClienteScreen } from './cadastrar_cliente_view';
 
@@ -35,8 +35,7 @@ describe('CadastrarCliente view', () => {
           logradouro: 'Praça da Sé',
         }),
       );
-      await d.promise;
-      await new Promise((r) => setTimeout(r, 0));
+      await settle();
     });
     expect((screen.getByLabelText('Logradouro') as HTMLInputElement).value).toBe('Praça da Sé');
     const numero = screen.getByLabelText('Número') as HTMLInputElement;
