@@ -166,6 +166,8 @@ export interface RotaHostil {
    */
   esquema?: Exige;
   lista?: boolean;
+  /** The reply is a plain object, not an envelope (the postal-code service): `esquema` is its own. */
+  semEnvelope?: boolean;
   /**
    * Writes that send back what this reply's record holds: none may follow a record the screen
    * cannot use. (Of a list, the entries that can be used are.)
@@ -183,6 +185,8 @@ export interface TelaHostil {
   rotas: Record<string, RotaHostil>;
   /** The screen opened on the fresh stack. */
   rota: () => ScreenRoute | Promise<ScreenRoute>;
+  /** A screen beneath it, for one that closes itself or must have somewhere to go back to. */
+  base?: () => ScreenRoute;
   /** Before it opens: the signed-in user, say. */
   preparar?: () => void;
   /** What a user does on it, each step waited for and drawn. */
@@ -191,7 +195,11 @@ export interface TelaHostil {
   retomar: (nav: Navigator, erp: FakeErp) => Promise<void>;
   /** Cases that always run: those that found a fault. */
   fixos?: string[];
+  /** What tells the user a record could not be used; "Resposta inválida do servidor..." unless said. */
+  aviso?: RegExp;
 }
+
+const avisoPadrao = /^Resposta inválida do servidor/;
 
 interface Caso {
   rotulo: string;
@@ -201,6 +209,7 @@ interface Caso {
 }
 
 function texto(caminho: (string | number)[]): string {
+  if (caminho.length === 0) return '(corpo)';
   return caminho.map((p, i) => (typeof p === 'number' ? `[${p}]` : i ? `.${p}` : p)).join('');
 }
 
@@ -233,9 +242,13 @@ function variantes(
 export function casosDe(tela: TelaHostil): Caso[] {
   const casos: Caso[] = [];
   for (const [path, rota] of Object.entries(tela.rotas)) {
-    const base = rota.boa(new URLSearchParams());
+    const base = rota.boa(new URLSearchParams(path.split('?')[1]));
     const caso = (caminho: string[], valor: Valor, nome: string) =>
       casos.push({ rotulo: `${path} ${texto(caminho)} = ${nome}`, path, caminho, valor });
+    if (rota.semEnvelope) {
+      variantes(path, base, [], 0, casos);
+      continue;
+    }
     for (const [nome, v] of codigos) caso(['codigo'], v, nome);
     for (const [nome, v] of mensagens) caso(['mensagem'], v, nome);
     if (!Array.isArray(base.retorno)) continue;
@@ -278,7 +291,9 @@ function resposta(corpo: string): HttpResponse {
 
 /** Whether the screen can use the reply as it came. */
 function utilizavel(rota: RotaHostil, envelope: JsonMap): boolean {
-  if (rota.esquema === undefined || envelope.codigo !== '00') return true;
+  if (rota.esquema === undefined) return true;
+  if (rota.semEnvelope) return aceita(rota.esquema, envelope);
+  if (envelope.codigo !== '00') return true;
   const retorno = lido(envelope.retorno);
   // No data is a reply of its own, which the screens handle as the ERP documents it.
   if (retorno === undefined || retorno === null) return true;
@@ -300,20 +315,32 @@ async function rodarCaso(tela: TelaHostil, caso: Caso): Promise<string[]> {
   const problemas: string[] = [];
   let hostil = true;
   let respondidaEm = -1;
-  let inutil = false;
-  const rotas = Object.fromEntries(
-    Object.entries(tela.rotas).map(([path, rota]) => [
-      path,
-      (q: URLSearchParams) => {
-        const boa = rota.boa(q);
-        if (!hostil || path !== caso.path) return boa;
-        mudar(boa, caso.caminho, caso.valor);
-        if (!utilizavel(rota, boa)) inutil = true;
-        if (respondidaEm < 0) respondidaEm = erp.calls.length;
-        return resposta(json(boa));
-      },
-    ]),
-  );
+  // How many messages had been shown when the first reply that cannot be used came.
+  let mensagensAntes = -1;
+  const responder = (chave: string, rota: RotaHostil, q: URLSearchParams) => {
+    if (!hostil || chave !== caso.path) return rota.boa(q);
+    // A copy of its own: good replies may share nested objects, even with one another.
+    const boa = JSON.parse(JSON.stringify(rota.boa(q))) as JsonMap;
+    mudar(boa, caso.caminho, caso.valor);
+    if (!utilizavel(rota, boa) && mensagensAntes < 0) {
+      mensagensAntes = nav.messages.history.length;
+    }
+    if (respondidaEm < 0) respondidaEm = erp.calls.length;
+    return resposta(json(boa));
+  };
+  // A key may name the call's parameters too ("/zelbor/x?a=1"): one path, replies of two shapes.
+  const rotas: Record<string, (q: URLSearchParams) => unknown> = {};
+  for (const chave of Object.keys(tela.rotas)) {
+    const path = chave.split('?')[0];
+    rotas[path] ??= (q) => {
+      const achada = Object.keys(tela.rotas).find((k) => {
+        const [p, params] = k.split('?');
+        return p === path && [...new URLSearchParams(params)].every(([n, v]) => q.get(n) === v);
+      });
+      if (!achada) throw new Error(`no reply for ${path}?${q}`);
+      return responder(achada, tela.rotas[achada], q);
+    };
+  }
   const erp = fakeErp(rotas);
   const soltas: unknown[] = [];
   const vigia = (e: unknown) => soltas.push(e);
@@ -332,19 +359,23 @@ async function rodarCaso(tela: TelaHostil, caso: Caso): Promise<string[]> {
   try {
     render(<Zelbor nav={nav} />);
     tela.preparar?.();
+    if (tela.base) void nav.push(tela.base());
     await passo('abrir', async () => void nav.push(await tela.rota()));
     for (const p of tela.passos) await passo(p.nome, () => p.fazer(nav));
     const desenho = document.body.textContent ?? '';
     if (desenho.includes('Erro ao exibir a tela')) {
       problemas.push(`desenho: ${desenho.slice(desenho.indexOf('Erro ao exibir'), 200)}`);
     }
-    if (inutil && nav.messages.history.length === 0) {
+    const inutil = mensagensAntes >= 0;
+    const aviso = tela.aviso ?? avisoPadrao;
+    if (inutil && !nav.messages.history.slice(mensagensAntes).some((m) => aviso.test(m))) {
       problemas.push('um registro inutilizável passou sem mensagem');
     }
     const alimenta = tela.rotas[caso.path].alimenta ?? [];
+    const caminhoDe = (p: string) => p.split('?')[0];
     if (inutil && respondidaEm >= 0) {
       const depois = erp.calls.slice(respondidaEm).map((c) => c.path);
-      const escrita = depois.find((p) => alimenta.includes(p));
+      const escrita = depois.find((p) => alimenta.map(caminhoDe).includes(p));
       if (escrita) problemas.push(`${escrita} enviado com um registro inutilizável`);
     }
     for (const c of erp.calls) {

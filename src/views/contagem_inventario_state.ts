@@ -34,14 +34,13 @@ interface AlvoLocacao {
 
 /**
  * Lists each entry by the id it is sent back with; one without an id that can go back as
- * text is left out. Gives how many were.
+ * text, or that `listar` refuses, is left out. Gives how many were.
  */
-function listarComId(lista: unknown[], listar: (m: JsonMap, id: string) => void): number {
+function listarComId(lista: unknown[], listar: (m: JsonMap, id: string) => void | false): number {
   let deixados = 0;
   for (const x of lista) {
     const id = isJsonMap(x) ? textoDeEscalar(x.id) : undefined;
-    if (id === undefined) deixados += 1;
-    else listar(x as JsonMap, id);
+    if (id === undefined || listar(x as JsonMap, id) === false) deixados += 1;
   }
   return deixados;
 }
@@ -91,10 +90,13 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
     return carregarLista(
       this,
       fetchGetInventarios,
+      // An inventory is chosen by its name: one without a name cannot be told apart.
       (lista) =>
-        listarComId(lista, (inv, id) =>
-          this.opcoesInventarios.adicionarTexto(textoOuVazio(inv.nome), id),
-        ),
+        listarComId(lista, (inv, id) => {
+          const nome = textoDeEscalar(inv.nome);
+          if (nome === undefined) return false;
+          this.opcoesInventarios.adicionarTexto(nome, id);
+        }),
       naoListados('inventários'),
     );
   }

@@ -125,6 +125,7 @@ const contagem: TelaHostil = {
   rota: () => contagemInventarioScreen('Contagem de Inventário'),
   fixos: [
     '/zelbor/get_inventarios retorno[0].id = 1e400',
+    '/zelbor/get_inventarios retorno[0].nome = sem a chave',
     '/zelbor/get_locais retorno[0].id = lista funda',
     '/zelbor/set_produto_inventario retorno[0] = inteiro',
     '/zelbor/set_produto_inventario retorno[0].produto_id = sem a chave',

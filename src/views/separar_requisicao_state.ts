@@ -1,5 +1,5 @@
 import { exibirMsg, exibirMsgDe } from '../control/utils';
-import { falhaComCodigo, retornoDe } from '../lib/envelope';
+import { falhaComCodigo, retornoDe, retornoMalformado } from '../lib/envelope';
 import type { ItemRequisicao, Requisicao } from '../model/requisicao_data';
 import {
   fetchGetItensRequisicao,
@@ -9,7 +9,12 @@ import {
 } from '../repositories/requisicao_rep';
 import { umaPorVez } from './entrada_codigo';
 import { OpcoesLista } from './opcoes_lista';
-import { escolhaRequisicao, lerItens, preencherRequisicoes } from './requisicao_comum';
+import {
+  escolhaRequisicao,
+  itensIncompletos,
+  lerItens,
+  preencherRequisicoes,
+} from './requisicao_comum';
 import { ScreenState } from './screen';
 
 export interface ParamsSeparar {
@@ -100,7 +105,10 @@ export class SepararRequisicaoState extends ScreenState<ParamsSeparar> {
       return;
     }
     const lista = retornoDe(r);
-    if (lista.length === 0) {
+    if (retornoMalformado(r)) {
+      exibirMsg(itensIncompletos, this);
+      mostrada = escolhaRequisicao;
+    } else if (lista.length === 0) {
       exibirMsgDe(r, this);
       mostrada = escolhaRequisicao;
     }
