@@ -107,7 +107,7 @@ export interface OpcoesCarga {
 }
 
 // Weights of the things a handheld does; a thing its login or store cannot do is left out.
-const PESOS = { consulta: 55, contagem: 15, separacao: 15, pedido: 5, etiqueta: 10 };
+const PESOS = { consulta: 60, contagem: 12, separacao: 15, pedido: 5, etiqueta: 8 };
 type Acao = keyof typeof PESOS;
 
 const AMOSTRA = 50;
