@@ -16,8 +16,8 @@ import { conferirCarga } from '../server/carga/conferir';
 import { semearCarga } from '../server/carga/plano';
 
 const APARELHOS = 50;
-// Enough requisition items that no handheld runs out within the run, at the rate measured
-// here with some room to spare.
+// Requisition items enough that no handheld runs out within the run: a handheld separated
+// about 2.5 a second here.
 const ITENS_POR_SEGUNDO = 10;
 
 function segundos(nome: string, padrao: number): number {
