@@ -513,3 +513,7 @@ row('app vs minimal React page', median(tApp), median(tMin), 1.5);
 
 await browser.close();
 app.child.kill();
+
+// 6. The load run: simulated handhelds against a demo server of its own, beside a bare Node
+// HTTP server; it fails the benchmark if a write the server acknowledged was lost or doubled.
+run(bin('tsx'), ['bench/carga.ts']);
