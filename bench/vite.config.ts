@@ -2,6 +2,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// Put into the app's own page by the benchmark, so their names are fixed.
+const fixos = new Set(['lookup', 'vendas']);
+
 // The benchmark's own pages, built like the app and served beside it under /bench/, so that
 // the floor page calls the server from the app's own origin.
 export default defineConfig({
@@ -19,11 +22,13 @@ export default defineConfig({
         minimal: fileURLToPath(new URL('./minimal.html', import.meta.url)),
         gateway: fileURLToPath(new URL('./gateway.html', import.meta.url)),
         piso: fileURLToPath(new URL('./piso.html', import.meta.url)),
-        // Put into the app's own page by the benchmark, so its name is fixed.
         lookup: fileURLToPath(new URL('./lookup.ts', import.meta.url)),
+        // The sales-order benchmarks.
+        piso_pedido: fileURLToPath(new URL('./piso_pedido.html', import.meta.url)),
+        vendas: fileURLToPath(new URL('./vendas.ts', import.meta.url)),
       },
       output: {
-        entryFileNames: (c) => (c.name === 'lookup' ? 'lookup.js' : 'assets/[name]-[hash].js'),
+        entryFileNames: (c) => (fixos.has(c.name) ? `${c.name}.js` : 'assets/[name]-[hash].js'),
       },
     },
   },

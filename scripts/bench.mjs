@@ -291,5 +291,16 @@ row('app vs minimal React page', median(tApp), median(tMin), 1.5);
   await context.close();
 }
 
+// ---- Sales orders (scripts/bench_vendas.mjs), each against a server of its own ----
+{
+  const { benchGravarPedido, benchItemPedido } = await import('./bench_vendas.mjs');
+  const comum = { browser, appDir, pagesDir, row, median, fmt };
+  // 5. An item added by code: empty order, 300 items on screen, and the floor page.
+  await benchItemPedido(comum);
+  // 6. An order of 300 items saved, beside the bare round trips of its calls.
+  await benchGravarPedido(comum);
+}
+// ---- end of sales orders ----
+
 await browser.close();
 app.child.kill();
