@@ -82,6 +82,27 @@ function itemTile(i: ItemPedidoVenda, onTap: PropsLinha['onTap']) {
   );
 }
 
+// The lines go in blocks that layout skips while out of sight: a browser keeps watch over
+// each such box, so a few blocks cost less than hundreds of lines.
+const linhasPorBloco = 50;
+
+interface PropsBloco {
+  state: CriarPedidoState;
+  inicio: number;
+  quantas: number;
+  /** The state's `versaoItens`: a block is drawn again when it or its length changes. */
+  versao: number;
+}
+
+// An item added at the end draws the last block only.
+const BlocoItens = memo(function BlocoItens({ state, inicio, quantas }: PropsBloco) {
+  return (
+    <div className="zb-itens-bloco">
+      {state.itens.slice(inicio, inicio + quantas).map((i) => itemTile(i, state.onTapEditarItem))}
+    </div>
+  );
+});
+
 function ListaItens({ state, visivel }: { state: CriarPedidoState; visivel: boolean }) {
   const lista = useRef<HTMLDivElement>(null);
   const irAoFim = useRef(false);
@@ -92,11 +113,23 @@ function ListaItens({ state, visivel }: { state: CriarPedidoState; visivel: bool
   useLayoutEffect(() => {
     if (!visivel || !irAoFim.current) return;
     irAoFim.current = false;
-    lista.current?.lastElementChild?.scrollIntoView({ block: 'nearest' });
+    lista.current?.lastElementChild?.lastElementChild?.scrollIntoView({ block: 'nearest' });
   });
+  const blocos = [];
+  for (let inicio = 0; inicio < state.itens.length; inicio += linhasPorBloco) {
+    blocos.push(
+      <BlocoItens
+        key={inicio}
+        state={state}
+        inicio={inicio}
+        quantas={Math.min(linhasPorBloco, state.itens.length - inicio)}
+        versao={state.versaoItens}
+      />,
+    );
+  }
   return (
     <div ref={lista} className="zb-itens-pedido" data-testid="itens-pedido">
-      {state.itens.map((i) => itemTile(i, state.onTapEditarItem))}
+      {blocos}
     </div>
   );
 }
