@@ -561,24 +561,28 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
     if (!this.mounted) return;
     const { id, numero } = gravado(r);
     if (sucesso(r)) {
-      this.setState(() => {
-        if (this.pedidoId === 0 && id !== undefined) this.pedidoId = id;
-        if (numero !== undefined) this.nrPedido = numero;
-        this.finalizando = false;
-      });
+      if (this.pedidoId === 0 && id !== undefined) this.pedidoId = id;
+      if (numero !== undefined) this.nrPedido = numero;
+      this.finalizando = false;
       if (this.pedidoId === 0) {
+        this.setState();
         exibirMsg(dadosIncompletos, this);
         return;
       }
       exibirMsg('Pedido Finalizado!', this);
-      await this.substituir(
-        telas.pedidoFaturar({
-          titulo: 'Faturar Pedido',
-          pedidoId: this.pedidoId,
-          clienteId: idCliente(this.cliente),
-          nrPedido: this.nrPedido,
-        }),
-      );
+      // The editor gives way to invoicing: drawn again only if it is still there after.
+      try {
+        await this.substituir(
+          telas.pedidoFaturar({
+            titulo: 'Faturar Pedido',
+            pedidoId: this.pedidoId,
+            clienteId: idCliente(this.cliente),
+            nrPedido: this.nrPedido,
+          }),
+        );
+      } finally {
+        if (this.mounted) this.setState();
+      }
       return;
     }
     // The server may have kept part of it: a later save goes to the same order.

@@ -2,12 +2,16 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import type { Navigator } from '../navigation';
-import { abrir, fakeErp, ok, settle } from '../test/erp_fake';
+import { abrir, deferred, fakeErp, ok, settle } from '../test/erp_fake';
 import type { CriarPedidoState } from './pedido_criar_state';
 import { criarPedidoScreen } from './pedido_criar_view';
 import { PedidoEditarItemState } from './pedido_editar_item_state';
+import { telas } from './telas';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 // The list scrolls to its end after an add; jsdom draws nothing to scroll.
 Element.prototype.scrollIntoView = () => {};
 
@@ -84,4 +88,40 @@ it('keeps every line of a long order as its item is', async () => {
   expect(linhas()[53]).toMatch(/^54: 3055 - .* 3,0 UN/);
   expect(linhas()[59]).toMatch(/^60: 9001 - /);
   expect(total()).toBe('Total: R$ 620,00');
+});
+
+// A saved order is not drawn again on its way to invoicing; if invoicing cannot open, the
+// editor must not be left behind its loading indicator.
+it('gives the payments tab back when invoicing cannot open after a save', async () => {
+  const resposta = deferred<unknown>();
+  fakeErp({
+    '/zelbor/get_forma_condicao_pedido': () => ok([{ sequencia: [] }]),
+    '/zelbor/set_pedido_venda': () => resposta.promise,
+  });
+  vi.spyOn(telas, 'pedidoFaturar').mockImplementation(() => Promise.reject(new Error('sem rede')));
+  const route = criarPedidoScreen({
+    id: 7,
+    numero_pedido: '1007',
+    valor_total: '10,00',
+    pessoa_id: {},
+    itens: [item(3001, 1)],
+    condicoes: [
+      { forma: { id: 1, nome: 'Dinheiro' }, condicao: { id: 1, nome: 'À Vista' }, valor: '10,00' },
+    ],
+  });
+  const { state } = abrir<CriarPedidoState>(route);
+  render(<route.View state={state} />);
+  await act(settle);
+  act(() => state.selecionarAba(2));
+  let gravacao!: Promise<void>;
+  act(() => {
+    gravacao = state.btnFinalizarPedido();
+  });
+  expect(screen.getByRole('progressbar', { name: 'Finalizando Pedido...' })).toBeTruthy();
+  await act(async () => {
+    resposta.resolve(ok([{ pedido_id: 7, numero: '1007', state: 'V' }], 'Pedido gravado!'));
+    await gravacao.catch(() => {});
+  });
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Finalizar Pedido' })).toBeTruthy();
 });
