@@ -125,3 +125,26 @@ it('gives the payments tab back when invoicing cannot open after a save', async 
   expect(screen.queryByRole('progressbar')).toBeNull();
   expect(screen.getByRole('button', { name: 'Finalizar Pedido' })).toBeTruthy();
 });
+
+// The customer tab is drawn again only when the customer shown changes.
+it('shows the customer found and removes the customer deleted', async () => {
+  fakeErp({
+    '/zelbor/get_forma_condicao_pedido': () => ok([{ sequencia: [] }]),
+    '/zelbor/get_produto_pedido': (q) => ok([item(Number(q.get('codigo_barra')))]),
+    '/zelbor/get_cliente': () =>
+      ok([{ id: 2, cpf: '111.444.777-35', nome: 'João', email: 'joao@example.com', endereco: {} }]),
+  });
+  const route = criarPedidoScreen({});
+  const { state } = abrir<CriarPedidoState>(route);
+  render(<route.View state={state} />);
+  await act(settle);
+  state.entrada.controller.text = '9001';
+  await act(() => state.adicionarItem());
+  state.cpfCnpj.text = '11144477735';
+  await act(() => state.onFieldSubmittedCpf());
+  expect(screen.getByText('111.444.777-35 - João')).toBeTruthy();
+  expect(screen.getByText('joao@example.com')).toBeTruthy();
+  act(() => state.btnExluirCleinte());
+  expect(screen.queryByText('111.444.777-35 - João')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Excluir cliente' })).toBeNull();
+});

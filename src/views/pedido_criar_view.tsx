@@ -164,8 +164,15 @@ function abaItens(state: CriarPedidoState, visivel: boolean) {
 
 const botaoRedondo = { width: 40, height: 40 } as const;
 
-function abaCliente(state: CriarPedidoState) {
-  const comCliente = state.nomeCliente !== '';
+type PropsCliente = { state: CriarPedidoState } & Pick<
+  CriarPedidoState,
+  'nomeCliente' | 'emailCliente' | 'telefoneCliente' | 'enderecoCliente' | 'clienteParcial'
+>;
+
+// Plain values only, so that an item added does not draw the customer tab again.
+const AbaCliente = memo(function AbaCliente(p: PropsCliente) {
+  const { state } = p;
+  const comCliente = p.nomeCliente !== '';
   const largura = { width: 300 };
   return (
     <div className="zb-cliente">
@@ -185,8 +192,8 @@ function abaCliente(state: CriarPedidoState) {
       </div>
       {comCliente && (
         <div className="zb-linha">
-          {myLabel('', state.nomeCliente)}
-          {!state.clienteParcial &&
+          {myLabel('', p.nomeCliente)}
+          {!p.clienteParcial &&
             myButton(() => void state.btnEditCliente(), {
               icon: 'create',
               name: 'Editar cliente',
@@ -194,12 +201,12 @@ function abaCliente(state: CriarPedidoState) {
             })}
         </div>
       )}
-      {comCliente && myLabel('E-mail:', state.emailCliente, largura)}
-      {comCliente && myLabel('Telefone:', state.telefoneCliente, largura)}
-      {state.enderecoCliente !== '' && (
+      {comCliente && myLabel('E-mail:', p.emailCliente, largura)}
+      {comCliente && myLabel('Telefone:', p.telefoneCliente, largura)}
+      {p.enderecoCliente !== '' && (
         <>
           {myLabel('Endereço:', '', largura)}
-          {myLabel('', state.enderecoCliente, largura)}
+          {myLabel('', p.enderecoCliente, largura)}
         </>
       )}
       {comCliente && (
@@ -213,6 +220,19 @@ function abaCliente(state: CriarPedidoState) {
         </>
       )}
     </div>
+  );
+});
+
+function abaCliente(state: CriarPedidoState) {
+  return (
+    <AbaCliente
+      state={state}
+      nomeCliente={state.nomeCliente}
+      emailCliente={state.emailCliente}
+      telefoneCliente={state.telefoneCliente}
+      enderecoCliente={state.enderecoCliente}
+      clienteParcial={state.clienteParcial}
+    />
   );
 }
 
