@@ -10,7 +10,8 @@ import { bin, buildApp, demoCnpj, findChromium, root, run, startServer } from '.
 const appDir = join(root, 'bench-out', 'app');
 // The benchmark's pages are served by the same server, under /bench/.
 const pagesDir = join(appDir, 'bench');
-const token = /VITE_ERP_TOKEN=(\S+)/.exec(readFileSync(join(root, '.env'), 'utf8'))[1];
+// The setting's own line: a comment in .env shows the name too.
+const token = /^VITE_ERP_TOKEN=(\S+)/m.exec(readFileSync(join(root, '.env'), 'utf8'))[1];
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
