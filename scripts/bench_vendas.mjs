@@ -321,15 +321,16 @@ export async function benchGravarPedido({ browser, appDir, pagesDir, row, median
 
   const m = (k) => median(tempos.map((x) => x.t[k]));
   console.log(
-    `\nMedian of ${n} saves of an order of 300 items (10 calls) at 4x CPU throttling, app and bare calls in turn:`,
+    `\nMedian of ${n} saves of an order of 300 items (10 calls) at 4x CPU throttling, app and bare calls in turn (the press of "Finalizar Pedido" to the title "Faturar Pedido" shown, beside the sum of the bare round trips of the same calls):`,
   );
   row('app vs bare round trips', m('total'), median(tempos.map((x) => x.ida)), 1.1);
+  row('app to the last reply vs bare', m('ultimaResposta'), median(tempos.map((x) => x.ida)));
   const entre = median(tempos.map((x) => x.t.ultimaResposta - x.t.antes - x.t.rede));
   const depois = median(tempos.map((x) => x.t.total - x.t.ultimaResposta));
   const idaRede = median(tempos.map((x) => x.idaRede));
   const idaFora = median(tempos.map((x) => x.ida - x.idaRede));
   console.log(
-    `  app: ${fmt(m('antes'))} to the first call, ${fmt(m('rede'))} on the network, ${fmt(entre)} in the page around the calls, ${fmt(depois)} from the last reply to the title (${fmt(m('ultimaResposta'))} to the last reply)`,
+    `  app: ${fmt(m('antes'))} to the first call, ${fmt(m('rede'))} on the network, ${fmt(entre)} in the page between the calls, ${fmt(depois)} from the last reply to the title`,
   );
   console.log(
     `  bare: ${fmt(idaRede)} on the network, ${fmt(idaFora)} in the page around the calls`,
