@@ -2,7 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-const sondas = new Set(['lookup', 'separacao']);
+// Put into the app's own page by the benchmark, so their names are fixed.
+const sondas = new Set(['lookup', 'separacao', 'vendas']);
 
 // The benchmark's own pages, built like the app and served beside it under /bench/, so that
 // the floor page calls the server from the app's own origin.
@@ -22,9 +23,11 @@ export default defineConfig({
         gateway: fileURLToPath(new URL('./gateway.html', import.meta.url)),
         piso: fileURLToPath(new URL('./piso.html', import.meta.url)),
         piso_separacao: fileURLToPath(new URL('./piso_separacao.html', import.meta.url)),
+        piso_pedido: fileURLToPath(new URL('./piso_pedido.html', import.meta.url)),
         // Put into the app's own page by the benchmark, so their names are fixed.
         lookup: fileURLToPath(new URL('./lookup.ts', import.meta.url)),
         separacao: fileURLToPath(new URL('./separacao.ts', import.meta.url)),
+        vendas: fileURLToPath(new URL('./vendas.ts', import.meta.url)),
       },
       output: {
         entryFileNames: (c) => (sondas.has(c.name) ? `${c.name}.js` : 'assets/[name]-[hash].js'),

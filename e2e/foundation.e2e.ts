@@ -16,7 +16,8 @@ describe('configuration', () => {
   it('starts empty, keeps what is saved, and tests the connection', async () => {
     await app.page.getByText('Versão: 0.1.0').waitFor();
     await app.page.getByRole('button', { name: /configura/i }).click();
-    await expect(appBarTitle(app.page).textContent()).resolves.toContain('Configuração');
+    // Each screen's code arrives when it is first opened.
+    await esperarTitulo(app.page, 'Configuração');
     expect(await app.page.getByLabel('Host/URL').inputValue()).toBe('');
     expect(await app.page.getByLabel('CNPJ').inputValue()).toBe('');
 

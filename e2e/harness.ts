@@ -55,6 +55,20 @@ export function appBarTitle(page: Page) {
 }
 
 /** Waits until the screen shown has this title. */
+/** Waits for a message, then swipes it away so that the next one shows at once. */
+export async function mensagem(page: Page, texto: string | RegExp): Promise<void> {
+  const espera = { timeout: 20_000 };
+  const barra = messageBar(page).getByText(texto);
+  await barra.waitFor(espera);
+  // A short message may leave on its own before the swipe reaches it.
+  const breve = { timeout: 1_000 };
+  await barra
+    .dispatchEvent('pointerdown', { clientX: 100 }, breve)
+    .then(() => barra.dispatchEvent('pointerup', { clientX: 200 }, breve))
+    .catch(() => undefined);
+  await barra.waitFor({ state: 'detached', ...espera });
+}
+
 export function esperarTitulo(page: Page, titulo: string | RegExp) {
   return page.locator('.zelbor-screen:not([hidden]) header', { hasText: titulo }).waitFor();
 }

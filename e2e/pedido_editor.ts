@@ -1,6 +1,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirModulo, esperarTitulo, messageBar, type NoNavegador } from './harness';
+import { abrirModulo, esperarTitulo, type NoNavegador } from './harness';
+export { mensagem } from './harness';
 
 // The order editor as the flows drive it.
 
@@ -64,13 +65,4 @@ export async function pagar(
   await campo.press('Enter');
   // The editor is back once its table holds the new line.
   await expect.poll(() => linhasPagamento(page).count(), espera).toBe(antes + 1);
-}
-
-/** Waits for a message, then swipes it away so that the next one shows at once. */
-export async function mensagem(page: Page, texto: string | RegExp): Promise<void> {
-  const barra = messageBar(page).getByText(texto);
-  await barra.waitFor(espera);
-  await barra.dispatchEvent('pointerdown', { clientX: 100 });
-  await barra.dispatchEvent('pointerup', { clientX: 200 });
-  await barra.waitFor({ state: 'detached', ...espera });
 }

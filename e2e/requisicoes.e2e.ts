@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoProducts, demoRequisicoes } from '../server/seed';
-import { abrirModulo, button, esperarTitulo, messageBar, noNavegador, voltar } from './harness';
+import { abrirModulo, button, esperarTitulo, mensagem, noNavegador, voltar } from './harness';
 
 const espera = { timeout: 20_000 };
 
@@ -33,15 +33,6 @@ async function escolher(numero: string): Promise<void> {
 async function consultar(codigo: string): Promise<void> {
   await campoCodigo().fill(codigo);
   await campoCodigo().press('Enter');
-}
-
-/** Waits for a message, then swipes it away so that the next one shows at once. */
-async function mensagem(texto: string | RegExp): Promise<void> {
-  const barra = messageBar(page()).getByText(texto);
-  await barra.waitFor(espera);
-  await barra.dispatchEvent('pointerdown', { clientX: 100 });
-  await barra.dispatchEvent('pointerup', { clientX: 200 });
-  await barra.waitFor({ state: 'detached', ...espera });
 }
 
 /** Picks an entry in one of the create dialog's drop-downs once it is offered. */
@@ -97,7 +88,7 @@ describe('stock requisitions', () => {
       )
       .get() as { id: number; numero: string; local_saida_id: number; local_entrada_id: number };
     expect([criada.local_saida_id, criada.local_entrada_id]).toEqual([12, 11]);
-    await mensagem(`Requisição ${criada.numero} criada com sucesso!`);
+    await mensagem(page(), `Requisição ${criada.numero} criada com sucesso!`);
 
     await escolher(criada.numero);
     await page().getByText('2 - Depósito').waitFor();
@@ -109,7 +100,7 @@ describe('stock requisitions', () => {
     expect(await quantidade.inputValue()).toBe('40.0');
     expect(await campoCodigo().inputValue()).toBe('');
     await button(page(), 'Inserir Item').click();
-    await mensagem(`Item inserido na requisição ${criada.numero}.`);
+    await mensagem(page(), `Item inserido na requisição ${criada.numero}.`);
     await page().getByText(demoProducts.semFoto.nome).waitFor({ state: 'detached' });
 
     // Above its target: nothing suggested, and nothing is sent without a quantity.
@@ -117,10 +108,10 @@ describe('stock requisitions', () => {
     await page().getByText(demoProducts.fotoEmLinhas.nome).waitFor(espera);
     expect(await quantidade.inputValue()).toBe('');
     await button(page(), 'Inserir Item').click();
-    await mensagem('Infome uma quantidade válida!');
+    await mensagem(page(), 'Infome uma quantidade válida!');
     await quantidade.fill('2');
     await quantidade.press('Enter');
-    await mensagem(`Item inserido na requisição ${criada.numero}.`);
+    await mensagem(page(), `Item inserido na requisição ${criada.numero}.`);
     // Two boxes of twelve.
     expect(itensDe(criada.id)).toEqual([
       { codigo: '1001', qtd_requisitada: 24, qtd_confirmada: 0, separada: 0 },
@@ -137,9 +128,9 @@ describe('stock requisitions', () => {
     expect(estado(criada.id)).toBe('E');
     await button(page(), 'Separar item').click();
     await page().getByText(demoProducts.semFoto.nome).waitFor(espera);
-    await mensagem('Item separado. Resta 1 item.');
+    await mensagem(page(), 'Item separado. Resta 1 item.');
     await button(page(), 'Separar item').click();
-    await mensagem('Requisição Separada com sucesso!');
+    await mensagem(page(), 'Requisição Separada com sucesso!');
     await expect.poll(() => estado(criada.id), espera).toBe('S');
     expect(await requisicao().inputValue()).toBe('Escolha uma Requisição');
     expect(await requisicao().locator('option', { hasText: criada.numero }).count()).toBe(0);
@@ -152,11 +143,11 @@ describe('stock requisitions', () => {
     const conferida = page().getByLabel('Quantidade', { exact: true });
     await conferida.fill('41');
     await button(page(), 'Confirmar').click();
-    await mensagem('Quantidade acima da requisitada!');
+    await mensagem(page(), 'Quantidade acima da requisitada!');
     expect(await conferida.inputValue()).toBe('41');
     await conferida.fill('40');
     await button(page(), 'Confirmar').click();
-    await mensagem('Quantidade conferida: 40 de 40.');
+    await mensagem(page(), 'Quantidade conferida: 40 de 40.');
     await conferida.waitFor({ state: 'detached' });
     expect(estado(criada.id)).toBe('M');
 
@@ -164,12 +155,12 @@ describe('stock requisitions', () => {
     await consultar('1001');
     await conferida.fill('10,5');
     await conferida.press('Enter');
-    await mensagem('Quantidade conferida: 10,5 de 24.');
+    await mensagem(page(), 'Quantidade conferida: 10,5 de 24.');
     await consultar('1001');
     await page().getByText('10,5', { exact: true }).waitFor(espera);
     await conferida.fill('13,5');
     await conferida.press('Enter');
-    await mensagem(`Requisição ${criada.numero} conferida com sucesso!`);
+    await mensagem(page(), `Requisição ${criada.numero} conferida com sucesso!`);
     expect(await requisicao().inputValue()).toBe('Escolha uma Requisição');
     expect(await requisicao().locator('option', { hasText: criada.numero }).count()).toBe(0);
     expect(estado(criada.id)).toBe('F');
@@ -198,9 +189,9 @@ describe('stock requisitions', () => {
     await expect.poll(() => enviados.length, espera).toBe(1);
     await button(page(), 'Separar item').click();
     soltar();
-    await mensagem('Item separado e conferido. Resta 1 item.');
+    await mensagem(page(), 'Item separado e conferido. Resta 1 item.');
     await button(page(), 'Separar item').click();
-    await mensagem('Requisição Separada e Conferida com sucesso!');
+    await mensagem(page(), 'Requisição Separada e Conferida com sucesso!');
     expect(enviados).toEqual(req.ordem.map(String));
     expect(estado(req.id)).toBe('F');
     expect(
@@ -243,15 +234,15 @@ describe('purchase requisitions', () => {
       .locator('option', { hasText: demoRequisicoes.compras.aberta.nome })
       .waitFor({ state: 'attached', ...espera });
     await inserir('1003', '0');
-    await mensagem('Informe uma Quantidade válida!');
+    await mensagem(page(), 'Informe uma Quantidade válida!');
     const campo = page().getByLabel('Quantidade', { exact: true });
     await campo.fill('1,5');
     await button(page(), 'Inserir Item').click();
-    await mensagem('Requisição de compra 000049 criada com o item.');
+    await mensagem(page(), 'Requisição de compra 000049 criada com o item.');
     await campo.waitFor({ state: 'detached' });
     expect(await requisicao().locator('option').allTextContents()).toEqual([nomeDe('000049')]);
     await inserir('1002', '2');
-    await mensagem('Item inserido na requisição de compra 000049.');
+    await mensagem(page(), 'Item inserido na requisição de compra 000049.');
 
     await voltar(page());
     await dialogo().getByText('Requisição 000049 criada/atualizada com sucesso!').waitFor();
@@ -263,7 +254,7 @@ describe('purchase requisitions', () => {
     await escolher(nomeDe('000049'));
     expect(await requisicao().locator('option').count()).toBe(1);
     await inserir('1001', '3');
-    await mensagem('Item inserido na requisição de compra 000049.');
+    await mensagem(page(), 'Item inserido na requisição de compra 000049.');
     // The device's back key asks the same.
     await page().goBack();
     await dialogo().getByText('Requisição 000049 criada/atualizada com sucesso!').waitFor();

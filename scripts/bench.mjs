@@ -10,7 +10,8 @@ import { bin, buildApp, demoCnpj, findChromium, root, run, startServer } from '.
 const appDir = join(root, 'bench-out', 'app');
 // The benchmark's pages are served by the same server, under /bench/.
 const pagesDir = join(appDir, 'bench');
-const token = /VITE_ERP_TOKEN=(\S+)/.exec(readFileSync(join(root, '.env'), 'utf8'))[1];
+// The setting's own line: a comment in .env shows the name too.
+const token = /^VITE_ERP_TOKEN=(\S+)/m.exec(readFileSync(join(root, '.env'), 'utf8'))[1];
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -511,5 +512,20 @@ row('app vs minimal React page', median(tApp), median(tMin), 1.5);
   srv.child.kill();
 }
 
+// ---- Sales orders (scripts/bench_vendas.mjs), each against a server of its own ----
+{
+  const { benchGravarPedido, benchItemPedido } = await import('./bench_vendas.mjs');
+  const comum = { browser, appDir, pagesDir, row, median, fmt };
+  // 6. An item added by code: empty order, 300 items on screen, and the floor page.
+  await benchItemPedido(comum);
+  // 7. An order of 300 items saved, beside the bare round trips of its calls.
+  await benchGravarPedido(comum);
+}
+// ---- end of sales orders ----
+
 await browser.close();
 app.child.kill();
+
+// 8. The load run: simulated handhelds against a demo server of its own, beside a bare Node
+// HTTP server; it fails the benchmark if a write the server acknowledged was lost or doubled.
+run(bin('tsx'), ['bench/carga.ts']);

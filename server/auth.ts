@@ -56,28 +56,49 @@ export interface Sessao {
 
 const inteiroPositivo = /^[1-9][0-9]{0,14}$/;
 
+/** What the sessions table keeps of a credential: its digest, never the credential itself. */
+function digestCredencial(credencial: string): string {
+  return createHash('sha256').update(credencial, 'utf8').digest('hex');
+}
+
 /**
  * The signed-in devices. A store shares logins across its handhelds, so every session of a
  * user stays valid while it is in use; only one left idle for `ociosaMs` lapses, and lapsed
- * ones are removed at the next sign-in.
+ * ones are removed at the next sign-in. A session is found by its credential's digest, so a
+ * call costs the same however many handhelds share the login.
  */
 export class Sessoes {
+  private readonly apagarOciosas;
+  private readonly inserir;
+  private readonly buscar;
+  private readonly marcarUso;
+
   constructor(
     private readonly db: Db,
     private readonly ociosaMs = SESSAO_OCIOSA_MS,
     private readonly relogio: () => number = Date.now,
-  ) {}
+  ) {
+    this.apagarOciosas = db.prepare('DELETE FROM sessoes WHERE ultimo_uso < ?');
+    this.inserir = db.prepare(
+      'INSERT INTO sessoes (credencial, usuario_id, criada_em, ultimo_uso) VALUES (?, ?, ?, ?)',
+    );
+    this.buscar = db.prepare(
+      'SELECT credencial, ultimo_uso FROM sessoes WHERE credencial = ? AND usuario_id = ?',
+    );
+    this.marcarUso = db.prepare('UPDATE sessoes SET ultimo_uso = ? WHERE credencial = ?');
+  }
 
   emitir(usuarioId: number): string {
     const credencial = randomBytes(16).toString('hex');
     const agora = this.relogio();
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM sessoes WHERE ultimo_uso < ?').run(agora - this.ociosaMs);
-      this.db
-        .prepare(
-          'INSERT INTO sessoes (credencial, usuario_id, criada_em, ultimo_uso) VALUES (?, ?, ?, ?)',
-        )
-        .run(credencial, usuarioId, new Date(agora).toISOString(), agora);
+      this.apagarOciosas.run(agora - this.ociosaMs);
+      this.inserir.run(
+        digestCredencial(credencial),
+        usuarioId,
+        new Date(agora).toISOString(),
+        agora,
+      );
     })();
     return credencial;
   }
@@ -96,12 +117,9 @@ export class Sessoes {
     }
     const usuarioId = Number(uid);
     const agora = this.relogio();
-    const sessoes = this.db
-      .prepare('SELECT credencial, ultimo_uso FROM sessoes WHERE usuario_id = ?')
-      .all(usuarioId) as { credencial: string; ultimo_uso: number }[];
-    // Compare against every credential, so the time does not tell which one came close.
-    let achada: { credencial: string; ultimo_uso: number } | undefined;
-    for (const s of sessoes) if (textosIguais(s.credencial, pwd)) achada = s;
+    // Looked up by digest: how close a guess came cannot show in the time taken.
+    const achada = this.buscar.get(digestCredencial(pwd), usuarioId) as
+      { credencial: string; ultimo_uso: number } | undefined;
     if (!achada || achada.ultimo_uso < agora - this.ociosaMs) {
       throw new Recusa(Codigo.sessaoInvalida, mensagens.sessaoInvalida);
     }
@@ -113,20 +131,22 @@ export class Sessoes {
       throw new Recusa(Codigo.empresaNaoPermitida, mensagens.empresaNaoPermitida);
     }
     if (agora - achada.ultimo_uso >= USO_GRAVADO_A_CADA_MS) {
-      this.db
-        .prepare('UPDATE sessoes SET ultimo_uso = ? WHERE credencial = ?')
-        .run(agora, achada.credencial);
+      this.marcarUso.run(agora, achada.credencial);
     }
     return { usuarioId, empresaId, empresas };
   }
 }
 
-/** Sessions kept by an older demo server lack their last use; they count as lapsed. */
+/**
+ * Sessions kept by an older demo server lack their last use, and kept the credential
+ * itself: they count as lapsed and are dropped.
+ */
 export function migrarSessoes(db: Db): void {
   const colunas = db.prepare('PRAGMA table_info(sessoes)').all() as { name: string }[];
   if (!colunas.some((c) => c.name === 'ultimo_uso')) {
     db.exec('ALTER TABLE sessoes ADD COLUMN ultimo_uso INTEGER NOT NULL DEFAULT 0');
   }
+  db.prepare('DELETE FROM sessoes WHERE length(credencial) <> 64').run();
 }
 
 export function empresasDoUsuario(db: Db, usuarioId: number): number[] {

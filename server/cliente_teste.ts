@@ -19,10 +19,14 @@ function codificar(v: string): string {
 }
 
 /** The query as the gateway writes it: own parameters, then the common fields. */
-export function query(proprios: Record<string, string>, s: Sessao = semSessao): string {
+export function query(
+  proprios: Record<string, string>,
+  s: Sessao = semSessao,
+  timezone = '2026-11-15 10:20:30.123',
+): string {
   const todos: Record<string, string> = {
     ...proprios,
-    timezone: '2026-11-15 10:20:30.123',
+    timezone,
     uid: s.uid,
     pwd: s.pwd,
     company_id: s.companyId,

@@ -30,6 +30,7 @@ CREATE TABLE IF NOT EXISTS usuario_modulos (
   PRIMARY KEY (usuario_id, sequencia)
 );
 CREATE TABLE IF NOT EXISTS sessoes (
+  -- SHA-256 of the credential handed out at sign-in, never the credential itself
   credencial TEXT PRIMARY KEY,
   usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
   criada_em TEXT NOT NULL,

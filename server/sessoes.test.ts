@@ -29,6 +29,9 @@ describe('sessions', () => {
     const sessoes = await Promise.all(Array.from({ length: 50 }, () => entrar(app, 'bruno')));
     const codigos = await Promise.all(sessoes.map((s) => ressuprimento(app, s)));
     expect(codigos).toEqual(Array(50).fill('00'));
+    // The table keeps digests: a copy of the database signs nobody in.
+    const guardadas = app.db.prepare('SELECT credencial FROM sessoes').pluck().all() as string[];
+    expect(guardadas.some((c) => sessoes.some((s) => c.includes(s.pwd)))).toBe(false);
     await app.close();
   });
 

@@ -13,17 +13,6 @@ interface ClienteLinha {
   nome: string;
 }
 
-interface EnderecoLinha {
-  id: number;
-  cep: string;
-  uf: string;
-  cidade: string;
-  bairro: string;
-  logradouro: string;
-  numero: string;
-  complemento: string;
-}
-
 const recusado = (mensagem: string) => new Recusa(Codigo.clienteInvalido, mensagem);
 
 function telefoneValido(t: string): boolean {
@@ -59,7 +48,7 @@ export function rotasClientes(app: FastifyInstance, ctx: Contexto): void {
   function mapaCliente(c: ClienteLinha) {
     const email = emailDe.get(c.id) as { id: number; email: string } | undefined;
     const telefone = telefoneDe.get(c.id) as { id: number; telefone: string } | undefined;
-    const e = enderecoDe.get(c.id) as EnderecoLinha | undefined;
+    const e = enderecoDe.get(c.id) as EnderecoEnviado | undefined;
     return {
       id: c.id,
       cpf: c.cpf_cnpj,

@@ -99,6 +99,7 @@ export function lerEstados(p: Parametros): { R: boolean; V: boolean } {
   return { R: v.includes('R'), V: v.includes('V') };
 }
 
+/** A customer's address, as the handheld sends it and as it is kept. */
 export interface EnderecoEnviado {
   id: number;
   cep: string;

@@ -1,3 +1,4 @@
+import type { EnderecoEnviado } from './leitura';
 import type { Db } from '../db';
 import { ean13 } from '../estoque/formatos';
 import { totalItemCentavos } from './dinheiro';
@@ -133,24 +134,13 @@ export const formasDemo = [
   { id: 6, nome: 'Vale-Troca', condicoes: [] },
 ];
 
-interface EnderecoSemente {
-  id: number;
-  cep: string;
-  uf: string;
-  cidade: string;
-  bairro: string;
-  logradouro: string;
-  numero: string;
-  complemento: string;
-}
-
 interface ClienteSemente {
   id: number;
   cpfCnpj: string;
   nome: string;
   email?: { id: number; email: string };
   telefone?: { id: number; telefone: string };
-  endereco?: EnderecoSemente;
+  endereco?: EnderecoEnviado;
 }
 
 export const clientesDemo: ClienteSemente[] = [

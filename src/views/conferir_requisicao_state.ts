@@ -10,51 +10,25 @@ import {
 } from '../repositories/requisicao_rep';
 import { FocusHandle, TextController } from './controllers';
 import { EntradaCodigo, umaPorVez, type Consulta, type Desfecho } from './entrada_codigo';
-import { OpcoesLista } from './opcoes_lista';
 import {
   emMilesimos,
-  escolhaRequisicao,
   escolhaUmaRequisicao,
   preencherRequisicoes,
+  TelaDeRequisicao,
 } from './requisicao_comum';
-import { ScreenState } from './screen';
 
 const quantidadeInvalida = 'Informe uma quantidade válida!';
 
-export class ConferirRequisicaoState extends ScreenState<{ titulo: string }> {
+export class ConferirRequisicaoState extends TelaDeRequisicao<{ titulo: string }> {
   readonly entrada = new EntradaCodigo(this, { consultar: (c) => this.consultar(c) });
   readonly quantidade = new TextController();
   readonly quantidadeFocus = new FocusHandle();
-  /** The requisitions to check by their `numero`. */
-  readonly opcoesRequisicoes = new OpcoesLista<Requisicao>(escolhaRequisicao, false);
   /** The item being checked; none while its `req_item_id` is 0. */
   item = new ItemRequisicao();
   /** The requisition the item was found in. */
   private requisicaoDoItem: Requisicao | undefined;
 
-  get titulo(): string {
-    return this.params.titulo;
-  }
-
-  get requisicaoSelecionada(): string {
-    return this.opcoesRequisicoes.selecionada;
-  }
-
-  get requisicoes(): readonly string[] {
-    return this.opcoesRequisicoes.entradas;
-  }
-
-  get requisicao(): Requisicao | undefined {
-    return this.opcoesRequisicoes.registro;
-  }
-
-  override initState(): void {
-    void this.loadData();
-  }
-
-  loadData = (): Promise<void> => this.getRequisicoes();
-
-  async getRequisicoes(): Promise<void> {
+  override async getRequisicoes(): Promise<void> {
     const r = await fetchGetRequisicoes(['S', 'M']);
     if (!this.mounted) return;
     this.setState(() => preencherRequisicoes(this, this.opcoesRequisicoes, r));

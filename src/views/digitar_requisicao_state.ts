@@ -4,20 +4,18 @@ import { lerDecimal } from '../lib/dinheiro';
 import { falhaComCodigo, retornoDe, sucesso, type Envelope } from '../lib/envelope';
 import { FormatoInvalido, isJsonMap } from '../lib/json';
 import { textoDeEscalar, textoInteiro, textoReal } from '../lib/text_forms';
-import { Produto, type Requisicao } from '../model/requisicao_data';
+import { Produto } from '../model/requisicao_data';
 import { fetchConsultaProduto } from '../repositories/consulta_produto_rep';
 import { fetchGetRequisicoes, fetchSetItemRequisicao } from '../repositories/requisicao_rep';
 import { FocusHandle, TextController } from './controllers';
 import { CriarRequisicaoDialogo } from './criar_requisicao_state';
 import { EntradaCodigo, umaPorVez, type Consulta, type Desfecho } from './entrada_codigo';
-import { OpcoesLista } from './opcoes_lista';
 import {
   emMilesimos,
-  escolhaRequisicao,
   escolhaUmaRequisicao,
   preencherRequisicoes,
+  TelaDeRequisicao,
 } from './requisicao_comum';
-import { ScreenState } from './screen';
 
 const produtoIncompleto = 'Resposta inválida do servidor: dados do produto incompletos.';
 
@@ -25,12 +23,10 @@ function naoCadastrado(envelope: Envelope, lado: 'Saída' | 'Entrada'): string |
   return envelope.codigo === '06' ? `Item não está cadastrado no local de "${lado}"` : undefined;
 }
 
-export class DigitarRequisicaoState extends ScreenState<{ titulo: string }> {
+export class DigitarRequisicaoState extends TelaDeRequisicao<{ titulo: string }> {
   readonly entrada = new EntradaCodigo(this, { consultar: (c) => this.consultar(c) });
   readonly qtdReq = new TextController();
   readonly qtdReqFocus = new FocusHandle();
-  /** The open requisitions by their `numero`. */
-  readonly opcoesRequisicoes = new OpcoesLista<Requisicao>(escolhaRequisicao, false);
   produto = Produto.vazio();
   codigoProduto = '';
   descricao = '';
@@ -40,30 +36,7 @@ export class DigitarRequisicaoState extends ScreenState<{ titulo: string }> {
   saldoEntrada = '';
   private cargas = 0;
 
-  get titulo(): string {
-    return this.params.titulo;
-  }
-
-  get requisicaoSelecionada(): string {
-    return this.opcoesRequisicoes.selecionada;
-  }
-
-  get requisicoes(): readonly string[] {
-    return this.opcoesRequisicoes.entradas;
-  }
-
-  /** The requisition chosen; none while the placeholder is. */
-  get requisicao(): Requisicao | undefined {
-    return this.opcoesRequisicoes.registro;
-  }
-
-  override initState(): void {
-    void this.loadData();
-  }
-
-  loadData = (): Promise<void> => this.getRequisicoes();
-
-  async getRequisicoes(): Promise<void> {
+  override async getRequisicoes(): Promise<void> {
     const carga = ++this.cargas;
     const r = await fetchGetRequisicoes('R');
     // Only the latest list counts: two creates in a row reload twice.

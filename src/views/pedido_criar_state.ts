@@ -123,6 +123,11 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
   abaSelecionada: number = indiceAba.itens;
   /** Grows each time the item list must show its end. */
   fimDaLista = 0;
+  /**
+   * Grows each time the items may have changed otherwise than by one added at the end, so
+   * that the view can leave the lines of an unchanged stretch of the list alone.
+   */
+  versaoItens = 0;
   pedidoId = 0;
   nrPedido = '';
   nomeCliente = '';
@@ -224,6 +229,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
       this.entrada.controller.clear();
       this.quantidade.text = qtdInicial;
       this.fimDaLista += 1;
+      this.versaoItens += 1;
     });
   }
 
@@ -346,6 +352,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
     this.setState(() => {
       this.qtdItens = this.itens[this.itens.length - 1].sequencia;
       this.vrPedido = somaTotais(this.itens);
+      this.versaoItens += 1;
     });
   });
 
@@ -365,6 +372,8 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
         this.qtdItens = this.itens.length;
       }
       this.vrPedido = somaTotais(this.itens);
+      // The item editor changes its record in place.
+      this.versaoItens += 1;
     });
     if (typeof excluido !== 'number') exibirMsg('Item atualizado!', this, { duration: 1500 });
   });
@@ -552,24 +561,28 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
     if (!this.mounted) return;
     const { id, numero } = gravado(r);
     if (sucesso(r)) {
-      this.setState(() => {
-        if (this.pedidoId === 0 && id !== undefined) this.pedidoId = id;
-        if (numero !== undefined) this.nrPedido = numero;
-        this.finalizando = false;
-      });
+      if (this.pedidoId === 0 && id !== undefined) this.pedidoId = id;
+      if (numero !== undefined) this.nrPedido = numero;
+      this.finalizando = false;
       if (this.pedidoId === 0) {
+        this.setState();
         exibirMsg(dadosIncompletos, this);
         return;
       }
       exibirMsg('Pedido Finalizado!', this);
-      await this.substituir(
-        telas.pedidoFaturar({
-          titulo: 'Faturar Pedido',
-          pedidoId: this.pedidoId,
-          clienteId: idCliente(this.cliente),
-          nrPedido: this.nrPedido,
-        }),
-      );
+      // The editor gives way to invoicing: drawn again only if it is still there after.
+      try {
+        await this.substituir(
+          telas.pedidoFaturar({
+            titulo: 'Faturar Pedido',
+            pedidoId: this.pedidoId,
+            clienteId: idCliente(this.cliente),
+            nrPedido: this.nrPedido,
+          }),
+        );
+      } finally {
+        if (this.mounted) this.setState();
+      }
       return;
     }
     // The server may have kept part of it: a later save goes to the same order.

@@ -82,6 +82,27 @@ function itemTile(i: ItemPedidoVenda, onTap: PropsLinha['onTap']) {
   );
 }
 
+// The lines go in blocks that layout skips while out of sight: a browser keeps watch over
+// each such box, so a few blocks cost less than hundreds of lines.
+const linhasPorBloco = 50;
+
+interface PropsBloco {
+  state: CriarPedidoState;
+  inicio: number;
+  quantas: number;
+  /** The state's `versaoItens`: a block is drawn again when it or its length changes. */
+  versao: number;
+}
+
+// An item added at the end draws the last block only.
+const BlocoItens = memo(function BlocoItens({ state, inicio, quantas }: PropsBloco) {
+  return (
+    <div className="zb-itens-bloco">
+      {state.itens.slice(inicio, inicio + quantas).map((i) => itemTile(i, state.onTapEditarItem))}
+    </div>
+  );
+});
+
 function ListaItens({ state, visivel }: { state: CriarPedidoState; visivel: boolean }) {
   const lista = useRef<HTMLDivElement>(null);
   const irAoFim = useRef(false);
@@ -92,11 +113,23 @@ function ListaItens({ state, visivel }: { state: CriarPedidoState; visivel: bool
   useLayoutEffect(() => {
     if (!visivel || !irAoFim.current) return;
     irAoFim.current = false;
-    lista.current?.lastElementChild?.scrollIntoView({ block: 'nearest' });
+    lista.current?.lastElementChild?.lastElementChild?.scrollIntoView({ block: 'nearest' });
   });
+  const blocos = [];
+  for (let inicio = 0; inicio < state.itens.length; inicio += linhasPorBloco) {
+    blocos.push(
+      <BlocoItens
+        key={inicio}
+        state={state}
+        inicio={inicio}
+        quantas={Math.min(linhasPorBloco, state.itens.length - inicio)}
+        versao={state.versaoItens}
+      />,
+    );
+  }
   return (
     <div ref={lista} className="zb-itens-pedido" data-testid="itens-pedido">
-      {state.itens.map((i) => itemTile(i, state.onTapEditarItem))}
+      {blocos}
     </div>
   );
 }
@@ -131,8 +164,15 @@ function abaItens(state: CriarPedidoState, visivel: boolean) {
 
 const botaoRedondo = { width: 40, height: 40 } as const;
 
-function abaCliente(state: CriarPedidoState) {
-  const comCliente = state.nomeCliente !== '';
+type PropsCliente = { state: CriarPedidoState } & Pick<
+  CriarPedidoState,
+  'nomeCliente' | 'emailCliente' | 'telefoneCliente' | 'enderecoCliente' | 'clienteParcial'
+>;
+
+// Plain values only, so that an item added does not draw the customer tab again.
+const AbaCliente = memo(function AbaCliente(p: PropsCliente) {
+  const { state } = p;
+  const comCliente = p.nomeCliente !== '';
   const largura = { width: 300 };
   return (
     <div className="zb-cliente">
@@ -152,8 +192,8 @@ function abaCliente(state: CriarPedidoState) {
       </div>
       {comCliente && (
         <div className="zb-linha">
-          {myLabel('', state.nomeCliente)}
-          {!state.clienteParcial &&
+          {myLabel('', p.nomeCliente)}
+          {!p.clienteParcial &&
             myButton(() => void state.btnEditCliente(), {
               icon: 'create',
               name: 'Editar cliente',
@@ -161,12 +201,12 @@ function abaCliente(state: CriarPedidoState) {
             })}
         </div>
       )}
-      {comCliente && myLabel('E-mail:', state.emailCliente, largura)}
-      {comCliente && myLabel('Telefone:', state.telefoneCliente, largura)}
-      {state.enderecoCliente !== '' && (
+      {comCliente && myLabel('E-mail:', p.emailCliente, largura)}
+      {comCliente && myLabel('Telefone:', p.telefoneCliente, largura)}
+      {p.enderecoCliente !== '' && (
         <>
           {myLabel('Endereço:', '', largura)}
-          {myLabel('', state.enderecoCliente, largura)}
+          {myLabel('', p.enderecoCliente, largura)}
         </>
       )}
       {comCliente && (
@@ -180,6 +220,19 @@ function abaCliente(state: CriarPedidoState) {
         </>
       )}
     </div>
+  );
+});
+
+function abaCliente(state: CriarPedidoState) {
+  return (
+    <AbaCliente
+      state={state}
+      nomeCliente={state.nomeCliente}
+      emailCliente={state.emailCliente}
+      telefoneCliente={state.telefoneCliente}
+      enderecoCliente={state.enderecoCliente}
+      clienteParcial={state.clienteParcial}
+    />
   );
 }
 

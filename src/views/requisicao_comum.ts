@@ -4,14 +4,48 @@ import { FormatoInvalido } from '../lib/json';
 import type { Empresa } from '../model/empresa_data';
 import type { Local } from '../model/local_data';
 import { ItemRequisicao, Requisicao } from '../model/requisicao_data';
-import type { OpcoesLista } from './opcoes_lista';
-import type { ScreenState } from './screen';
+import { OpcoesLista } from './opcoes_lista';
+import { ScreenState } from './screen';
 
 // What the stock-requisition screens share: their requisition drop-down, the parts of a
 // requisition's number, and quantities reckoned as the server keeps them.
 
 export const escolhaRequisicao = 'Escolha uma Requisição';
 export const escolhaUmaRequisicao = 'Escolha uma requisicao';
+
+/**
+ * A screen that works on one stock requisition chosen from a drop-down: the list, the
+ * entry chosen and its requisition, loaded when the screen opens.
+ */
+export abstract class TelaDeRequisicao<P extends { titulo: string }> extends ScreenState<P> {
+  /** The requisitions listed, by their `numero`. */
+  readonly opcoesRequisicoes = new OpcoesLista<Requisicao>(escolhaRequisicao, false);
+
+  get titulo(): string {
+    return this.params.titulo;
+  }
+
+  get requisicaoSelecionada(): string {
+    return this.opcoesRequisicoes.selecionada;
+  }
+
+  get requisicoes(): readonly string[] {
+    return this.opcoesRequisicoes.entradas;
+  }
+
+  /** The requisition chosen; none while the placeholder is. */
+  get requisicao(): Requisicao | undefined {
+    return this.opcoesRequisicoes.registro;
+  }
+
+  override initState(): void {
+    void this.loadData();
+  }
+
+  loadData = (): Promise<void> => this.getRequisicoes();
+
+  abstract getRequisicoes(): Promise<void>;
+}
 
 const requisicoesIncompletas =
   'Resposta inválida do servidor: requisições com dados incompletos não foram listadas.';

@@ -8,14 +8,13 @@ import {
   fetchSetStateRequisicao,
 } from '../repositories/requisicao_rep';
 import { umaPorVez } from './entrada_codigo';
-import { OpcoesLista } from './opcoes_lista';
 import {
   escolhaRequisicao,
   itensIncompletos,
   lerItens,
   preencherRequisicoes,
+  TelaDeRequisicao,
 } from './requisicao_comum';
-import { ScreenState } from './screen';
 
 export interface ParamsSeparar {
   titulo: string;
@@ -23,9 +22,7 @@ export interface ParamsSeparar {
   separarConferir: boolean;
 }
 
-export class SepararRequisicaoState extends ScreenState<ParamsSeparar> {
-  /** The requisitions to separate by their `numero`. */
-  readonly opcoesRequisicoes = new OpcoesLista<Requisicao>(escolhaRequisicao, false);
+export class SepararRequisicaoState extends TelaDeRequisicao<ParamsSeparar> {
   /** The items still to separate; the first is the current one. */
   itens: ItemRequisicao[] = [];
   /** The requisition whose items `itens` holds. */
@@ -33,24 +30,8 @@ export class SepararRequisicaoState extends ScreenState<ParamsSeparar> {
   // Each choice counts up: the replies of an earlier choice change nothing.
   private escolha = 0;
 
-  get titulo(): string {
-    return this.params.titulo;
-  }
-
   get separarConferir(): boolean {
     return this.params.separarConferir;
-  }
-
-  get requisicaoSelecionada(): string {
-    return this.opcoesRequisicoes.selecionada;
-  }
-
-  get requisicoes(): readonly string[] {
-    return this.opcoesRequisicoes.entradas;
-  }
-
-  get requisicao(): Requisicao | undefined {
-    return this.opcoesRequisicoes.registro;
   }
 
   /** The current item; none while `itens` is empty. */
@@ -58,13 +39,7 @@ export class SepararRequisicaoState extends ScreenState<ParamsSeparar> {
     return this.itens[0];
   }
 
-  override initState(): void {
-    void this.loadData();
-  }
-
-  loadData = (): Promise<void> => this.getRequisicoes();
-
-  async getRequisicoes(): Promise<void> {
+  override async getRequisicoes(): Promise<void> {
     const r = await fetchGetRequisicoes(['P', 'E']);
     if (!this.mounted) return;
     this.setState(() => preencherRequisicoes(this, this.opcoesRequisicoes, r));

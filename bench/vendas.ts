@@ -1,0 +1,220 @@
+// Page side of the sales-order benchmarks, put into the app and into the floor page before
+// they load: times an item added by code, from the Enter in the code field to the new line
+// and the new total in the page and laid out; a save, from the press of "Finalizar Pedido" to
+// the invoicing screen's title shown; and the bare round trips of a save's calls.
+
+/** Milliseconds of one item added, and where they went. */
+export interface TempoItem {
+  /** From the Enter to the new line and total laid out. */
+  total: number;
+  /** Until the request left. */
+  antes: number;
+  /** The request on the network, to its last byte. */
+  rede: number;
+  /** From the reply to the line and total laid out. */
+  resposta: number;
+}
+
+/** Milliseconds of one save, from the press of "Finalizar Pedido". */
+export interface TempoGravacao {
+  /** To the invoicing screen's title shown. */
+  total: number;
+  /** To the last byte of the last save call's reply. */
+  ultimaResposta: number;
+  /** Until the first call left. */
+  antes: number;
+  /** The save calls on the network, summed. */
+  rede: number;
+  /** How many save calls left after the press. */
+  chamadas: number;
+}
+
+/** A call as the app sent it. */
+export interface Chamada {
+  url: string;
+  headers: Record<string, string>;
+}
+
+/** The bare round trips of a save's calls, and what each reply said. */
+export interface Idas {
+  tempos: number[];
+  /** The calls on the network, summed. */
+  rede: number;
+  respostas: { codigo: unknown; mensagem: unknown; retorno: unknown }[];
+}
+
+interface BenchPedido {
+  /** Starts watching for the line whose text starts with `titulo`; call before Enter. */
+  armarItem(titulo: string): void;
+  item(): Promise<TempoItem>;
+  /** Starts watching for the invoicing screen; call before pressing "Finalizar Pedido". */
+  armarGravacao(): void;
+  gravacao(): Promise<TempoGravacao>;
+  /** The calls one after the other, each with the time of its own sending. */
+  idas(chamadas: Chamada[]): Promise<Idas>;
+}
+
+declare global {
+  interface Window {
+    benchPedido: BenchPedido;
+  }
+}
+
+/** In the screen shown: those beneath stay in the page, hidden. */
+const naTela = (seletor: string) =>
+  document.querySelector(`.zelbor-screen:not([hidden]) ${seletor}`);
+
+/** The list's last line, also when the lines are grouped in blocks. */
+function ultimaLinha(lista: Element | null): Element | null {
+  let e = lista?.lastElementChild ?? null;
+  while (e && !e.classList.contains('zb-item')) e = e.lastElementChild;
+  return e;
+}
+
+const entradas = (path: string, desde: number) =>
+  (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+    (e) => new URL(e.name).pathname === path && e.startTime >= desde,
+  );
+
+const nenhum = <T>() => {
+  const p = Promise.reject<T>(new Error('armar first'));
+  p.catch(() => {});
+  return p;
+};
+
+/** The time now, marked so that a trace can be cut to the timed span. */
+function marcar(nome: string): number {
+  return performance.mark(nome).startTime;
+}
+
+let itemPendente = nenhum<TempoItem>();
+let gravacaoPendente = nenhum<TempoGravacao>();
+
+function armarItem(titulo: string): void {
+  let inicio: number | null = null;
+  // One entry per call would fill the buffer long before the end.
+  performance.clearResourceTimings();
+  const totalAntes = naTela('[data-testid="total-pedido"]')?.textContent;
+  const aoTeclar = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' && inicio === null) inicio = marcar('bench-inicio');
+  };
+  // Ahead of the field's own handler.
+  window.addEventListener('keydown', aoTeclar, true);
+
+  itemPendente = new Promise<TempoItem>((resolve, reject) => {
+    const conferir = () => {
+      const ultima = ultimaLinha(naTela('[data-testid="itens-pedido"]'));
+      const total = naTela('[data-testid="total-pedido"]');
+      if (inicio === null || !ultima?.textContent?.startsWith(titulo)) return;
+      if (!total || total.textContent === totalAntes) return;
+      observador.disconnect();
+      window.removeEventListener('keydown', aoTeclar, true);
+      // Drawn means laid out too: a longer list may cost there, not in the script.
+      ultima.getBoundingClientRect();
+      const fim = marcar('bench-fim');
+      const t0 = inicio;
+      const pedido = entradas('/zelbor/get_produto_pedido', t0)[0];
+      if (!pedido) {
+        reject(new Error('no get_produto_pedido request after the Enter'));
+        return;
+      }
+      resolve({
+        total: fim - t0,
+        antes: pedido.startTime - t0,
+        rede: pedido.responseEnd - pedido.startTime,
+        resposta: fim - pedido.responseEnd,
+      });
+    };
+    const observador = new MutationObserver(conferir);
+    observador.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+function armarGravacao(): void {
+  let inicio: number | null = null;
+  performance.clearResourceTimings();
+  const aoTocar = (e: MouseEvent) => {
+    const botao = (e.target as Element | null)?.closest('button');
+    if (botao?.textContent === 'Finalizar Pedido' && inicio === null) {
+      inicio = marcar('bench-inicio');
+    }
+  };
+  window.addEventListener('click', aoTocar, true);
+
+  gravacaoPendente = new Promise<TempoGravacao>((resolve, reject) => {
+    const conferir = () => {
+      if (inicio === null || naTela('.zb-titulo')?.textContent !== 'Faturar Pedido') return;
+      observador.disconnect();
+      window.removeEventListener('click', aoTocar, true);
+      const fim = marcar('bench-fim');
+      const t0 = inicio;
+      const chamadas = entradas('/zelbor/set_pedido_venda', t0);
+      if (chamadas.length === 0) {
+        reject(new Error('no set_pedido_venda request after the press'));
+        return;
+      }
+      resolve({
+        total: fim - t0,
+        ultimaResposta: chamadas[chamadas.length - 1].responseEnd - t0,
+        antes: chamadas[0].startTime - t0,
+        rede: chamadas.reduce((s, e) => s + e.responseEnd - e.startTime, 0),
+        chamadas: chamadas.length,
+      });
+    };
+    const observador = new MutationObserver(conferir);
+    observador.observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['hidden'],
+    });
+  });
+}
+
+const dois = (n: number) => String(n).padStart(2, '0');
+
+/** The common field `timezone` as the app writes it into a query, for this moment. */
+function agora(): string {
+  const d = new Date();
+  return (
+    `${d.getFullYear()}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}+` +
+    `${dois(d.getHours())}%3A${dois(d.getMinutes())}%3A${dois(d.getSeconds())}.` +
+    String(d.getMilliseconds()).padStart(3, '0')
+  );
+}
+
+async function idas(chamadas: Chamada[]): Promise<Idas> {
+  const tempos: number[] = [];
+  const corpos: ArrayBuffer[] = [];
+  performance.clearResourceTimings();
+  const t0 = performance.now();
+  for (const { url, headers } of chamadas) {
+    // A new time makes it a new call: the server answers a repeated one without saving.
+    const u = url.replace(/([?&]timezone=)[^&]*/, `$1${agora()}`);
+    const t = performance.now();
+    const r = await fetch(u, { method: 'POST', headers });
+    corpos.push(await r.arrayBuffer());
+    tempos.push(performance.now() - t);
+  }
+  // Read after the timing: only the round trips count.
+  const respostas = corpos.map((b) => {
+    const { codigo, mensagem, retorno } = JSON.parse(new TextDecoder().decode(b));
+    return { codigo, mensagem, retorno };
+  });
+  const rede = entradas('/zelbor/set_pedido_venda', t0).reduce(
+    (soma, e) => soma + e.responseEnd - e.startTime,
+    0,
+  );
+  return { tempos, rede, respostas };
+}
+
+window.benchPedido = {
+  armarItem,
+  item: () => itemPendente,
+  armarGravacao,
+  gravacao: () => gravacaoPendente,
+  idas,
+};
+
+export {};
