@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDemoServer } from '../server/app';
 import { findChromium } from '../scripts/lib.mjs';
@@ -28,13 +28,54 @@ export async function launchBrowser(args: string[] = []): Promise<Browser> {
 }
 
 /** A handheld-sized, touch-enabled browser context. */
-export function handheld(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+export async function handheld(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     hasTouch: true,
     isMobile: true,
     locale: 'pt-BR',
   });
+  await context.addInitScript(registrarMensagens);
+  return context;
+}
+
+declare global {
+  interface Window {
+    mensagensVistas?: string[];
+  }
+}
+
+/**
+ * Runs in the page: notes the text of every message bar drawn, however briefly it stays (a
+ * short one may come and go between two looks of a busy test machine).
+ */
+function registrarMensagens(): void {
+  const vistas: string[] = [];
+  const conhecidas = new WeakSet<Element>();
+  window.mensagensVistas = vistas;
+  new MutationObserver(() => {
+    for (const barra of document.querySelectorAll('[role=status] .zb-msg')) {
+      if (conhecidas.has(barra)) continue;
+      conhecidas.add(barra);
+      vistas.push(barra.textContent ?? '');
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
+
+/** How many times the page has drawn a message bar with this text. */
+export function vezesMostrada(page: Page, texto: string): Promise<number> {
+  return page.evaluate((t) => (window.mensagensVistas ?? []).filter((v) => v === t).length, texto);
+}
+
+/** Runs `acao` and waits until it has drawn the message `texto` once more. */
+export async function mostraMensagem(
+  page: Page,
+  texto: string,
+  acao: () => Promise<void>,
+): Promise<void> {
+  const antes = await vezesMostrada(page, texto);
+  await acao();
+  await expect.poll(() => vezesMostrada(page, texto), { timeout: 20_000 }).toBeGreaterThan(antes);
 }
 
 export function startServer(): Promise<DemoServer> {
@@ -54,7 +95,6 @@ export function appBarTitle(page: Page) {
   return page.locator('.zelbor-screen:not([hidden]) header');
 }
 
-/** Waits until the screen shown has this title. */
 /** Waits for a message, then swipes it away so that the next one shows at once. */
 export async function mensagem(page: Page, texto: string | RegExp): Promise<void> {
   const espera = { timeout: 20_000 };
@@ -69,6 +109,7 @@ export async function mensagem(page: Page, texto: string | RegExp): Promise<void
   await barra.waitFor({ state: 'detached', ...espera });
 }
 
+/** Waits until the screen shown has this title. */
 export function esperarTitulo(page: Page, titulo: string | RegExp) {
   return page.locator('.zelbor-screen:not([hidden]) header', { hasText: titulo }).waitFor();
 }

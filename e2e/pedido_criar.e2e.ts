@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoVendas } from '../server/vendas/seed';
-import { esperarTitulo, messageBar, noNavegador, teclar, voltar } from './harness';
+import { esperarTitulo, messageBar, mostraMensagem, noNavegador, teclar, voltar } from './harness';
 import {
   abrirEditor,
   adicionarItem,
@@ -23,9 +23,11 @@ const total = () => totalPedido(app.page);
 const textos = () => linhas().allTextContents();
 const adicionar = (cod: string, qtd?: string) => adicionarItem(app.page, cod, qtd);
 
-async function tocarProduto(inicio: string): Promise<void> {
-  await botao(app.page, new RegExp(`^${inicio} - `)).click();
-  await messageBar(app.page).getByText('Item adicionado!').waitFor(espera);
+/** Taps a product of the department level shown; its short message says it was added. */
+function tocarProduto(inicio: string): Promise<void> {
+  return mostraMensagem(app.page, 'Item adicionado!', () =>
+    botao(app.page, new RegExp(`^${inicio} - `)).click(),
+  );
 }
 
 const { cafe, queijo, camiseta } = demoVendas;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoVendas } from '../server/vendas/seed';
-import { esperarTitulo, messageBar, noNavegador, voltar } from './harness';
+import { esperarTitulo, messageBar, mostraMensagem, noNavegador, voltar } from './harness';
 import {
   aba,
   abrirEditor,
@@ -189,8 +189,9 @@ describe('order editor: customer, payments and saving', () => {
     await esperarTitulo(app.page, 'Departamentos/Itens');
     await botao(app.page, 'Mercearia').click();
     await botao(app.page, 'Grãos').click();
-    await botao(app.page, new RegExp(`^${feijao.codigo} - `)).click();
-    await mensagem(app.page, 'Item adicionado!');
+    await mostraMensagem(app.page, 'Item adicionado!', () =>
+      botao(app.page, new RegExp(`^${feijao.codigo} - `)).click(),
+    );
     // Grãos, Mercearia, then the top level.
     for (let nivel = 0; nivel < 3; nivel += 1) await voltar(app.page);
     await esperarTitulo(app.page, 'Criar Pedido');
