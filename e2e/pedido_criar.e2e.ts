@@ -58,8 +58,11 @@ describe('order editor: items', () => {
     await botao(app.page, 'Mercearia').click();
     await tela(app.page).getByText('Sub-Departamentos', { exact: true }).waitFor(espera);
     await botao(app.page, 'Grãos').click();
+    // Mercearia shows items too: the level of Grãos is there once its sub-departments are gone.
+    await tela(app.page)
+      .getByText('Sub-Departamentos', { exact: true })
+      .waitFor({ state: 'detached', ...espera });
     await tela(app.page).getByRole('region', { name: 'Itens' }).waitFor(espera);
-    expect(await tela(app.page).getByText('Sub-Departamentos', { exact: true }).count()).toBe(0);
     await tocarProduto('1002');
     await voltar(app.page);
     await tocarProduto('1004');

@@ -1,4 +1,10 @@
-import { falhaComCodigo, mensagemDe, retornoDe, type Envelope } from '../lib/envelope';
+import {
+  falhaComCodigo,
+  mensagemDe,
+  retornoDe,
+  retornoMalformado,
+  type Envelope,
+} from '../lib/envelope';
 import { Usuario } from '../model/usuario_data';
 import type { ConteudoDialogo, DialogButton } from '../navigation';
 import { platform } from '../platform';
@@ -28,21 +34,37 @@ export function exibirMsgDe(r: Envelope, tela: ScreenState): void {
 
 /**
  * Fills a drop-down from a list call when the screen opens: a refusal shows its message,
- * an empty list changes nothing, a list is handed to `preencher` in one redraw.
+ * an empty list changes nothing, a list is handed to `preencher` in one redraw. `preencher`
+ * tells how many entries it had to leave out; then, or when `retorno` is no list at all,
+ * the user reads `incompletos`.
  */
 export async function carregarLista(
   tela: ScreenState,
   chamada: () => Promise<Envelope>,
-  preencher: (lista: unknown[]) => void,
+  preencher: (lista: unknown[]) => number,
+  incompletos: string,
 ): Promise<void> {
   const r = await chamada();
   if (!tela.mounted) return;
+  if (retornoMalformado(r)) {
+    exibirMsg(incompletos, tela);
+    return;
+  }
   const lista = retornoDe(r);
   if (lista.length === 0) {
     if (falhaComCodigo(r)) exibirMsgDe(r, tela);
     return;
   }
-  tela.setState(() => preencher(lista));
+  let deixados = 0;
+  tela.setState(() => {
+    deixados = preencher(lista);
+  });
+  if (deixados > 0) exibirMsg(incompletos, tela);
+}
+
+/** The message for entries of a list that could not be used: "Resposta inválida ... `quais` ...". */
+export function naoListados(quais: string, genero: 'o' | 'a' = 'o'): string {
+  return `Resposta inválida do servidor: ${quais} com dados incompletos não foram listad${genero}s.`;
 }
 
 /**

@@ -55,11 +55,25 @@ export function lerListaOpcional(m: JsonMap, key: string): unknown[] | undefined
   return presente(m, key) ? lerLista(m, key) : undefined;
 }
 
-/** A JSON number, whole or not (the server's 12.0 arrives as 12). */
+/** A list of ids that goes back to the server as it came: each one a JSON integer. */
+export function lerIdsOpcional(m: JsonMap, key: string): number[] | undefined {
+  const lista = lerListaOpcional(m, key);
+  if (lista?.some((x) => !Number.isSafeInteger(x))) {
+    throw new FormatoInvalido(`${key}: esperada uma lista de números inteiros`);
+  }
+  return lista as number[] | undefined;
+}
+
+/**
+ * A JSON number, whole or not (the server's 12.0 arrives as 12). One beyond a double's range
+ * (1e400 reads as Infinity) is no quantity either.
+ */
 export function lerRealOpcional(m: JsonMap, key: string): number | undefined {
   if (!presente(m, key)) return undefined;
   const v = m[key];
-  if (typeof v !== 'number') throw new FormatoInvalido(`${key}: esperado um número`);
+  if (typeof v !== 'number' || !Number.isFinite(v)) {
+    throw new FormatoInvalido(`${key}: esperado um número`);
+  }
   return v;
 }
 

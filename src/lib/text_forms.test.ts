@@ -11,6 +11,7 @@ import {
   textoJson,
   textoLista,
   textoObjeto,
+  textoDeEscalar,
   textoReal,
   textoRealFinito,
   textoValor,
@@ -86,6 +87,23 @@ describe('textoLista and textoValor', () => {
     [{ ip: '10.0.0.9' }, '{ip: 10.0.0.9}'],
   ])('valor %j -> %s', (v, texto) => {
     expect(textoValor(v)).toBe(texto);
+  });
+});
+
+describe('textoDeEscalar', () => {
+  it.each([
+    ['7', '7'],
+    [501, '501'],
+    [2.5, '2.5'],
+    [false, 'false'],
+    ['', undefined],
+    [undefined, undefined],
+    [null, undefined],
+    [Infinity, undefined],
+    [[1], undefined],
+    [{ id: 1 }, undefined],
+  ])('%j -> %s', (v, texto) => {
+    expect(textoDeEscalar(v)).toBe(texto);
   });
 });
 

@@ -172,6 +172,17 @@ export function textoObjeto(obj: object, limites: Limites = {}): string {
   return escrever(obj, limites);
 }
 
+/**
+ * A key the ERP sends as any scalar and gets back as text (an id, a file name): its text, or
+ * undefined when no text can stand for it (missing, empty, a list, an object, a number
+ * beyond a double's range).
+ */
+export function textoDeEscalar(v: unknown): string | undefined {
+  if (typeof v === 'string') return v === '' ? undefined : v;
+  if (typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v))) return textoValor(v);
+  return undefined;
+}
+
 /** A value shown on screen: a key the reply lacks, or a null, is the empty text. */
 export function textoOuVazio(v: unknown): string {
   return v === undefined || v === null ? '' : textoValor(v);

@@ -34,6 +34,7 @@ describe('Pedido and ItemPedido', () => {
   it.each([
     ['an order id as text', () => Pedido.fromJson({ id: '12' })],
     ['an order item_ids as text', () => Pedido.fromJson({ item_ids: '[7]' })],
+    ['an order item_ids holding an object', () => Pedido.fromJson({ item_ids: [7, { id: 8 }] })],
     ['an item qtd_pedida as number', () => ItemPedido.fromJson({ qtd_pedida: 10 })],
     ['an item produto_id as text', () => ItemPedido.fromJson({ produto_id: '201' })],
   ])('refuse %s', (_caso, ler) => {

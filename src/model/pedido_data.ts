@@ -1,6 +1,7 @@
 import {
   isJsonMap,
   lerBooleanoOpcional,
+  lerIdsOpcional,
   lerInteiroOpcional,
   lerListaOpcional,
   lerMapa,
@@ -40,7 +41,7 @@ export class Pedido implements DadosPedido {
     return new Pedido({
       id: lerInteiroOpcional(m, 'id'),
       numero: lerTextoOpcional(m, 'numero'),
-      item_ids: lerListaOpcional(m, 'item_ids'),
+      item_ids: lerIdsOpcional(m, 'item_ids'),
       state: lerTextoOpcional(m, 'state'),
     });
   }

@@ -55,6 +55,8 @@ describe('Requisicao.fromJson', () => {
     ['exit location as a list', { local_saida: [9, 1, 'Depósito'] }],
     ['entrance location numero as text', { local_entrada: { id: 17, numero: '3', nome: 'L' } }],
     ['item_ids as text', { item_ids: '[12]' }],
+    ['item_ids holding a text', { item_ids: [12, '15'] }],
+    ['item_ids holding a list', { item_ids: [[12]] }],
     ['data as number', { data: 20261219 }],
   ])('refuses a requisition with %s', (_caso, extra) => {
     expect(() => Requisicao.fromJson({ ...requisicao, ...extra })).toThrow(FormatoInvalido);

@@ -1,7 +1,7 @@
 import {
   lerInteiro,
+  lerIdsOpcional,
   lerInteiroOpcional,
-  lerListaOpcional,
   lerMapa,
   lerRealOpcional,
   lerTexto,
@@ -38,7 +38,7 @@ export class Requisicao {
       Local.fromJson(m.local_saida),
       Local.fromJson(m.local_entrada),
       lerTexto(m, 'state'),
-      lerListaOpcional(m, 'item_ids'),
+      lerIdsOpcional(m, 'item_ids'),
       lerTextoOpcional(m, 'data'),
     );
   }

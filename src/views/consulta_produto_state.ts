@@ -1,9 +1,9 @@
-import { exibirMsg, exibirMsgDe, carregarLista } from '../control/utils';
+import { exibirMsg, exibirMsgDe, carregarLista, naoListados } from '../control/utils';
 import { padCodigo } from '../lib/codigo';
-import { falhaComCodigo, retornoDe } from '../lib/envelope';
+import { falhaComCodigo, retornoDe, retornoMalformado } from '../lib/envelope';
 import { srcFoto } from '../lib/foto';
 import { isJsonMap, type JsonMap } from '../lib/json';
-import { textoOuVazio, textoReal, textoValor } from '../lib/text_forms';
+import { textoDeEscalar, textoOuVazio, textoReal, textoValor } from '../lib/text_forms';
 import { fetchConsultaProduto } from '../repositories/consulta_produto_rep';
 import { fetchGetLocais } from '../repositories/local_rep';
 import { EntradaCodigo, type Consulta, type Desfecho } from './entrada_codigo';
@@ -56,15 +56,25 @@ export class ConsultaProdutoState extends ScreenState<{ titulo: string }> {
   }
 
   consultaLocais(): Promise<void> {
-    return carregarLista(this, fetchGetLocais, (retorno) => {
-      for (const l of retorno) {
-        // Without an integer id a location can be neither looked up in nor asked about.
-        if (!isJsonMap(l) || typeof l.id !== 'number' || !Number.isInteger(l.id)) continue;
-        const local = l as LocalJson;
-        this.opcoesLocais.adicionar(local.numero, local.nome, local);
-        this.locaisIds.push(local.id);
-      }
-    });
+    return carregarLista(
+      this,
+      fetchGetLocais,
+      (retorno) => {
+        let deixados = 0;
+        for (const l of retorno) {
+          // Without an integer id a location can be neither looked up in nor asked about.
+          if (!isJsonMap(l) || !Number.isSafeInteger(l.id)) {
+            deixados += 1;
+            continue;
+          }
+          const local = l as LocalJson;
+          this.opcoesLocais.adicionar(local.numero, local.nome, local);
+          this.locaisIds.push(local.id);
+        }
+        return deixados;
+      },
+      naoListados('locais'),
+    );
   }
 
   onPressDropButton = (entrada: string): void => {
@@ -98,7 +108,7 @@ export class ConsultaProdutoState extends ScreenState<{ titulo: string }> {
       fetchConsultaProduto(textoValor(local.id), c.codigo, this.locaisIds),
     );
     const retorno = retornoDe(r);
-    if (retorno.length === 0) {
+    if (retorno.length === 0 && !retornoMalformado(r)) {
       if (!falhaComCodigo(r)) return undefined;
       this.setState(() => {
         this.limpar();
@@ -108,7 +118,9 @@ export class ConsultaProdutoState extends ScreenState<{ titulo: string }> {
       return 'erro';
     }
     const p = retorno[0];
-    if (!isJsonMap(p)) {
+    // Without its code the block would show a row of zeros for a product nobody can name.
+    const cb = isJsonMap(p) ? textoDeEscalar(p.cb) : undefined;
+    if (!isJsonMap(p) || cb === undefined) {
       this.setState(() => {
         this.limpar();
         c.limparCodigo();
@@ -117,7 +129,7 @@ export class ConsultaProdutoState extends ScreenState<{ titulo: string }> {
       return 'erro';
     }
     this.setState(() => {
-      this.cb = padCodigo(textoOuVazio(p.cb));
+      this.cb = padCodigo(cb);
       this.nome = textoOuVazio(p.nome);
       this.sigla_grade = textoOuVazio(p.sigla_grade);
       this.sigla_embalagem = textoOuVazio(p.sigla_embalagem);

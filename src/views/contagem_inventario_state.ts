@@ -1,8 +1,14 @@
-import { carregarLista, exibirMsg, exibirMsgDe, myPopUp } from '../control/utils';
+import { carregarLista, exibirMsg, exibirMsgDe, myPopUp, naoListados } from '../control/utils';
 import { padCodigo } from '../lib/codigo';
-import { falhaComCodigo, mensagemDe, retornoDe, type Envelope } from '../lib/envelope';
+import {
+  falhaComCodigo,
+  mensagemDe,
+  retornoDe,
+  retornoMalformado,
+  type Envelope,
+} from '../lib/envelope';
 import { isJsonMap, type JsonMap } from '../lib/json';
-import { textoOuVazio } from '../lib/text_forms';
+import { textoDeEscalar, textoOuVazio } from '../lib/text_forms';
 import {
   fetchGetInventarios,
   fetchSetContagemInventario,
@@ -25,6 +31,22 @@ interface AlvoLocacao {
   localId: string;
   produto: JsonMap;
 }
+
+/**
+ * Lists each entry by the id it is sent back with; one without an id that can go back as
+ * text, or that `listar` refuses, is left out. Gives how many were.
+ */
+function listarComId(lista: unknown[], listar: (m: JsonMap, id: string) => void | false): number {
+  let deixados = 0;
+  for (const x of lista) {
+    const id = isJsonMap(x) ? textoDeEscalar(x.id) : undefined;
+    if (id === undefined || listar(x as JsonMap, id) === false) deixados += 1;
+  }
+  return deixados;
+}
+
+/** The keys of a checked product that the place check and the count send back. */
+const chavesProduto = ['produto_id', 'grade_id', 'produto_embalagem_id'] as const;
 
 export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
   readonly entrada = new EntradaCodigo(this, {
@@ -65,19 +87,30 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
   }
 
   getInventarios(): Promise<void> {
-    return carregarLista(this, fetchGetInventarios, (lista) => {
-      for (const inv of lista.filter(isJsonMap)) {
-        this.opcoesInventarios.adicionarTexto(textoOuVazio(inv.nome), textoOuVazio(inv.id));
-      }
-    });
+    return carregarLista(
+      this,
+      fetchGetInventarios,
+      // An inventory is chosen by its name: one without a name cannot be told apart.
+      (lista) =>
+        listarComId(lista, (inv, id) => {
+          const nome = textoDeEscalar(inv.nome);
+          if (nome === undefined) return false;
+          this.opcoesInventarios.adicionarTexto(nome, id);
+        }),
+      naoListados('inventários'),
+    );
   }
 
   getLocais(): Promise<void> {
-    return carregarLista(this, fetchGetLocais, (lista) => {
-      for (const local of lista.filter(isJsonMap)) {
-        this.opcoesLocais.adicionar(local.numero, local.nome, textoOuVazio(local.id));
-      }
-    });
+    return carregarLista(
+      this,
+      fetchGetLocais,
+      (lista) =>
+        listarComId(lista, (local, id) =>
+          this.opcoesLocais.adicionar(local.numero, local.nome, id),
+        ),
+      naoListados('locais'),
+    );
   }
 
   private get inventarioId(): string {
@@ -123,8 +156,16 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
       fetchSetProdutoInventario(c.codigo, this.inventarioId, this.localId, String(incluirItem)),
     );
     const lista = retornoDe(r);
-    if (lista.length > 0) {
-      const produto = isJsonMap(lista[0]) ? lista[0] : {};
+    if (retornoMalformado(r) || lista.length > 0) {
+      const produto = lista[0];
+      // The count of a product the server cannot tell again would go nowhere.
+      if (
+        !isJsonMap(produto) ||
+        chavesProduto.some((k) => textoDeEscalar(produto[k]) === undefined)
+      ) {
+        exibirMsg('Resposta inválida do servidor: dados do produto incompletos.', this);
+        return 'erro';
+      }
       this.setState(() => {
         this.produto = produto;
         // The code that was checked, even if the field was edited while waiting.

@@ -1,5 +1,5 @@
-import { exibirMsgDe, myPopUp, usuarioZelbor } from '../control/utils';
-import { falhaComCodigo, retornoDe, sucesso } from '../lib/envelope';
+import { exibirMsg, exibirMsgDe, myPopUp, naoListados, usuarioZelbor } from '../control/utils';
+import { falhaComCodigo, retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { FormatoInvalido } from '../lib/json';
 import { textoInteiro } from '../lib/text_forms';
 import type { Empresa } from '../model/empresa_data';
@@ -13,6 +13,7 @@ import type { ScreenState } from './screen';
 import { coresSair } from './widget_types';
 
 const botao = { width: 100, height: 30, fontSize: 14 };
+const locaisIncompletos = naoListados('locais');
 
 /**
  * The create dialog of requisition entry, made afresh each time it opens. Each side's
@@ -76,18 +77,25 @@ export class CriarRequisicaoDialogo extends EstadoDialogo {
     const r = await fetchGetLocais({ companyId });
     if (!this.tela.mounted) return;
     const lista = retornoDe(r);
+    if (retornoMalformado(r)) {
+      if (this.aberto) exibirMsg(locaisIncompletos, this.tela);
+      return;
+    }
     if (lista.length === 0) {
       if (falhaComCodigo(r) && this.aberto) exibirMsgDe(r, this.tela);
       return;
     }
     const locais: Local[] = [];
+    let deixados = 0;
     for (const x of lista) {
       try {
         locais.push(Local.fromJson(x));
       } catch (e) {
         if (!(e instanceof FormatoInvalido)) throw e;
+        deixados += 1;
       }
     }
+    if (deixados > 0 && this.aberto) exibirMsg(locaisIncompletos, this.tela);
     this.setState(() => {
       this.locaisPorEmpresa.set(companyId, locais);
       // A company chosen before its locations came offers them now, without a second choice.

@@ -18,7 +18,8 @@ export default function Caixa({ nav, entry }: { nav: Navigator; entry: DialogEnt
   const caixa = useRef<HTMLDivElement>(null);
   // Whether the press began on the backdrop: one that began inside the dialog is no touch outside.
   const pressionouFundo = useRef(false);
-  // Only while this dialog is still the open one: a late second close must not pop the screen.
+  // Only while this dialog is still the open one: a late second close, or a second press of
+  // a button that already closed it, must not pop the screen beneath.
   const fechar = () => {
     if (aberta(nav, entry.key)) nav.pop();
   };
@@ -98,7 +99,7 @@ export default function Caixa({ nav, entry }: { nav: Navigator; entry: DialogEnt
         <div className="zb-dialogo-conteudo">{conteudo}</div>
         <div className="zb-dialogo-botoes">
           {entry.botoes.map((b, i) => (
-            <span key={i}>{myButton(b.funcao, b)}</span>
+            <span key={i}>{myButton((arg) => aberta(nav, entry.key) && b.funcao(arg), b)}</span>
           ))}
         </div>
       </div>

@@ -3,7 +3,7 @@ import { padCodigo } from '../lib/codigo';
 import { lerDecimal } from '../lib/dinheiro';
 import { falhaComCodigo, retornoDe, sucesso, type Envelope } from '../lib/envelope';
 import { FormatoInvalido, isJsonMap } from '../lib/json';
-import { textoInteiro, textoReal, textoValor } from '../lib/text_forms';
+import { textoDeEscalar, textoInteiro, textoReal } from '../lib/text_forms';
 import { Produto } from '../model/requisicao_data';
 import { fetchConsultaProduto } from '../repositories/consulta_produto_rep';
 import { fetchGetRequisicoes, fetchSetItemRequisicao } from '../repositories/requisicao_rep';
@@ -114,7 +114,13 @@ export class DigitarRequisicaoState extends TelaDeRequisicao<{ titulo: string }>
     const lastro = Number.isInteger(p2.lastro) ? (p2.lastro as number) : null;
     const saldos = isJsonMap(p1.saldos) ? p1.saldos : {};
     const bruto = saldos[textoInteiro(entradaId)];
-    const saldoEntrada = bruto === undefined || bruto === null ? '0' : textoValor(bruto);
+    const saldoEntrada =
+      bruto === undefined || bruto === null || bruto === '' ? '0' : textoDeEscalar(bruto);
+    // A product without its key, or a balance that is no value, cannot go into the requisition.
+    if (saldoEntrada === undefined || !Number.isSafeInteger(p1.id)) {
+      exibirMsg(produtoIncompleto, this);
+      return 'erro';
+    }
     const naEntrada = lerDecimal(saldoEntrada);
     const falta =
       lastro !== null && naEntrada !== null && lastro > naEntrada

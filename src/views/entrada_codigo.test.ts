@@ -56,6 +56,29 @@ beforeEach(() => {
 });
 
 describe('EntradaCodigo', () => {
+  it.each([true, false])(
+    'asks once for a code submitted again while its reply waits, and again once the context changed (somenteUltima %s)',
+    async (somenteUltima) => {
+      const tela = abrir(somenteUltima);
+      const codigo = '78912340010010';
+      tela.entrada.controller.text = codigo;
+      const primeira = tela.entrada.submeter();
+      void tela.entrada.submeter();
+      void tela.entrada.receberScan(codigo);
+      expect(tela.respostas.map((r) => r.codigo)).toEqual([codigo]);
+      tela.respostas[0].resposta.resolve('A');
+      await primeira;
+      // Shown once, and not made void by the press that was dropped.
+      expect(tela.mostrado).toBe('A');
+
+      tela.entrada.controller.text = codigo;
+      void tela.entrada.submeter();
+      tela.entrada.descartarPendentes();
+      void tela.entrada.submeter();
+      expect(tela.respostas.map((r) => r.codigo)).toEqual([codigo, codigo, codigo]);
+    },
+  );
+
   it('applies only the reply to the latest lookup, whatever order the replies come in', async () => {
     const tela = abrir();
     tela.entrada.controller.text = '111';

@@ -50,6 +50,10 @@ export class EntradaCodigo {
   readonly controller = new TextController();
   readonly focus = new FocusHandle();
   private geracao = 0;
+  // Bumped when the screen's context changes: the same code then asks something new.
+  private contexto = 0;
+  /** The codes whose lookup waits, in their context. */
+  private readonly emCurso = new Set<string>();
 
   constructor(
     private readonly tela: ScreenState,
@@ -100,14 +104,19 @@ export class EntradaCodigo {
   /** Makes every lookup still waiting void (the screen's context changed under it). */
   descartarPendentes(): void {
     this.geracao += 1;
+    this.contexto += 1;
   }
 
   /** Runs a lookup of this field under the rules above; the screen's other lookups go through here too. */
   async executar(consultar: Consultar): Promise<void> {
+    const codigo = this.controller.text;
+    // A double tap, or a submit beside the button, asks for the same code again while its
+    // reply waits: that asks nothing new, and some lookups write (an item added).
+    const chave = `${this.contexto}\n${codigo}`;
+    if (this.emCurso.has(chave)) return;
     const somenteUltima = this.opcoes.somenteUltima ?? true;
     if (somenteUltima) this.geracao += 1;
     const geracao = this.geracao;
-    const codigo = this.controller.text;
     const vale = () => this.tela.mounted && geracao === this.geracao;
     const consulta: Consulta = {
       codigo,
@@ -120,10 +129,24 @@ export class EntradaCodigo {
         if (this.controller.text === codigo) this.controller.clear();
       },
     };
+    let emEspera: ReturnType<Consultar>;
     try {
-      this.sinalizar(await consultar(consulta));
+      emEspera = consultar(consulta);
     } catch (e) {
       if (e !== superada) throw e;
+      return;
+    }
+    if (!(emEspera instanceof Promise)) {
+      this.sinalizar(emEspera);
+      return;
+    }
+    this.emCurso.add(chave);
+    try {
+      this.sinalizar(await emEspera);
+    } catch (e) {
+      if (e !== superada) throw e;
+    } finally {
+      this.emCurso.delete(chave);
     }
   }
 }

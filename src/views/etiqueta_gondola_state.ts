@@ -1,7 +1,7 @@
-import { carregarLista, exibirMsg, exibirMsgDe } from '../control/utils';
-import { falhaComCodigo, retornoDe, sucesso } from '../lib/envelope';
-import { FormatoInvalido, isJsonMap, lerMapa, lerTexto } from '../lib/json';
-import { textoOuVazio } from '../lib/text_forms';
+import { carregarLista, exibirMsg, exibirMsgDe, naoListados } from '../control/utils';
+import { falhaComCodigo, retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
+import { FormatoInvalido, isJsonMap, lerMapa, lerTexto, type JsonMap } from '../lib/json';
+import { textoDeEscalar } from '../lib/text_forms';
 import { fetchConsultaProduto } from '../repositories/consulta_produto_rep';
 import {
   fetchGetImpressoras,
@@ -58,20 +58,39 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
     await Promise.all([this.getModelos(), this.getImpressoras()]);
   }
 
+  /** A model goes to the printer by its layout file: one without it cannot be printed with. */
   getModelos(): Promise<void> {
-    return carregarLista(this, fetchGetModelos, (retorno) => {
-      for (const m of retorno) {
-        if (isJsonMap(m)) this.opcoesModelos.adicionar(m.numero, m.nome, textoOuVazio(m.arquivo));
-      }
-    });
+    return carregarLista(
+      this,
+      fetchGetModelos,
+      (retorno) => {
+        let deixados = 0;
+        for (const m of retorno) {
+          const arquivo = isJsonMap(m) ? textoDeEscalar(m.arquivo) : undefined;
+          if (arquivo === undefined) deixados += 1;
+          else this.opcoesModelos.adicionar((m as JsonMap).numero, (m as JsonMap).nome, arquivo);
+        }
+        return deixados;
+      },
+      naoListados('modelos'),
+    );
   }
 
   getImpressoras(): Promise<void> {
-    return carregarLista(this, fetchGetImpressoras, (retorno) => {
-      for (const nome of retorno) {
-        this.opcoesImpressoras.adicionarTexto(textoOuVazio(nome), textoOuVazio(nome));
-      }
-    });
+    return carregarLista(
+      this,
+      fetchGetImpressoras,
+      (retorno) => {
+        let deixados = 0;
+        for (const x of retorno) {
+          const nome = textoDeEscalar(x);
+          if (nome === undefined) deixados += 1;
+          else this.opcoesImpressoras.adicionarTexto(nome, nome);
+        }
+        return deixados;
+      },
+      naoListados('impressoras', 'a'),
+    );
   }
 
   onPressDropButtonModelo = (entrada: string): void => {
@@ -102,11 +121,13 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
     });
     const r = await c.resposta(fetchConsultaProduto('', c.codigo, []));
     const retorno = retornoDe(r);
-    if (retorno.length > 0) {
+    if (retornoMalformado(r) || retorno.length > 0) {
       let produto: { cb: string; nome: string };
       try {
         const m = lerMapa(retorno[0], 'produto');
         produto = { cb: lerTexto(m, 'cb'), nome: lerTexto(m, 'nome') };
+        // A product without its code has nothing to print and would show no block.
+        if (produto.cb === '') throw new FormatoInvalido('cb: vazio');
       } catch (e) {
         if (!(e instanceof FormatoInvalido)) throw e;
         exibirMsg('Resposta inválida do servidor: dados do produto incompletos.', this);

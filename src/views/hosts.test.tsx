@@ -119,6 +119,20 @@ describe('DialogHost', () => {
     expect(nav.entries).toHaveLength(2);
   });
 
+  it('runs a button once when a second press reaches it before it is redrawn away', async () => {
+    const { nav, sim, nao } = await abrir();
+    const botao = screen.getByRole('button', { name: 'Sim' });
+    act(() => {
+      fireEvent.click(botao);
+      fireEvent.click(botao);
+      fireEvent.click(screen.getByRole('button', { name: 'Não' }));
+    });
+    expect(sim.mock.calls).toEqual([[3]]);
+    expect(nao).not.toHaveBeenCalled();
+    // Each press popped once: the second would have closed the screen beneath.
+    expect(nav.entries).toHaveLength(2);
+  });
+
   it.each<[string, (nav: Navigator) => void]>([
     [
       'a touch outside',

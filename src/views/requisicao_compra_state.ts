@@ -1,7 +1,7 @@
-import { exibirMsg, exibirMsgDe, myPopUp } from '../control/utils';
+import { exibirMsg, exibirMsgDe, myPopUp, naoListados } from '../control/utils';
 import { padCodigo } from '../lib/codigo';
 import { lerDecimal } from '../lib/dinheiro';
-import { falhaComCodigo, retornoDe, sucesso } from '../lib/envelope';
+import { falhaComCodigo, retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { isJsonMap } from '../lib/json';
 import { textoOuVazio } from '../lib/text_forms';
 import {
@@ -54,17 +54,22 @@ export class RequisicaoCompraState extends ScreenState<{ titulo: string }> {
     const r = await fetchGetReqCompra();
     // A requisition already being filled (one made by the first insert) keeps its drop-down.
     if (!this.mounted || this.numeroRequisicao !== '' || this.requisicaoId !== 0) return;
+    let deixadas = retornoMalformado(r);
     this.setState(() => {
       this.requisicaoSelecionada = criarRequisicaoCompra;
       this.requisicoes = [criarRequisicaoCompra];
       this.mapaRequisicoes = new Map();
       if (!sucesso(r)) return;
       for (const x of retornoDe(r)) {
-        if (!isJsonMap(x) || typeof x.nome !== 'string' || !Number.isInteger(x.id)) continue;
+        if (!isJsonMap(x) || typeof x.nome !== 'string' || !Number.isSafeInteger(x.id)) {
+          deixadas = true;
+          continue;
+        }
         this.requisicoes.push(x.nome);
         this.mapaRequisicoes.set(x.nome, x.id as number);
       }
     });
+    if (deixadas) exibirMsg(naoListados('requisições', 'a'), this);
   }
 
   /** Once a requisition is chosen it is the only entry: every insert goes into it. */

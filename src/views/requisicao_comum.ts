@@ -1,5 +1,5 @@
 import { exibirMsg } from '../control/utils';
-import { retornoDe, sucesso, type Envelope } from '../lib/envelope';
+import { retornoDe, retornoMalformado, sucesso, type Envelope } from '../lib/envelope';
 import { FormatoInvalido } from '../lib/json';
 import type { Empresa } from '../model/empresa_data';
 import type { Local } from '../model/local_data';
@@ -49,7 +49,7 @@ export abstract class TelaDeRequisicao<P extends { titulo: string }> extends Scr
 
 const requisicoesIncompletas =
   'Resposta inválida do servidor: requisições com dados incompletos não foram listadas.';
-const itensIncompletos =
+export const itensIncompletos =
   'Resposta inválida do servidor: itens com dados incompletos não foram listados.';
 
 /**
@@ -62,6 +62,10 @@ export function preencherRequisicoes(
   r: Envelope,
 ): void {
   opcoes.reiniciar();
+  if (retornoMalformado(r)) {
+    exibirMsg(requisicoesIncompletas, tela);
+    return;
+  }
   if (!sucesso(r)) return;
   const { lidos, recusados } = lerTodos(retornoDe(r), (x) => Requisicao.fromJson(x));
   for (const req of lidos) opcoes.adicionarTexto(req.numero, req);

@@ -1,5 +1,5 @@
 import { exibirMsg, exibirMsgDe } from '../control/utils';
-import { falhaComCodigo, retornoDe } from '../lib/envelope';
+import { falhaComCodigo, retornoDe, retornoMalformado } from '../lib/envelope';
 import type { ItemRequisicao, Requisicao } from '../model/requisicao_data';
 import {
   fetchGetItensRequisicao,
@@ -10,6 +10,7 @@ import {
 import { umaPorVez } from './entrada_codigo';
 import {
   escolhaRequisicao,
+  itensIncompletos,
   lerItens,
   preencherRequisicoes,
   TelaDeRequisicao,
@@ -79,7 +80,10 @@ export class SepararRequisicaoState extends TelaDeRequisicao<ParamsSeparar> {
       return;
     }
     const lista = retornoDe(r);
-    if (lista.length === 0) {
+    if (retornoMalformado(r)) {
+      exibirMsg(itensIncompletos, this);
+      mostrada = escolhaRequisicao;
+    } else if (lista.length === 0) {
       exibirMsgDe(r, this);
       mostrada = escolhaRequisicao;
     }
