@@ -120,8 +120,9 @@ function conferir(
       break;
     case 'redirecionamento': {
       const aceitas = mensagensDeRedirecionamento(e.status, e.location, o.transporte, url);
-      // Node's fetch may hold a redirect back until its body has ended.
-      if (caso.entrega.tipo === 'sem_fim' && o.transporte === 'node') aceitas.push(falhaServidor);
+      // Node's fetch, and Chromium's at times, hold a redirect back until its body has ended:
+      // one that never ends comes out as the time-out.
+      if (caso.entrega.tipo === 'sem_fim') aceitas.push(falhaServidor);
       if (!falha || r.codigo !== '' || !aceitas.includes(r.mensagem as string)) {
         problemas.push(`esperado o redirecionamento: ${aceitas.join(' | ')}`);
       }
