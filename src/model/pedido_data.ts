@@ -9,7 +9,7 @@ import {
   lerTextoOpcional,
   type JsonMap,
 } from '../lib/json';
-import { textoInteiro, textoValor } from '../lib/text_forms';
+import { textoDeEscalar, textoInteiro, textoValor } from '../lib/text_forms';
 
 // Order picking.
 
@@ -261,31 +261,56 @@ function nomeComoTexto(v: unknown): string {
   return v === undefined || v === null ? '' : textoValor(v);
 }
 
-function idsEmOrdem(m: JsonMap): number[] {
+/** The ids a `sequencia` lists, and how many of its entries are no id. */
+function idsEmOrdem(m: JsonMap): { ids: number[]; invalidos: number } {
   const sequencia = m.sequencia;
-  return Array.isArray(sequencia) ? sequencia.filter((id) => Number.isInteger(id)) : [];
+  if (sequencia === undefined || sequencia === null) return { ids: [], invalidos: 0 };
+  if (!Array.isArray(sequencia)) return { ids: [], invalidos: 1 };
+  const ids = sequencia.filter((id): id is number => Number.isSafeInteger(id));
+  return { ids, invalidos: sequencia.length - ids.length };
 }
 
 /**
  * The catalogue's forms in offering order, each with its conditions in order. A form with
- * no `condicoes` has none; an id listed without its entry is left out.
+ * no `condicoes` has none; an id listed without its entry is left out. `deixados` counts
+ * what could not be offered because the catalogue holds it in a form that cannot be read.
  */
-export function lerFormasCondicoes(catalogo: FormasCondicoes): FormaPagamento[] {
+export function lerFormasCondicoesContando(catalogo: FormasCondicoes): {
+  formas: FormaPagamento[];
+  deixados: number;
+} {
   const formas: FormaPagamento[] = [];
-  for (const id of idsEmOrdem(catalogo)) {
+  const sequencia = idsEmOrdem(catalogo);
+  let deixados = sequencia.invalidos;
+  for (const id of sequencia.ids) {
     const forma = catalogo[textoInteiro(id)];
-    if (!isJsonMap(forma)) continue;
+    if (
+      !isJsonMap(forma) ||
+      textoDeEscalar(forma.nome) === undefined ||
+      (forma.condicoes != null && !isJsonMap(forma.condicoes))
+    ) {
+      deixados += 1;
+      continue;
+    }
     const mapaCondicoes = isJsonMap(forma.condicoes) ? forma.condicoes : {};
+    const condicoesEmOrdem = idsEmOrdem(mapaCondicoes);
+    deixados += condicoesEmOrdem.invalidos;
+    // Conditions there, but no order to offer them in.
+    const semOrdem = mapaCondicoes.sequencia === undefined || mapaCondicoes.sequencia === null;
+    if (semOrdem && Object.keys(mapaCondicoes).some((k) => k !== 'sequencia')) deixados += 1;
     const condicoes: CondicaoPagamento[] = [];
-    for (const idCondicao of idsEmOrdem(mapaCondicoes)) {
-      const nome = mapaCondicoes[textoInteiro(idCondicao)];
-      if (nome !== undefined && nome !== null) {
-        condicoes.push({ id: idCondicao, nome: nomeComoTexto(nome) });
-      }
+    for (const idCondicao of condicoesEmOrdem.ids) {
+      const nome = textoDeEscalar(mapaCondicoes[textoInteiro(idCondicao)]);
+      if (nome === undefined) deixados += 1;
+      else condicoes.push({ id: idCondicao, nome });
     }
     formas.push({ id, nome: nomeComoTexto(forma.nome), condicoes });
   }
-  return formas;
+  return { formas, deixados };
+}
+
+export function lerFormasCondicoes(catalogo: FormasCondicoes): FormaPagamento[] {
+  return lerFormasCondicoesContando(catalogo).formas;
 }
 
 /** A customer's address; `id` 0, false or absent means there is none yet. */

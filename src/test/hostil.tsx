@@ -35,8 +35,11 @@ export const textoGrande = 'Descrição longa, ação ç\n'.repeat(8534).slice(0
 
 const niveis = 5000;
 // Built as text: the language's own JSON writer and String() overflow the stack on these.
-const listaFunda = new Cru('['.repeat(niveis) + ']'.repeat(niveis), 'lista funda');
-const objetoFundo = new Cru('{"a":'.repeat(niveis) + '0' + '}'.repeat(niveis), 'objeto fundo');
+// Read, each is a list or an object like any other, holding what no screen looks for.
+const listaFunda = new Cru('['.repeat(niveis) + ']'.repeat(niveis), ['lista funda']);
+const objetoFundo = new Cru('{"a":'.repeat(niveis) + '0' + '}'.repeat(niveis), {
+  a: 'objeto fundo',
+});
 const numeroEnorme = new Cru('1e400', Infinity);
 
 const apagar = Symbol('sem a chave');
@@ -102,11 +105,11 @@ const codigos: [string, Valor][] = [
  * What a screen needs of a value: `id` a JSON integer; `texto` a JSON string; `escalar` a
  * string, a finite number or true/false (used as text); `decimal` a text that reads as a
  * number; `real` a finite JSON number; `booleano`; `mapa`; `lista`. A trailing "+" asks for
- * a non-empty text form. A nested object needs what its own schema says, a list of records
- * `[schema]` each of its elements. A key ending in "?" may be missing or null. A key not
- * named is only shown: whatever it holds, no message is owed.
+ * a non-empty text form. A nested object needs what its own schema says, a list `[need]`
+ * that of each of its elements. A key ending in "?" may be missing or null. A key not
+ * named, or named `mostra`, is only shown: whatever it holds, no message is owed.
  */
-export type Exige = string | Esquema | [Esquema];
+export type Exige = string | Esquema | [Exige];
 export interface Esquema {
   [chave: string]: Exige;
 }
@@ -123,6 +126,7 @@ function aceita(exige: Exige, bruto: Valor): boolean {
     return Object.entries(exige).every(([k, e]) => {
       const chave = k.replace(/\?$/, '');
       const x = v[chave];
+      if (e === 'mostra') return true;
       if (x === undefined || x === null) return k.endsWith('?');
       return aceita(e, x);
     });
@@ -151,6 +155,8 @@ function aceita(exige: Exige, bruto: Valor): boolean {
       return isJsonMap(v);
     case 'lista':
       return Array.isArray(v);
+    case 'mostra':
+      return true;
     default:
       throw new Error(`unknown need ${exige}`);
   }
@@ -166,11 +172,15 @@ export interface RotaHostil {
    */
   esquema?: Exige;
   lista?: boolean;
+  /** Answered well in every case: its hostile replies are tried on the screen that reads them. */
+  semVariantes?: boolean;
   /** The reply is a plain object, not an envelope (the postal-code service): `esquema` is its own. */
   semEnvelope?: boolean;
   /**
    * Writes that send back what this reply's record holds: none may follow a record the screen
-   * cannot use. (Of a list, the entries that can be used are.)
+   * cannot use. (Of a list, the entries that can be used are.) One with parameters
+   * ("/zelbor/x?id=1") counts only when it carries them: the record's own values, where the
+   * write may also go without them.
    */
   alimenta?: string[];
 }
@@ -242,6 +252,7 @@ function variantes(
 export function casosDe(tela: TelaHostil): Caso[] {
   const casos: Caso[] = [];
   for (const [path, rota] of Object.entries(tela.rotas)) {
+    if (rota.semVariantes) continue;
     const base = rota.boa(new URLSearchParams(path.split('?')[1]));
     const caso = (caminho: string[], valor: Valor, nome: string) =>
       casos.push({ rotulo: `${path} ${texto(caminho)} = ${nome}`, path, caminho, valor });
@@ -310,6 +321,9 @@ function descricao(e: unknown): string {
   return typeof e === 'string' ? e.slice(0, 300) : typeof e;
 }
 
+// jsdom lays nothing out, and has no scrolling to show an element.
+if (typeof Element !== 'undefined') Element.prototype.scrollIntoView ??= () => {};
+
 /** Runs one case: the problems it found, none when the screen coped. */
 async function rodarCaso(tela: TelaHostil, caso: Caso): Promise<string[]> {
   const problemas: string[] = [];
@@ -372,11 +386,15 @@ async function rodarCaso(tela: TelaHostil, caso: Caso): Promise<string[]> {
       problemas.push('um registro inutilizável passou sem mensagem');
     }
     const alimenta = tela.rotas[caso.path].alimenta ?? [];
-    const caminhoDe = (p: string) => p.split('?')[0];
+    const leva = (c: FakeErp['calls'][number], a: string) => {
+      const [p, params] = a.split('?');
+      return (
+        p === c.path && [...new URLSearchParams(params)].every(([n, v]) => c.query.get(n) === v)
+      );
+    };
     if (inutil && respondidaEm >= 0) {
-      const depois = erp.calls.slice(respondidaEm).map((c) => c.path);
-      const escrita = depois.find((p) => alimenta.map(caminhoDe).includes(p));
-      if (escrita) problemas.push(`${escrita} enviado com um registro inutilizável`);
+      const escrita = erp.calls.slice(respondidaEm).find((c) => alimenta.some((a) => leva(c, a)));
+      if (escrita) problemas.push(`${escrita.path} enviado com um registro inutilizável`);
     }
     for (const c of erp.calls) {
       if (c.path === '/zelbor/set_log') continue;

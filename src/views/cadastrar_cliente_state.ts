@@ -1,5 +1,5 @@
-import { exibirMsgDe } from '../control/utils';
-import { retornoDe, sucesso } from '../lib/envelope';
+import { exibirMsg, exibirMsgDe } from '../control/utils';
+import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { isJsonMap } from '../lib/json';
 import { textoOuVazio } from '../lib/text_forms';
 import type { EnderecoCliente, MapaCliente } from '../model/pedido_data';
@@ -104,9 +104,9 @@ export class CadastrarClienteState extends ScreenState<ParametrosCadastrarClient
     }
     this.setState(() => {
       // A whole-town CEP has no street or district: what the user typed there stays.
+      // Only a text: a value of another kind is nothing to put in a field and save.
       const preencher = (campo: Campo, valor: unknown) => {
-        const texto = textoOuVazio(valor);
-        if (texto !== '') campo.text = texto;
+        if (typeof valor === 'string' && valor !== '') campo.text = valor;
       };
       preencher(this.uf, r.uf);
       preencher(this.cidade, r.localidade);
@@ -175,6 +175,20 @@ export class CadastrarClienteState extends ScreenState<ParametrosCadastrarClient
     }
     const gravado = retornoDe(r)[0];
     const g = isJsonMap(gravado) ? gravado : {};
+    // Ids the order could not send back, or a number that is no text, go nowhere: saved on
+    // the server, the customer is still the opener's as it was.
+    const inteiroOuAusente = (k: string) => g[k] === undefined || Number.isSafeInteger(g[k]);
+    if (
+      retornoMalformado(r) ||
+      (gravado !== undefined && !isJsonMap(gravado)) ||
+      !inteiroOuAusente('id') ||
+      !inteiroOuAusente('endereco_id') ||
+      (g.cpf !== undefined && typeof g.cpf !== 'string')
+    ) {
+      exibirMsgDe(r, this);
+      exibirMsg('Resposta inválida do servidor: dados do cliente incompletos.', this);
+      return;
+    }
     // What the reply lacks keeps its value: an update must not lose the customer's id.
     const doServidor = (chave: string, atual: unknown) =>
       g[chave] !== undefined ? g[chave] : atual;

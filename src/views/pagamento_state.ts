@@ -1,8 +1,8 @@
-import { exibirMsg } from '../control/utils';
+import { exibirMsg, naoListados } from '../control/utils';
 import { arredondarDinheiro, lerDecimal, textoDinheiro } from '../lib/dinheiro';
 import { textoInteiro } from '../lib/text_forms';
 import {
-  lerFormasCondicoes,
+  lerFormasCondicoesContando,
   type CondicaoPagamento,
   type FormaPagamento,
   type FormasCondicoes,
@@ -65,10 +65,10 @@ export class PagamentoState extends ScreenState<ParametrosPagamento> {
   }
 
   load(): void {
-    for (const f of lerFormasCondicoes(this.params.formasCondicoes)) {
-      this.opcoesFormas.adicionar(f.id, f.nome, f);
-    }
+    const { formas, deixados } = lerFormasCondicoesContando(this.params.formasCondicoes);
+    for (const f of formas) this.opcoesFormas.adicionar(f.id, f.nome, f);
     this.valor.text = textoDinheiro(this.params.vrFaltante);
+    if (deixados > 0) exibirMsg(naoListados('formas de pagamento', 'a'), this);
   }
 
   functionDropForma = (entrada: string): void => {

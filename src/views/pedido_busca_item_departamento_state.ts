@@ -1,6 +1,7 @@
 import { exibirMsg, exibirMsgDe } from '../control/utils';
 import { lerDecimal } from '../lib/dinheiro';
-import { retornoDe, sucesso } from '../lib/envelope';
+import { textoOuVazio } from '../lib/text_forms';
+import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { FormatoInvalido, isJsonMap, type JsonMap } from '../lib/json';
 import { ItemPedidoVenda } from '../model/pedido_data';
 import { fetchGetDepartamentoItemPedido } from '../repositories/pedido_rep';
@@ -22,8 +23,25 @@ export interface ParametrosBuscaDepartamento {
   itensPedido: ItemPedidoVenda[];
 }
 
-function mapas(lista: unknown): JsonMap[] {
-  return Array.isArray(lista) ? lista.filter(isJsonMap) : [];
+/**
+ * The departments of a level: each one is opened by its id, so one without an integer id is
+ * left out. `deixados` also counts a list that is no list.
+ */
+export function lerDepartamentos(lista: unknown): { departamentos: JsonMap[]; deixados: number } {
+  if (lista === undefined || lista === null) return { departamentos: [], deixados: 0 };
+  if (!Array.isArray(lista)) return { departamentos: [], deixados: 1 };
+  const departamentos = lista.filter(
+    (d): d is JsonMap => isJsonMap(d) && Number.isSafeInteger(d.id),
+  );
+  return { departamentos, deixados: lista.length - departamentos.length };
+}
+
+/** The products of a level; what is no object is left out. */
+function lerProdutos(lista: unknown): { itens: JsonMap[]; deixados: number } {
+  if (lista === undefined || lista === null) return { itens: [], deixados: 0 };
+  if (!Array.isArray(lista)) return { itens: [], deixados: 1 };
+  const itens = lista.filter(isJsonMap);
+  return { itens, deixados: lista.length - itens.length };
 }
 
 /** One level of the department tree; tapping a product adds it to the order at once. */
@@ -46,11 +64,17 @@ export class PedidoBuscaItemDepartamentoState extends ScreenState<ParametrosBusc
     }
     const nivel = retornoDe(r)[0];
     const m = isJsonMap(nivel) ? nivel : {};
+    const sub = lerDepartamentos(m.sub_departamentos);
+    const produtos = lerProdutos(m.itens);
+    const ilegivel = retornoMalformado(r) || (nivel !== undefined && !isJsonMap(nivel));
+    if (ilegivel || sub.deixados + produtos.deixados > 0) {
+      exibirMsg('Resposta inválida do servidor: dados do departamento incompletos.', this);
+    }
     await this.abrirEEsperar(
       telas.pedidoBuscaItemDepartamento({
         titulo: tituloDepartamentos,
-        departamentos: mapas(m.sub_departamentos),
-        itensDepartamento: mapas(m.itens),
+        departamentos: sub.departamentos,
+        itensDepartamento: produtos.itens,
         departamentoId: id,
         itensPedido: this.params.itensPedido,
       }),
@@ -60,13 +84,15 @@ export class PedidoBuscaItemDepartamentoState extends ScreenState<ParametrosBusc
 
   bntAdicionarItem = (entrada: JsonMap): void => {
     // A price that is not a number could be neither totalled nor saved.
-    if (entrada.preco === '0,00' || lerDecimal(String(entrada.preco ?? '')) === null) {
+    if (entrada.preco === '0,00' || lerDecimal(textoOuVazio(entrada.preco)) === null) {
       exibirMsg('Produto sem preço!', this);
       return;
     }
     let item: ItemPedidoVenda;
     try {
       item = ItemPedidoVenda.fromJson({ ...entrada });
+      // An item without its product could not be saved.
+      if (item.id === 0) throw new FormatoInvalido('id: ausente');
     } catch (e) {
       if (!(e instanceof FormatoInvalido)) throw e;
       exibirMsg('Resposta inválida do servidor: dados do item incompletos.', this);

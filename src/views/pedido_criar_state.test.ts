@@ -191,7 +191,28 @@ describe('CriarPedido: opening and items', () => {
   });
 
   it.each([
+    ['a form without its name', ok([{ sequencia: [1], '1': { condicoes: {} } }])],
+    [
+      'conditions listed without their names',
+      ok([{ sequencia: [1], '1': { nome: 'Pix', condicoes: { sequencia: [5] } } }]),
+    ],
+    ['a catalogue that is no list', { codigo: '00', mensagem: 'OK', retorno: { sequencia: [1] } }],
+  ])(
+    'stays open on a catalogue with %s, and says the forms are incomplete',
+    async (_c, resposta) => {
+      r.get_forma_condicao_pedido = () => resposta;
+      const { nav, state, msgs } = await editor();
+      expect(msgs).toEqual([
+        'Resposta inválida do servidor: dados das formas de pagamento incompletos.',
+      ]);
+      expect(nav.top!.state).toBe(state);
+    },
+  );
+
+  it.each([
     ['an item of another shape', { itens: [{ id: 'x' }] }],
+    ['an item without its product', { itens: [{ ...produto('1001', '1'), id: undefined }] }],
+    ['an item whose total is no number', { itens: [produto('1001', '1', { vr_total: 'x' })] }],
     ['a payment line without its form', { condicoes: [{ condicao: { id: 1 }, valor: '5,00' }] }],
     [
       'a payment value that is not a number',
@@ -237,6 +258,16 @@ describe('CriarPedido: opening and items', () => {
     [
       'a total that is not a number',
       () => ok([produto('1001', '1', { vr_total: 'R$ 1' })]),
+      'Resposta inválida do servidor: dados do item incompletos.',
+    ],
+    [
+      'a price that is no number',
+      () => ok([produto('1001', '1', { preco: 'sob consulta' })]),
+      'Resposta inválida do servidor: dados do item incompletos.',
+    ],
+    [
+      'an item without its product',
+      () => ok([{ ...produto('1001', '1'), id: undefined }]),
       'Resposta inválida do servidor: dados do item incompletos.',
     ],
   ])('adds nothing on %s and keeps both fields', async (_c, resposta, msg) => {
@@ -350,8 +381,8 @@ describe('CriarPedido: opening and items', () => {
     const { nav, state } = await comItens('1001');
     const aberta = state.getItemDepartamento();
     const busca = await topo(nav, PedidoBuscaItemDepartamentoState);
-    busca.bntAdicionarItem({ codigo: '1003', nome: 'Feijão', preco: '8,99' });
-    busca.bntAdicionarItem({ codigo: '1003', nome: 'Feijão', preco: '8,99' });
+    busca.bntAdicionarItem({ id: 203, codigo: '1003', nome: 'Feijão', preco: '8,99' });
+    busca.bntAdicionarItem({ id: 203, codigo: '1003', nome: 'Feijão', preco: '8,99' });
     expect([state.qtdItens, state.vrPedido]).toEqual([1, 18.9]);
     nav.pop();
     await aberta;
@@ -368,6 +399,7 @@ describe('CriarPedido: opening and items', () => {
     const porCodigo = state.adicionarItem();
     const aberta = state.getItemDepartamento();
     (await topo(nav, PedidoBuscaItemDepartamentoState)).bntAdicionarItem({
+      id: 203,
       codigo: '1003',
       preco: '8,99',
     });
@@ -471,6 +503,25 @@ describe('CriarPedido: customer', () => {
     state.cpfCnpj.text = '52998224725';
     await state.onFieldSubmittedCpf();
     expect([state.telefoneCliente, state.enderecoCliente]).toEqual(['', texto]);
+  });
+
+  it.each([
+    ['a list that is no list', { codigo: '00', mensagem: 'OK', retorno: { id: 1 } }],
+    ['an entry that is no customer', ok([12])],
+    ['a customer without its id', ok([{ ...maria, id: undefined }])],
+    ['an address that is no object', ok([{ ...maria, endereco: 'Praça da Sé' }])],
+  ])('refuses %s, keeping the number typed; the order saves without it', async (_c, resposta) => {
+    r.get_cliente = () => resposta;
+    const { nav, state, msgs } = await editor();
+    state.cpfCnpj.text = '52998224725';
+    await state.onFieldSubmittedCpf();
+    expect(msgs).toEqual(['Resposta inválida do servidor: dados do cliente incompletos.']);
+    expect([nav.top!.state, state.nomeCliente, state.cpfCnpj.text, state.cliente]).toEqual([
+      state,
+      '',
+      '52998224725',
+      {},
+    ]);
   });
 
   it('asks for a number, and shows a refusal changing nothing', async () => {

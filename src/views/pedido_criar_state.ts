@@ -1,11 +1,12 @@
-import { exibirMsg, exibirMsgDe, myPopUp } from '../control/utils';
+import { exibirMsg, exibirMsgDe, myPopUp, naoListados } from '../control/utils';
 import { arredondarDinheiro, lerDecimal, textoQuantidade } from '../lib/dinheiro';
-import { retornoDe, sucesso, type Envelope } from '../lib/envelope';
-import { FormatoInvalido, isJsonMap, type JsonMap } from '../lib/json';
+import { retornoDe, retornoMalformado, sucesso, type Envelope } from '../lib/envelope';
+import { FormatoInvalido, isJsonMap, lerListaOpcional, type JsonMap } from '../lib/json';
 import { textoInteiro, textoOuVazio } from '../lib/text_forms';
 import {
   ItemPedidoVenda,
   lerFormasCondicoes,
+  lerFormasCondicoesContando,
   type CondicaoMapaPedido,
   type FormasCondicoes,
   type MapaCliente,
@@ -23,7 +24,7 @@ import { FocusHandle, TextController } from './controllers';
 import { EntradaCodigo, umaPorVez, type Consulta, type Desfecho } from './entrada_codigo';
 import { EstadoDialogo } from './estado_dialogo';
 import type { PagamentoAdicionado } from './pagamento_state';
-import { tituloDepartamentos } from './pedido_busca_item_departamento_state';
+import { lerDepartamentos, tituloDepartamentos } from './pedido_busca_item_departamento_state';
 import { maisUm, menosUm, msgQtdInvalida, qtdInicial, somaTotais } from './pedido_comum';
 import type { ItemExcluido } from './pedido_editar_item_state';
 import type { ScreenRoute } from './rota';
@@ -38,6 +39,8 @@ export const indiceAba = { itens: 0, cliente: 1, pagamento: 2 } as const;
 const dadosIncompletos = 'Resposta inválida do servidor: dados do pedido incompletos.';
 const itemIncompleto = 'Resposta inválida do servidor: dados do item incompletos.';
 const clienteIncompleto = 'Resposta inválida do servidor: dados do cliente incompletos.';
+const formasIncompletas =
+  'Resposta inválida do servidor: dados das formas de pagamento incompletos.';
 const pedidoNaoPreparado =
   'Pedido não gravado: confira os preços dos itens e os valores dos pagamentos.';
 
@@ -80,12 +83,23 @@ function lerCondicao(c: CondicaoMapaPedido, numero: number): PagamentoPedido {
   }
   return {
     '#': textoInteiro(numero),
-    Forma: String(c.forma?.nome ?? ''),
-    Condição: String(c.condicao?.nome ?? ''),
+    Forma: textoOuVazio(c.forma?.nome),
+    Condição: textoOuVazio(c.condicao?.nome),
     Valor: valor,
     formaId: textoInteiro(inteiroDe(c.forma?.id, 'forma')),
     condicaoId: textoInteiro(inteiroDe(c.condicao?.id, 'condicao')),
   };
+}
+
+/**
+ * An item's total, for the order's: an item without its product, which no save could send,
+ * or whose total is no number, which would leave the order's total wrong without a word,
+ * is refused.
+ */
+function totalDoItem(item: ItemPedidoVenda): number {
+  const total = lerDecimal(item.vr_total);
+  if (total === null || item.id === 0) throw new FormatoInvalido('item sem produto ou total');
+  return total;
 }
 
 /**
@@ -96,8 +110,9 @@ export function lerPedido(pedido: MapaPedido): {
   itens: ItemPedidoVenda[];
   pagamentos: PagamentoPedido[];
 } {
-  const itens = (pedido.itens ?? []).map((i) => ItemPedidoVenda.fromJson(i));
-  const pagamentos = (pedido.condicoes ?? []).map((c, i) =>
+  const itens = (lerListaOpcional(pedido, 'itens') ?? []).map((i) => ItemPedidoVenda.fromJson(i));
+  for (const item of itens) totalDoItem(item);
+  const pagamentos = (lerListaOpcional(pedido, 'condicoes') ?? []).map((c, i) =>
     lerCondicao(isJsonMap(c) ? c : {}, i + 1),
   );
   return { itens, pagamentos };
@@ -187,6 +202,12 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
     }
     const catalogo = retornoDe(r)[0];
     if (isJsonMap(catalogo)) this.formasCondicoes = catalogo;
+    // Items can still be added; the payments could not be offered.
+    const ilegivel =
+      retornoMalformado(r) ||
+      (catalogo !== undefined &&
+        (!isJsonMap(catalogo) || lerFormasCondicoesContando(catalogo).deixados > 0));
+    if (ilegivel) exibirMsg(formasIncompletas, this);
     const { pedido } = this.params;
     if (Object.keys(pedido).length === 0) return;
 
@@ -223,9 +244,11 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
         this.vrPago += lerDecimal(p.Valor) ?? 0;
         this.pagamentos.push(p);
       }
-      this.pedidoId = typeof pedido.id === 'number' ? pedido.id : 0;
-      this.nrPedido = pedido.numero_pedido ?? '';
-      this.vrPedido = lerDecimal(pedido.valor_total ?? '') ?? somaTotais(this.itens);
+      // The order map holds what the server sent, whatever its types: the title is drawn.
+      this.pedidoId = Number.isSafeInteger(pedido.id) ? (pedido.id as number) : 0;
+      this.nrPedido = typeof pedido.numero_pedido === 'string' ? pedido.numero_pedido : '';
+      const total = typeof pedido.valor_total === 'string' ? lerDecimal(pedido.valor_total) : null;
+      this.vrPedido = total ?? somaTotais(this.itens);
       this.entrada.controller.clear();
       this.quantidade.text = qtdInicial;
       this.fimDaLista += 1;
@@ -286,20 +309,18 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
       return 'erro';
     }
     let item: ItemPedidoVenda;
+    let total: number;
     try {
       item = ItemPedidoVenda.fromJson(retornoDe(r)[0]);
+      total = totalDoItem(item);
+      // Of a saved order it is the save that says so; an item just found is refused at once.
+      if (lerDecimal(item.preco) === null) throw new FormatoInvalido('preco: não é um número');
     } catch (e) {
       if (!(e instanceof FormatoInvalido)) throw e;
       exibirMsg(itemIncompleto, this);
       return 'erro';
     }
     if (item.quantidade === 0) item.quantidade = lerDecimal(qtd) ?? 0;
-    // A total that is not a number would leave the order's total wrong without a word.
-    const total = lerDecimal(item.vr_total);
-    if (total === null) {
-      exibirMsg(itemIncompleto, this);
-      return 'erro';
-    }
     this.setState(() => {
       this.vrPedido += total;
       // By the list's length: the department browser may have appended meanwhile.
@@ -339,10 +360,12 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
       exibirMsgDe(r, this);
       return;
     }
+    const { departamentos, deixados } = lerDepartamentos(r.retorno);
+    if (deixados) exibirMsg(naoListados('departamentos'), this);
     const volta = await this.abrirSobre(
       telas.pedidoBuscaItemDepartamento({
         titulo: tituloDepartamentos,
-        departamentos: retornoDe(r).filter(isJsonMap),
+        departamentos,
         itensDepartamento: [],
         departamentoId: 0,
         itensPedido: this.itens,
@@ -428,10 +451,22 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
       exibirMsgDe(r, this);
       return;
     }
+    // Unreadable is not "nobody": a registration then could register the customer twice.
+    if (retornoMalformado(r)) {
+      exibirMsg(clienteIncompleto, this);
+      return;
+    }
     const lista = retornoDe(r);
     if (lista.length > 0) {
       const encontrado = lista[0];
-      if (!isJsonMap(encontrado)) {
+      // Without its id the order would be saved without the customer it shows; an address
+      // that is no object could be neither shown nor updated.
+      const endereco = isJsonMap(encontrado) ? encontrado.endereco : undefined;
+      if (
+        !isJsonMap(encontrado) ||
+        idCliente(encontrado) === 0 ||
+        (endereco !== undefined && endereco !== null && !isJsonMap(endereco))
+      ) {
         exibirMsg(clienteIncompleto, this);
         return;
       }

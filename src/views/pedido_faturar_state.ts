@@ -90,5 +90,9 @@ export class PedidoFaturarState extends ScreenState<ParametrosFaturar> {
     });
     // A success that did not invoice brings the buttons back; its message says why.
     if (!ok || !this.faturado) exibirMsgDe(r, this);
+    // Without the order's state nobody can tell whether it was invoiced.
+    if (ok && !(isJsonMap(resultado) && typeof resultado.state === 'string')) {
+      exibirMsg('Resposta inválida do servidor: dados do faturamento incompletos.', this);
+    }
   });
 }

@@ -42,8 +42,12 @@ const validado = (extra: Partial<MapaPedido> = {}): MapaPedido => ({
   ...extra,
 });
 const detalhes = {
-  itens: [{ id: 201, sequencia: 1, nome: 'Café', preco: '18,90', quantidade: 1 }],
-  condicoes: [{ forma: { id: 1, nome: 'Dinheiro' }, condicao: { id: 1, nome: 'À Vista' } }],
+  itens: [
+    { id: 201, sequencia: 1, nome: 'Café', preco: '18,90', quantidade: 1, vr_total: '18,90' },
+  ],
+  condicoes: [
+    { forma: { id: 1, nome: 'Dinheiro' }, condicao: { id: 1, nome: 'À Vista' }, valor: '18,90' },
+  ],
 };
 
 type Handler = () => unknown;
@@ -135,8 +139,29 @@ describe('PesquisarPedido', () => {
     await p;
     expect(state.aguardando).toBe(false);
     expect(state.pedidosEncontrados.map((o) => o.numero_pedido)).toEqual(['1001', '1002']);
-    expect(msgs).toEqual([]);
+    // What is no order is not listed, and the user is told.
+    expect(msgs).toEqual([
+      'Resposta inválida do servidor: pedidos com dados incompletos não foram listados.',
+    ]);
   });
+
+  it.each<[string, Partial<MapaPedido> | Record<string, unknown>]>([
+    ['a state that is no text', { state: 1 }],
+    ['a customer that is no object', { pessoa_id: 'Maria' }],
+    ["a customer's number that is no text", { pessoa_id: { id: 1, cpf_cnpj: 52998224725 } }],
+    ['item ids that are not all integers', { pedido_item_ids: [1, '2'] }],
+    ['payment ids that are no list', { pedido_condicao_ids: true }],
+  ])(
+    'does not list an order with %s, which would reopen without what it holds',
+    async (_c, extra) => {
+      r.get_pedido_venda = () => ok([validado(extra as Partial<MapaPedido>), rascunho()]);
+      const { state, msgs } = await pesquisada();
+      expect(state.pedidosEncontrados.map((o) => o.numero_pedido)).toEqual(['1002']);
+      expect(msgs).toEqual([
+        'Resposta inválida do servidor: pedidos com dados incompletos não foram listados.',
+      ]);
+    },
+  );
 
   it.each([
     ['finds nothing', ok([], 'Nenhum pedido encontrado!')],
@@ -198,9 +223,13 @@ describe('PesquisarPedido', () => {
     await busca;
   });
 
-  it('does not open an order whose details did not come', async () => {
+  it.each([
+    ['did not come', ok([])],
+    ['lack the items', ok([{ condicoes: detalhes.condicoes }])],
+    ['lack the payments', ok([{ itens: detalhes.itens, condicoes: null }])],
+  ])('does not open an order whose details %s', async (_c, resposta) => {
     const criar = vi.spyOn(telas, 'criarPedido');
-    r.get_extra_pedido = () => ok([]);
+    r.get_extra_pedido = () => resposta;
     const { nav, state, msgs } = await pesquisada();
     await state.editarPedido(state.pedidosEncontrados[0]);
     expect(msgs).toEqual(['Não foi possível carregar os dados do Pedido!']);

@@ -1,5 +1,5 @@
-import { exibirMsg, exibirMsgDe, myPopUp } from '../control/utils';
-import { retornoDe, sucesso } from '../lib/envelope';
+import { exibirMsg, exibirMsgDe, myPopUp, naoListados } from '../control/utils';
+import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { isJsonMap } from '../lib/json';
 import { textoOuVazio } from '../lib/text_forms';
 import type { MapaPedido } from '../model/pedido_data';
@@ -32,6 +32,30 @@ function inteiroOuZero(v: unknown): number {
 
 function listaOuVazia(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
+}
+
+const ausente = (v: unknown) => v === undefined || v === null;
+
+/**
+ * Whether an order of the search can be listed. It is opened by its id and shown by its
+ * number; its state tells whether it must go back to draft first; its customer's number and
+ * its lists of item and payment ids fetch what the editor shows and saves again. Read wrong,
+ * any of them would reopen another order, or this one without its customer, items or
+ * payments, which a save would then drop.
+ */
+function pedidoUtilizavel(p: unknown): p is MapaPedido {
+  if (!isJsonMap(p) || !Number.isSafeInteger(p.id) || typeof p.numero_pedido !== 'string') {
+    return false;
+  }
+  const pessoa = p.pessoa_id;
+  const ids = (v: unknown) => ausente(v) || (Array.isArray(v) && v.every(Number.isSafeInteger));
+  return (
+    (ausente(p.state) || typeof p.state === 'string') &&
+    (ausente(pessoa) ||
+      (isJsonMap(pessoa) && (ausente(pessoa.cpf_cnpj) || typeof pessoa.cpf_cnpj === 'string'))) &&
+    ids(p.pedido_item_ids) &&
+    ids(p.pedido_condicao_ids)
+  );
 }
 
 /** The order's customer, or none when `pessoa_id` is empty or not an object. */
@@ -100,10 +124,13 @@ export class PesquisarPedidoState extends ScreenState<{ titulo: string }> {
     const r = await fetchGetPedidoVenda(this.pesquisa.text, this.estados, this.vendedorLogado);
     if (!this.mounted) return;
     const lista = retornoDe(r);
-    if (!sucesso(r) || lista.length === 0) exibirMsgDe(r, this);
+    if (!sucesso(r) || (lista.length === 0 && !retornoMalformado(r))) exibirMsgDe(r, this);
+    const pedidos = lista.filter(pedidoUtilizavel);
+    if (retornoMalformado(r) || pedidos.length < lista.length) {
+      exibirMsg(naoListados('pedidos'), this);
+    }
     this.setState(() => {
-      // An element that is no order cannot be shown or opened.
-      this.pedidosEncontrados.push(...(lista.filter(isJsonMap) as MapaPedido[]));
+      this.pedidosEncontrados.push(...pedidos);
       this.aguardando = false;
     });
   };
@@ -203,7 +230,11 @@ export class PesquisarPedidoState extends ScreenState<{ titulo: string }> {
     }
     const detalhes = retornoDe(r)[0];
     // Without its items and payments the editor would show, and save, an empty order.
-    if (!isJsonMap(detalhes)) {
+    if (
+      !isJsonMap(detalhes) ||
+      !Array.isArray(detalhes.itens) ||
+      !Array.isArray(detalhes.condicoes)
+    ) {
       exibirMsg(semDetalhes, this);
       return;
     }

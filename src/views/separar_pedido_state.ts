@@ -1,7 +1,7 @@
 import { exibirMsg, exibirMsgDe } from '../control/utils';
 import { padCodigo } from '../lib/codigo';
 import { lerDecimal } from '../lib/dinheiro';
-import { falhaComCodigo, retornoDe, sucesso } from '../lib/envelope';
+import { falhaComCodigo, retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { FormatoInvalido } from '../lib/json';
 import { ItemPedido, Pedido } from '../model/pedido_data';
 import {
@@ -86,11 +86,14 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
     const r = await fetchGetPedidos();
     if (!this.mounted) return;
     const pedidos: Pedido[] = [];
-    let invalidos = 0;
+    let invalidos = retornoMalformado(r) ? 1 : 0;
     if (sucesso(r)) {
       for (const p of retornoDe(r)) {
         try {
-          pedidos.push(Pedido.fromJson(p));
+          const pedido = Pedido.fromJson(p);
+          // Without its id an order can be neither started nor finished.
+          if (pedido.id === 0) throw new FormatoInvalido('id: ausente');
+          pedidos.push(pedido);
         } catch (e) {
           if (!(e instanceof FormatoInvalido)) throw e;
           invalidos += 1;
@@ -132,7 +135,12 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
     if (!vale()) return;
     let itens: ItemPedido[] = [];
     try {
+      if (retornoMalformado(r)) throw new FormatoInvalido('retorno: esperada uma lista');
       if (!falhaComCodigo(r)) itens = retornoDe(r).map((i) => ItemPedido.fromJson(i));
+      // An item is reported by its id and found by its bar code.
+      if (itens.some((i) => i.id === 0 || i.codigo === '')) {
+        throw new FormatoInvalido('item sem id ou código');
+      }
     } catch (e) {
       if (!(e instanceof FormatoInvalido)) throw e;
       exibirMsg('Resposta inválida do servidor: dados dos itens do pedido incompletos.', this);
