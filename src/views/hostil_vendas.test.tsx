@@ -32,6 +32,7 @@ import type { ScreenRoute } from './rota';
 import type { SepararPedidoState } from './separar_pedido_state';
 import { separarPedidoScreen } from './separar_pedido_view';
 import { telas } from './telas';
+import { maria } from '../test/clientes';
 
 vi.mock('../control/feedback', () => ({ sinalOk: vi.fn(), sinalErro: vi.fn() }));
 
@@ -183,26 +184,6 @@ function produto(codigo: string) {
     vr_total: '10,00',
   };
 }
-
-const maria = {
-  id: 1,
-  cpf: '529.982.247-25',
-  nome: 'Maria Aparecida Souza',
-  email: 'maria.souza@example.com',
-  telefone: '(11) 98765-4321',
-  endereco: {
-    id: 301,
-    cep: '01001-000',
-    uf: 'SP',
-    cidade: 'São Paulo',
-    bairro: 'Sé',
-    logradouro: 'Praça da Sé',
-    numero: '100',
-    complemento: 'Apto 12',
-  },
-  email_id: 501,
-  telefone_id: 701,
-};
 
 const rotasEditor = (): Record<string, RotaHostil> => ({
   '/zelbor/get_forma_condicao_pedido': {

@@ -19,6 +19,7 @@ import { criarPedidoScreen } from './pedido_criar_view';
 import { PedidoEditarItemState } from './pedido_editar_item_state';
 import { telas } from './telas';
 import { coresSair } from './widget_types';
+import { maria } from '../test/clientes';
 
 const P = '/zelbor/';
 
@@ -48,26 +49,6 @@ function produto(codigo: string, qtd: string, extra: object = {}) {
 }
 
 type Handler = (q: URLSearchParams) => unknown;
-
-const maria = {
-  id: 1,
-  cpf: '529.982.247-25',
-  nome: 'Maria Aparecida Souza',
-  email: 'maria.souza@example.com',
-  telefone: '(11) 98765-4321',
-  endereco: {
-    id: 301,
-    cep: '01001-000',
-    uf: 'SP',
-    cidade: 'São Paulo',
-    bairro: 'Sé',
-    logradouro: 'Praça da Sé',
-    numero: '100',
-    complemento: 'Apto 12',
-  },
-  email_id: 501,
-  telefone_id: 701,
-};
 
 let erp: FakeErp;
 let r: Record<string, Handler>;
