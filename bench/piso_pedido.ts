@@ -4,29 +4,19 @@
 import '../src/index.css';
 import '../src/views/widgets.css';
 import '../src/views/pedido.css';
-
-/** The common fields of the app's request. */
-export interface PreparoPisoPedido {
-  uid: string;
-  pwd: string;
-  companyId: string;
-  cnpj: string;
-  version: string;
-  versionErp: string;
-  token: string;
-}
+import { postar as postarComuns, texto, type ComunsPiso } from './piso_comum';
 
 declare global {
   interface Window {
     benchPisoPedido: {
-      preparar(p: PreparoPisoPedido): void;
+      preparar(p: ComunsPiso): void;
       /** An empty order again. */
       novo(): void;
     };
   }
 }
 
-let preparo: PreparoPisoPedido | undefined;
+let preparo: ComunsPiso | undefined;
 
 const campo = document.getElementById('codigo') as HTMLInputElement;
 const quantidade = document.getElementById('quantidade') as HTMLInputElement;
@@ -34,44 +24,10 @@ const itens = document.getElementById('itens')!;
 const total = document.getElementById('total')!;
 const totalPagamento = document.getElementById('total-pagamento')!;
 
-const form = (s: string) =>
-  encodeURIComponent(s)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replaceAll('%20', '+');
-
-const dois = (n: number) => String(n).padStart(2, '0');
-
-function agora(): string {
-  const d = new Date();
-  return (
-    `${d.getFullYear()}-${dois(d.getMonth() + 1)}-${dois(d.getDate())} ` +
-    `${dois(d.getHours())}:${dois(d.getMinutes())}:${dois(d.getSeconds())}.` +
-    String(d.getMilliseconds()).padStart(3, '0')
-  );
+function postar(path: string, pares: [string, string][]): Promise<Record<string, unknown>> {
+  return postarComuns(preparo!, path, pares);
 }
 
-async function postar(path: string, pares: [string, string][]): Promise<Record<string, unknown>> {
-  const p = preparo!;
-  pares.push(
-    ['timezone', agora()],
-    ['uid', p.uid],
-    ['pwd', p.pwd],
-    ['company_id', p.companyId],
-    ['cnpj', p.cnpj],
-    ['version', p.version],
-    ['version_erp', p.versionErp],
-  );
-  const query = pares.map(([k, v]) => (v === '' ? form(k) : `${form(k)}=${form(v)}`)).join('&');
-  const r = await fetch(`${location.origin}${path}?${query}`, {
-    method: 'POST',
-    headers: { Autorization: p.token },
-  });
-  const bytes = await r.arrayBuffer();
-  const charset = /;\s*charset=([^;\s]+)/i.exec(r.headers.get('content-type') ?? '')?.[1];
-  return JSON.parse(new TextDecoder(charset ?? 'utf-8', { fatal: true }).decode(bytes));
-}
-
-const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const centavos = (v: string) => Math.round(Number(v.replace(',', '.')) * 100);
 const dinheiro = (c: number) => `R$ ${(c / 100).toFixed(2).replace('.', ',')}`;
 const quantia = (q: number) => (Number.isInteger(q) ? `${q},0` : String(q).replace('.', ','));
