@@ -387,19 +387,22 @@ describe('conectar whatever the transport does', () => {
 
   it('ends at a limit a test sets, and the real one comes back', async () => {
     responder(() => new Promise(() => {}));
-    definirLimitesDeTeste(50, 30);
+    definirLimitesDeTeste(50, 30, 40);
     try {
       expect(await fetchGetTeste()).toEqual({ retorno: [], codigo: '', mensagem: falhaServidor });
       expect(fake.requests[0].timeoutMs).toBe(50);
       expect((await consultaCep('01001000')).codigo).toBe('');
       expect(fake.requests[1].timeoutMs).toBe(30);
+      await fetchSetLog('x');
+      expect(fake.requests[2].timeoutMs).toBe(40);
     } finally {
       definirLimitesDeTeste();
     }
     responder(() => jsonResponse(ok));
     await fetchGetTeste();
     await consultaCep('01001000');
-    expect(fake.requests.map((r) => r.timeoutMs)).toEqual([120_000, 15_000]);
+    await fetchSetLog('x');
+    expect(fake.requests.map((r) => r.timeoutMs)).toEqual([120_000, 15_000, 120_000]);
   });
 });
 

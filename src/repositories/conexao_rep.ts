@@ -29,14 +29,21 @@ export const limiteCepMs = 15_000;
 
 let limiteChamada = limiteMs;
 let limiteCep = limiteCepMs;
+let limiteLog = limiteMs;
 
 /**
  * Shorter limits for tests that make replies never end; without arguments, the real ones.
- * Nothing in the app calls it.
+ * The log call keeps its own, the real one unless given: a test's short limit would drop
+ * logs that merely wait their turn for a connection. Nothing in the app calls it.
  */
-export function definirLimitesDeTeste(chamadaMs = limiteMs, cepMs = limiteCepMs): void {
+export function definirLimitesDeTeste(
+  chamadaMs = limiteMs,
+  cepMs = limiteCepMs,
+  logMs = limiteMs,
+): void {
   limiteChamada = chamadaMs;
   limiteCep = cepMs;
+  limiteLog = logMs;
 }
 
 /**
@@ -368,7 +375,7 @@ export async function conectar(
     query.set('version_erp', versionErp);
     const url = montarUrl(dados.url, path, query);
     const { body, contentType } = respostaDoTransporte(
-      await requisitarComLimite('POST', url, headers, limiteChamada),
+      await requisitarComLimite('POST', url, headers, log ? limiteLog : limiteChamada),
     );
     // The status is not looked at: a JSON object in the body is the reply.
     const envelope = lerObjeto(decodificar(body, contentType));

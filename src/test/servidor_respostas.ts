@@ -148,7 +148,9 @@ export async function iniciarServidorRespostas(
     logs,
     pagina: pagina && (await ouvir(pagina)),
     async esperarLogs(n) {
-      const ate = Date.now() + 5000;
+      // Logs queue for the browser's few connections to one port; on a busy machine the
+      // last of them may take a while.
+      const ate = Date.now() + 30_000;
       while (logs.length < n && Date.now() < ate) await esperar(20);
       // One more moment, for a log that should not have come at all.
       await esperar(100);
