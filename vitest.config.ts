@@ -10,5 +10,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // A test machine busier than this one must not turn a slow test into a failed one.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 });

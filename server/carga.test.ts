@@ -15,8 +15,23 @@ let carga: ResultadoCarga;
 beforeAll(async () => {
   srv = await startDemoServer({});
   plano = semearCarga(srv.db, 6, 60, 6);
-  carga = await rodarCarga({ url: srv.url, token: TOKEN_DEMO, plano, duracaoMs: 2000 });
-}, 30_000);
+  carga = await rodarCarga({
+    url: srv.url,
+    token: TOKEN_DEMO,
+    plano,
+    duracaoMs: 2000,
+    // Every kind of write takes part, a requisition's final state included.
+    alemDoTempo: {
+      ate: (d) =>
+        d.contagens.length > 0 &&
+        d.separacoes.length > 0 &&
+        d.requisicoes.some((r) => r.estado) &&
+        d.pedidos.size > 0 &&
+        d.impressoes.length > 0,
+      maxMs: 30_000,
+    },
+  });
+}, 60_000);
 afterAll(() => srv.close());
 
 describe('the load run', () => {

@@ -104,6 +104,12 @@ export interface OpcoesCarga {
   /** a call without a reply in this time counts as failed */
   limiteChamadaMs?: number;
   senha?: string;
+  /**
+   * Past `duracaoMs`, the handhelds go on until `ate` holds of what they did, for at most
+   * `maxMs` in all: a short run on a slow machine may otherwise end before some kind of
+   * write has happened at all.
+   */
+  alemDoTempo?: { ate: (d: Diario) => boolean; maxMs: number };
 }
 
 // Weights of the things a handheld does; a thing its login or store cannot do is left out.
@@ -195,7 +201,8 @@ interface Comum {
   plano: Plano;
   registro: Registro;
   diario: Diario;
-  fim: number;
+  /** whether the handhelds go on working */
+  seguir: () => boolean;
 }
 
 class Maquina {
@@ -275,7 +282,7 @@ class Maquina {
   }
 
   async trabalhar(): Promise<void> {
-    while (performance.now() < this.c.fim) {
+    while (this.c.seguir()) {
       const acao = this.escolher();
       if (acao === 'consulta') await this.consultar();
       else if (acao === 'contagem') await this.contar();
@@ -522,7 +529,7 @@ export async function rodarCarga(o: OpcoesCarga): Promise<ResultadoCarga> {
     plano: o.plano,
     registro: new Registro(),
     diario,
-    fim: Infinity,
+    seguir: () => true,
   };
   const maquinas = o.plano.aparelhos.map((a) => new Maquina(a, comum));
   await Promise.all(maquinas.map((m) => m.entrar(o.senha ?? '1234')));
@@ -531,7 +538,13 @@ export async function rodarCarga(o: OpcoesCarga): Promise<ResultadoCarga> {
   for (const m of maquinas) m.amostra.length = 0;
 
   const t0 = performance.now();
-  comum.fim = t0 + o.duracaoMs;
+  const fim = t0 + o.duracaoMs;
+  const alem = o.alemDoTempo;
+  comum.seguir = () => {
+    const agora = performance.now();
+    if (agora < fim) return true;
+    return alem !== undefined && agora < t0 + alem.maxMs && !alem.ate(diario);
+  };
   await Promise.all(maquinas.map((m) => m.trabalhar()));
   const duracaoMs = performance.now() - t0;
 
