@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../server/app';
-import { diferencaDeLogs } from '../src/test/rodar_respostas';
+import { conferirRodada } from '../src/test/conferir_rodada';
 import { iniciarServidorRespostas, type ServidorRespostas } from '../src/test/servidor_respostas';
 import type { Pagina } from './gateway_pagina/main';
 import { launchBrowser } from './harness';
@@ -62,18 +62,7 @@ describe('the gateway in Chromium', () => {
           limiteMs,
         },
       );
-      console.log(`  ${r.casos} casos, maior duração ${r.maiorDuracaoMs} ms`, r.porResultado);
-      expect(r.problemas).toEqual([]);
-      expect(r.casos).toBe(quantidade);
-      const recebidos = await servidor.esperarLogs(r.logsEsperados.length);
-      expect(
-        diferencaDeLogs(
-          r.logsEsperados,
-          recebidos.map((l) => l.texto),
-        ),
-      ).toEqual([]);
-      expect(Math.max(0, ...recebidos.map((l) => l.linha))).toBeLessThan(8 * 1024);
-      expect(soltas).toEqual([]);
+      await conferirRodada(r, quantidade, servidor, soltas);
     },
   );
 

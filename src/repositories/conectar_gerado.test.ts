@@ -1,7 +1,8 @@
 // The gateway against replies generated from a seed, through Node's fetch. The seed is
 // printed; ZELBOR_SEMENTE=<seed> replays a run, ZELBOR_CASOS=<n> changes its size.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { diferencaDeLogs, rodarCasos } from '../test/rodar_respostas';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { conferirRodada } from '../test/conferir_rodada';
+import { rodarCasos } from '../test/rodar_respostas';
 import { iniciarServidorRespostas, type ServidorRespostas } from '../test/servidor_respostas';
 
 const semente = Number(process.env.ZELBOR_SEMENTE ?? Math.floor(Math.random() * 2 ** 32));
@@ -38,19 +39,7 @@ describe('conectar against generated replies', () => {
           esperasForaDaFila: true,
           limiteMs,
         });
-        console.log(`  ${r.casos} casos, maior duração ${r.maiorDuracaoMs} ms`, r.porResultado);
-        expect(r.problemas).toEqual([]);
-        expect(r.casos).toBe(quantidade);
-        const recebidos = await servidor.esperarLogs(r.logsEsperados.length);
-        expect(
-          diferencaDeLogs(
-            r.logsEsperados,
-            recebidos.map((l) => l.texto),
-          ),
-        ).toEqual([]);
-        // Every log fits a request line as servers commonly take it.
-        expect(Math.max(0, ...recebidos.map((l) => l.linha))).toBeLessThan(8 * 1024);
-        expect(soltas).toEqual([]);
+        await conferirRodada(r, quantidade, servidor, soltas);
       } finally {
         process.off('unhandledRejection', vigia);
       }
