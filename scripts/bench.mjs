@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { bin, buildApp, demoCnpj, findChromium, root, run, startServer } from './lib.mjs';
+import { bin, buildApp, entrarNoApp, findChromium, root, run, startServer } from './lib.mjs';
 
 const appDir = join(root, 'bench-out', 'app');
 // The benchmark's pages are served by the same server, under /bench/.
@@ -172,15 +172,7 @@ row('app vs minimal React page', median(tApp), median(tMin), 1.5);
   const page = await abrir('app');
   const piso = await abrir('piso');
 
-  await page.goto(`${app.url}/`);
-  await page.getByRole('button', { name: /configura/i }).click();
-  await page.getByLabel('Host/URL').fill(app.url);
-  await page.getByLabel('CNPJ').fill(demoCnpj);
-  await page.getByRole('button', { name: 'Salvar', exact: true }).click();
-  await page.getByText('Dados salvos!').waitFor();
-  await page.getByLabel('Login', { exact: true }).fill('ana');
-  await page.getByLabel('Senha').fill('1234');
-  await page.getByRole('button', { name: 'Logar', exact: true }).click();
+  await entrarNoApp(page, app.url);
   await page.getByRole('button', { name: 'Consulta de Produtos', exact: true }).click();
   const local = page.getByLabel('Local');
   await local.getByRole('option', { name: '1 - Loja' }).waitFor({ state: 'attached' });
@@ -356,15 +348,7 @@ row('app vs minimal React page', median(tApp), median(tMin), 1.5);
   const page = await abrir('app');
   const piso = await abrir('piso');
 
-  await page.goto(`${srv.url}/`);
-  await page.getByRole('button', { name: /configura/i }).click();
-  await page.getByLabel('Host/URL').fill(srv.url);
-  await page.getByLabel('CNPJ').fill(demoCnpj);
-  await page.getByRole('button', { name: 'Salvar', exact: true }).click();
-  await page.getByText('Dados salvos!').waitFor();
-  await page.getByLabel('Login', { exact: true }).fill('ana');
-  await page.getByLabel('Senha').fill('1234');
-  await page.getByRole('button', { name: 'Logar', exact: true }).click();
+  await entrarNoApp(page, srv.url);
   await page.getByRole('button', { name: 'Requisição', exact: true }).click();
   chamadas.app.length = 0;
   await page.getByRole('button', { name: 'Separar Requisição', exact: true }).click();

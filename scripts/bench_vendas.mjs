@@ -4,7 +4,7 @@
 // two orders of 300 items, prepared by bench/vendas_semear.ts before the server starts.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { bin, demoCnpj, root, startServer } from './lib.mjs';
+import { bin, entrarNoApp, root, startServer } from './lib.mjs';
 
 const banco = join(root, 'bench-out', 'vendas.db');
 
@@ -49,15 +49,7 @@ const proprios = async (r) =>
 async function paginaApp(context, url) {
   const page = await context.newPage();
   await page.addInitScript({ path: join(url.pagesDir, 'vendas.js') });
-  await page.goto(`${url.app}/`);
-  await page.getByRole('button', { name: /configura/i }).click();
-  await page.getByLabel('Host/URL').fill(url.app);
-  await page.getByLabel('CNPJ').fill(demoCnpj);
-  await page.getByRole('button', { name: 'Salvar', exact: true }).click();
-  await page.getByText('Dados salvos!').waitFor();
-  await page.getByLabel('Login', { exact: true }).fill('ana');
-  await page.getByLabel('Senha').fill('1234');
-  await page.getByRole('button', { name: 'Logar', exact: true }).click();
+  await entrarNoApp(page, url.app);
   await page.getByRole('button', { name: 'Pedido de Venda', exact: true }).click();
   await titulo(page, 'Menu Pedido');
   return page;

@@ -65,3 +65,16 @@ export function findChromium() {
   }
   return null;
 }
+
+/** Opens the app at `url`, points it at that server and signs in as the demo user ana. */
+export async function entrarNoApp(page, url) {
+  await page.goto(`${url}/`);
+  await page.getByRole('button', { name: /configura/i }).click();
+  await page.getByLabel('Host/URL').fill(url);
+  await page.getByLabel('CNPJ').fill(demoCnpj);
+  await page.getByRole('button', { name: 'Salvar', exact: true }).click();
+  await page.getByText('Dados salvos!').waitFor();
+  await page.getByLabel('Login', { exact: true }).fill('ana');
+  await page.getByLabel('Senha').fill('1234');
+  await page.getByRole('button', { name: 'Logar', exact: true }).click();
+}
