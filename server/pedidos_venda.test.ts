@@ -479,6 +479,12 @@ describe('set_pedido_venda', () => {
       '69',
       /\(R\$ 18,80\) difere do total do pedido \(R\$ 18,90\)/,
     ],
+    [
+      'payments a cent short of the total',
+      sem([cafe1], { condicoes: '[{"forma_pagto_id":1,"condicao_forma_id":1,"valor":18.89}]' }),
+      '69',
+      /\(R\$ 18,89\) difere do total do pedido \(R\$ 18,90\)/,
+    ],
     ['no items', sem([]), '68', /sem itens/],
     ['itens that are not JSON', sem([], { itens: '[{produto_id:1}]' }), '02', /itens \(JSON\)/],
     ['itens not a list', sem([], { itens: JSON.stringify(cafe1) }), '02', /itens/],
