@@ -571,6 +571,11 @@ describe('check', () => {
     ['an unknown code', () => itemConferencia(608, '999'), '05'],
     ['a requisition not separated', () => itemConferencia(601, '1001'), '42'],
     ['an item of another requisition', () => conferir(608, 60901, '1.0'), '41'],
+    [
+      'a total a thousandth above the requested one',
+      () => conferir(609, demoRequisicoes.emConferencia.parcial, '10.001'),
+      '43',
+    ],
     ['a total that is not a number', () => conferir(608, 60801, '1,5,0'), '02'],
     ['ja_confirmada neither 0 nor 1', () => conferir(608, 60801, '1.0', 's'), '02'],
     ['a requisition in separation', () => conferir(607, 60701, '1.0'), '42'],
