@@ -67,6 +67,40 @@ function salvar(itens: unknown[], extra: Record<string, string> = {}): Promise<E
   );
 }
 
+// Every figure written out by hand from the double's exact value, never from the code.
+describe('money in cents', () => {
+  it.each([
+    [18.9, 1890],
+    [1299.5, 129950],
+    // Exactly halfway as a double: away from zero.
+    [0.125, 13],
+    [-0.125, -13],
+    [0.005, 1],
+    // Just below the half as a double.
+    [1.005, 100],
+    [2.675, 267],
+    [0.015, 1],
+  ])('%s reais are %i cents', (reais, centavos) => expect(centavosDe(reais)).toBe(centavos));
+
+  it.each([
+    [3, 1890, 5670],
+    [0.5, 1899, 949],
+    [0.75, 3990, 2992],
+    [0.125, 3990, 499],
+    [0.333, 3990, 1329],
+    [0.0001, 3990, 0],
+  ])('%s × %i cents is an item total of %i cents', (qtd, preco, total) =>
+    expect(totalItemCentavos(qtd, preco)).toBe(total),
+  );
+
+  it.each([
+    [129950, '1299,50'],
+    [5, '0,05'],
+    [0, '0,00'],
+    [-1890, '-18,90'],
+  ])('%i cents are written %s', (centavos, texto) => expect(dinheiroTexto(centavos)).toBe(texto));
+});
+
 describe('every sales and customer call', () => {
   const chamadas: [string, Record<string, string>][] = [
     ['get_produto_pedido', { local_id: '', codigo_barra: cafe.codigo, locais_ids: '', qtd: '1,0' }],
@@ -346,17 +380,15 @@ describe('set_pedido_venda', () => {
     expect(itensDoPedido(id).map((i) => [i.produto_venda_id, i.quantidade])).toEqual(
       itens.map((i) => [i.produto_id, i.qtde_pedida]),
     );
-    const total = itens.reduce(
-      (s, i) => s + totalItemCentavos(i.qtde_pedida, centavosDe(i.vr_unitario)),
-      0,
-    );
+    // Worked out apart from the code: whole quantities times the seed's prices, in cents.
+    const total = 2461064;
     expect(pedido(id)).toMatchObject({
       state: 'V',
       total_centavos: total,
       lotes_abertos: 0,
       cliente_id: 1,
     });
-    expect(primeiro(respostas[2]).valor_total).toBe(dinheiroTexto(total));
+    expect(primeiro(respostas[2]).valor_total).toBe('24610,64');
   });
 
   it('answers a replayed batch without applying it again, wherever it arrives', async () => {
@@ -424,6 +456,20 @@ describe('set_pedido_venda', () => {
       condicoes: pagamentoTotal(itens),
     });
     expect([r.codigo, primeiro(r).state]).toEqual(['00', 'V']);
+  });
+
+  it('totals weighed items in cents rounded as the handheld shows them', async () => {
+    // 0,75 × 39,90 = 29,925 falls just below the half as a double: 29,92; 0,125 × 39,90 is 4,99.
+    const r = await salvar(
+      [
+        item(queijo.id, queijo.gradeId, 0.75, queijo.centavos),
+        item(queijo.id, queijo.gradeId, 0.125, queijo.centavos),
+        item(cafe.id, cafe.gradeId, 1, cafe.centavos),
+      ],
+      { condicoes: '[{"forma_pagto_id":1,"condicao_forma_id":1,"valor":53.81}]' },
+    );
+    expect([r.codigo, primeiro(r).valor_total]).toEqual(['00', '53,81']);
+    expect(pedido(primeiro(r).pedido_id as number).total_centavos).toBe(5381);
   });
 
   it('takes a whole-unit quantity within 0.0001 of an integer, as the item editor does', async () => {
