@@ -9,14 +9,9 @@ import { centavosDe, dinheiroTexto, totalItemCentavos } from './vendas/dinheiro'
 import type { ItemEnviado } from './vendas/leitura';
 import { gravarEmLotes, itensValidos, pagamentoTotal, totalCentavos } from './vendas/lotes';
 import { demoVendas } from './vendas/seed';
+import { servidorDeTeste } from './servidor_teste';
 
-let app: FastifyInstance;
-let ana: Sessao;
-beforeAll(async () => {
-  app = await buildServer({});
-  ana = await entrar(app, 'ana');
-});
-afterAll(() => app.close());
+const { app, ana } = await servidorDeTeste('ana');
 
 const { cafe, camiseta, queijo, pedidos } = demoVendas;
 const primeiro = (r: Envelope) => r.retorno[0] as Record<string, unknown>;
