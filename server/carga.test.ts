@@ -1,19 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DemoServer } from './app';
-import { startDemoServer, TOKEN_DEMO } from './app';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { TOKEN_DEMO } from './app';
 import type { ResultadoCarga } from './carga/carga';
 import { rodarCarga } from './carga/carga';
 import { conferirCarga } from './carga/conferir';
 import type { Plano } from './carga/plano';
 import { semearCarga } from './carga/plano';
+import { demoDeTeste } from './servidor_teste';
 
 // The load run's driver and check, briefly and with a handful of handhelds: what it must
 // show is that nothing acknowledged is lost or doubled, not how fast.
-let srv: DemoServer;
+const srv = await demoDeTeste();
 let plano: Plano;
 let carga: ResultadoCarga;
 beforeAll(async () => {
-  srv = await startDemoServer({});
   plano = semearCarga(srv.db, 6, 60, 6);
   carga = await rodarCarga({
     url: srv.url,
@@ -32,7 +31,6 @@ beforeAll(async () => {
     },
   });
 }, 60_000);
-afterAll(() => srv.close());
 
 describe('the load run', () => {
   it('finds every acknowledged write in the database once, with its totals', () => {

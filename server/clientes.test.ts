@@ -1,21 +1,14 @@
 import { get } from 'node:http';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoServer } from './app';
-import { buildServer, startDemoServer } from './app';
-import type { Sessao } from './cliente_teste';
-import { chamar, entrar } from './cliente_teste';
+import { startDemoServer } from './app';
+import { chamar } from './cliente_teste';
 import { cepsFalha } from './routes/cep';
 import { emailValido, lerCpfCnpj } from './vendas/documentos';
 import { demoVendas } from './vendas/seed';
+import { servidorDeTeste } from './servidor_teste';
 
-let app: FastifyInstance;
-let ana: Sessao;
-beforeAll(async () => {
-  app = await buildServer({});
-  ana = await entrar(app, 'ana');
-});
-afterAll(() => app.close());
+const { app, ana } = await servidorDeTeste('ana');
 
 const { clientes, naoCadastrados } = demoVendas;
 const buscar = (cpf: string) => chamar(app, 'get_cliente', { cpf }, ana);

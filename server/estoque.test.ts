@@ -1,20 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
-import type { Sessao } from './cliente_teste';
-import { chamar, entrar } from './cliente_teste';
+import { describe, expect, it } from 'vitest';
+import { chamar } from './cliente_teste';
 import { dataTexto, decimalTexto, ean13, lerQuantidade, precoTexto } from './estoque/formatos';
 import { demoProducts } from './seed';
+import { servidorDeTeste } from './servidor_teste';
 
-let app: FastifyInstance;
-let ana: Sessao;
-let bruno: Sessao;
-beforeAll(async () => {
-  app = await buildServer({});
-  ana = await entrar(app, 'ana');
-  bruno = await entrar(app, 'bruno');
-});
-afterAll(() => app.close());
+const { app, ana, bruno } = await servidorDeTeste('ana', 'bruno');
 
 describe('text forms', () => {
   it.each([

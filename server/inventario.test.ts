@@ -1,18 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
+import { describe, expect, it } from 'vitest';
 import type { Sessao } from './cliente_teste';
 import { chamar, entrar } from './cliente_teste';
 import { LOCACAO_A_DEFINIR } from './routes/inventario';
 import { demoProducts } from './seed';
+import { servidorDeTeste } from './servidor_teste';
 
-let app: FastifyInstance;
-let ana: Sessao;
-beforeAll(async () => {
-  app = await buildServer({});
-  ana = await entrar(app, 'ana');
-});
-afterAll(() => app.close());
+const { app, ana } = await servidorDeTeste('ana');
 
 const produto = (codigo: string, inventario: string, local: string, incluir = '0') =>
   chamar(

@@ -1,15 +1,12 @@
 import { connect } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, startDemoServer, TOKEN_DEMO, type DemoServer } from './app';
+import { describe, expect, it } from 'vitest';
+import { buildServer, TOKEN_DEMO } from './app';
 import { chamar } from './cliente_teste';
 import { LIMITE_CABECALHOS, LIMITE_CORPO } from './gateway';
 import { LOG_MAX_LINHAS, LOG_MAX_TEXTO } from './routes/sistema';
+import { demoDeTeste } from './servidor_teste';
 
-let demo: DemoServer;
-beforeAll(async () => {
-  demo = await startDemoServer();
-});
-afterAll(() => demo.close());
+const demo = await demoDeTeste();
 
 /** Sends bytes as they are, past any client's own checks, and gives back the answer. */
 function bruto(pedido: string): Promise<{ status: number; headers: string; corpo: string }> {

@@ -1,19 +1,15 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildServer, startDemoServer } from './app';
 import { chamar, entrar, query } from './cliente_teste';
 import { LOG_MAX_LINHAS, LOG_MAX_TEXTO } from './routes/sistema';
 import { md5Hex, recusasDemo } from './seed';
 import { catalogo } from './routes/pendentes';
+import { servidorDeTeste } from './servidor_teste';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildServer({});
-});
-afterAll(() => app.close());
+const { app } = await servidorDeTeste();
 
 describe('access token', () => {
   it.each([

@@ -9,14 +9,9 @@ import { centavosDe, dinheiroTexto, totalItemCentavos } from './vendas/dinheiro'
 import type { ItemEnviado } from './vendas/leitura';
 import { gravarEmLotes, itensValidos, pagamentoTotal, totalCentavos } from './vendas/lotes';
 import { demoVendas } from './vendas/seed';
+import { servidorDeTeste } from './servidor_teste';
 
-let app: FastifyInstance;
-let ana: Sessao;
-beforeAll(async () => {
-  app = await buildServer({});
-  ana = await entrar(app, 'ana');
-});
-afterAll(() => app.close());
+const { app, ana } = await servidorDeTeste('ana');
 
 const { cafe, camiseta, queijo, pedidos } = demoVendas;
 const primeiro = (r: Envelope) => r.retorno[0] as Record<string, unknown>;
@@ -66,6 +61,40 @@ function salvar(itens: unknown[], extra: Record<string, string> = {}): Promise<E
     ana,
   );
 }
+
+// Every figure written out by hand from the double's exact value, never from the code.
+describe('money in cents', () => {
+  it.each([
+    [18.9, 1890],
+    [1299.5, 129950],
+    // Exactly halfway as a double: away from zero.
+    [0.125, 13],
+    [-0.125, -13],
+    [0.005, 1],
+    // Just below the half as a double.
+    [1.005, 100],
+    [2.675, 267],
+    [0.015, 1],
+  ])('%s reais are %i cents', (reais, centavos) => expect(centavosDe(reais)).toBe(centavos));
+
+  it.each([
+    [3, 1890, 5670],
+    [0.5, 1899, 949],
+    [0.75, 3990, 2992],
+    [0.125, 3990, 499],
+    [0.333, 3990, 1329],
+    [0.0001, 3990, 0],
+  ])('%s × %i cents is an item total of %i cents', (qtd, preco, total) =>
+    expect(totalItemCentavos(qtd, preco)).toBe(total),
+  );
+
+  it.each([
+    [129950, '1299,50'],
+    [5, '0,05'],
+    [0, '0,00'],
+    [-1890, '-18,90'],
+  ])('%i cents are written %s', (centavos, texto) => expect(dinheiroTexto(centavos)).toBe(texto));
+});
 
 describe('every sales and customer call', () => {
   const chamadas: [string, Record<string, string>][] = [
@@ -346,17 +375,15 @@ describe('set_pedido_venda', () => {
     expect(itensDoPedido(id).map((i) => [i.produto_venda_id, i.quantidade])).toEqual(
       itens.map((i) => [i.produto_id, i.qtde_pedida]),
     );
-    const total = itens.reduce(
-      (s, i) => s + totalItemCentavos(i.qtde_pedida, centavosDe(i.vr_unitario)),
-      0,
-    );
+    // Worked out apart from the code: whole quantities times the seed's prices, in cents.
+    const total = 2461064;
     expect(pedido(id)).toMatchObject({
       state: 'V',
       total_centavos: total,
       lotes_abertos: 0,
       cliente_id: 1,
     });
-    expect(primeiro(respostas[2]).valor_total).toBe(dinheiroTexto(total));
+    expect(primeiro(respostas[2]).valor_total).toBe('24610,64');
   });
 
   it('answers a replayed batch without applying it again, wherever it arrives', async () => {
@@ -426,6 +453,20 @@ describe('set_pedido_venda', () => {
     expect([r.codigo, primeiro(r).state]).toEqual(['00', 'V']);
   });
 
+  it('totals weighed items in cents rounded as the handheld shows them', async () => {
+    // 0,75 × 39,90 = 29,925 falls just below the half as a double: 29,92; 0,125 × 39,90 is 4,99.
+    const r = await salvar(
+      [
+        item(queijo.id, queijo.gradeId, 0.75, queijo.centavos),
+        item(queijo.id, queijo.gradeId, 0.125, queijo.centavos),
+        item(cafe.id, cafe.gradeId, 1, cafe.centavos),
+      ],
+      { condicoes: '[{"forma_pagto_id":1,"condicao_forma_id":1,"valor":53.81}]' },
+    );
+    expect([r.codigo, primeiro(r).valor_total]).toEqual(['00', '53,81']);
+    expect(pedido(primeiro(r).pedido_id as number).total_centavos).toBe(5381);
+  });
+
   it('takes a whole-unit quantity within 0.0001 of an integer, as the item editor does', async () => {
     const r = await salvar([item(cafe.id, cafe.gradeId, 2.00001, cafe.centavos)]);
     expect([r.codigo, primeiro(r).valor_total]).toEqual(['00', '37,80']);
@@ -478,6 +519,12 @@ describe('set_pedido_venda', () => {
       sem([cafe1], { condicoes: '[{"forma_pagto_id":1,"condicao_forma_id":1,"valor":18.8}]' }),
       '69',
       /\(R\$ 18,80\) difere do total do pedido \(R\$ 18,90\)/,
+    ],
+    [
+      'payments a cent short of the total',
+      sem([cafe1], { condicoes: '[{"forma_pagto_id":1,"condicao_forma_id":1,"valor":18.89}]' }),
+      '69',
+      /\(R\$ 18,89\) difere do total do pedido \(R\$ 18,90\)/,
     ],
     ['no items', sem([]), '68', /sem itens/],
     ['itens that are not JSON', sem([], { itens: '[{produto_id:1}]' }), '02', /itens \(JSON\)/],

@@ -1,19 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, TOKEN_DEMO } from './app';
-import { chamar, entrar, semSessao, type Sessao } from './cliente_teste';
+import { describe, expect, it } from 'vitest';
+import { TOKEN_DEMO } from './app';
+import { chamar, semSessao, type Sessao } from './cliente_teste';
 import type { Db } from './db';
 import { mensagens } from './envelope';
 import { catalogo } from './routes/pendentes';
+import { servidorDeTeste } from './servidor_teste';
 
-let app: FastifyInstance;
-let ana: Sessao;
-let bruno: Sessao;
-beforeAll(async () => {
-  app = await buildServer({});
-  [ana, bruno] = await Promise.all([entrar(app, 'ana'), entrar(app, 'bruno')]);
-});
-afterAll(() => app.close());
+const { app, ana, bruno } = await servidorDeTeste('ana', 'bruno');
 
 /** The endpoints a device calls before sign-in: they check the access token only. */
 const publicos = new Set(['teste', 'logar', 'set_log']);

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TOKEN_DEMO, buildServer } from './app';
 import type { Sessao } from './cliente_teste';
 import { chamar, entrar } from './cliente_teste';
@@ -9,19 +8,11 @@ import { ESTADOS } from './requisicao/dados';
 import { demoRequisicoes } from './requisicao/seed';
 import { lerReal } from './quantidades';
 import { recusasDemo } from './seed';
+import { servidorDeTeste } from './servidor_teste';
 
-let app: FastifyInstance;
-let ana: Sessao;
-let bruno: Sessao;
-// By name, for tables of cases, which are built before the sign-ins.
-const sessoes: Record<string, Sessao> = {};
-beforeAll(async () => {
-  app = await buildServer({});
-  ana = sessoes.ana = await entrar(app, 'ana');
-  bruno = sessoes.bruno = await entrar(app, 'bruno');
-  sessoes.bruno2 = await entrar(app, 'bruno', 2);
-});
-afterAll(() => app.close());
+const { app, ana, bruno } = await servidorDeTeste('ana', 'bruno');
+// By name, for tables of cases.
+const sessoes: Record<string, Sessao> = { ana, bruno, bruno2: await entrar(app, 'bruno', 2) };
 
 type Linha = Record<string, unknown>;
 const linhas = (r: { retorno: unknown[] }) => r.retorno as Linha[];
@@ -571,6 +562,11 @@ describe('check', () => {
     ['an unknown code', () => itemConferencia(608, '999'), '05'],
     ['a requisition not separated', () => itemConferencia(601, '1001'), '42'],
     ['an item of another requisition', () => conferir(608, 60901, '1.0'), '41'],
+    [
+      'a total a thousandth above the requested one',
+      () => conferir(609, demoRequisicoes.emConferencia.parcial, '10.001'),
+      '43',
+    ],
     ['a total that is not a number', () => conferir(608, 60801, '1,5,0'), '02'],
     ['ja_confirmada neither 0 nor 1', () => conferir(608, 60801, '1.0', 's'), '02'],
     ['a requisition in separation', () => conferir(607, 60701, '1.0'), '42'],

@@ -1,18 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
-import type { Sessao } from './cliente_teste';
+import { describe, expect, it } from 'vitest';
 import { chamar, entrar } from './cliente_teste';
 import { demoRequisicoes } from './requisicao/seed';
 import { demoProducts } from './seed';
+import { servidorDeTeste } from './servidor_teste';
 
-let app: FastifyInstance;
-let ana: Sessao;
-beforeAll(async () => {
-  app = await buildServer({});
-  ana = await entrar(app, 'ana');
-});
-afterAll(() => app.close());
+const { app, ana } = await servidorDeTeste('ana');
 
 type Linha = Record<string, unknown>;
 const { aberta, vazia, encerrada } = demoRequisicoes.compras;

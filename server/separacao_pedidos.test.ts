@@ -1,19 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TOKEN_DEMO, buildServer } from './app';
 import type { Sessao } from './cliente_teste';
 import { chamar, entrar } from './cliente_teste';
 import type { Db } from './db';
 import { criarPedidoDeTeste } from './separacao/fabrica';
 import { demoPedidos } from './separacao/seed';
+import { servidorDeTeste } from './servidor_teste';
 
-let app: FastifyInstance;
-let ana: Sessao;
-beforeAll(async () => {
-  app = await buildServer({});
-  ana = await entrar(app, 'ana');
-});
-afterAll(() => app.close());
+const { app, ana } = await servidorDeTeste('ana');
 
 type Linha = Record<string, unknown>;
 const linhas = (r: { retorno: unknown[] }) => r.retorno as Linha[];

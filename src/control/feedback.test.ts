@@ -152,6 +152,31 @@ describe('sinalOk / sinalErro', () => {
     expect(tons()).toEqual([]);
   });
 
+  // A quarter of a second is the most a tone may lag its signal and still belong to it.
+  it.each([
+    [250, 2],
+    [251, 0],
+  ])(
+    'with the browser letting audio start %i ms after the signal, plays %i tones',
+    async (ms, n) => {
+      vi.useFakeTimers();
+      let liberar = () => {};
+      FakeAudioContext.aoRetomar = (ctx) =>
+        new Promise<void>((r) => {
+          liberar = () => {
+            ctx.state = 'running';
+            r();
+          };
+        });
+      const { sinalErro } = await carregar();
+      sinalErro();
+      vi.advanceTimersByTime(ms);
+      liberar();
+      await vi.runAllTimersAsync();
+      expect(tons()).toHaveLength(n);
+    },
+  );
+
   it.each([
     ['no Web Audio at all', false, undefined],
     ['a context that cannot be made', true, 'construtor'],

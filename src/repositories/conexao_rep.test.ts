@@ -132,6 +132,7 @@ describe('conectar: the request', () => {
     ['http://erp.local:', 'http://erp.local/zelbor/teste'],
     ['http://jo:s3nha@erp.local:81', 'http://jo:s3nha@erp.local:81/zelbor/teste'],
     ['http://[::1]:8080', 'http://[::1]:8080/zelbor/teste'],
+    ['http://erp.local:65535', 'http://erp.local:65535/zelbor/teste'],
   ])('address %s posts to %s', async (host, esperado) => {
     p.prefs.values.set('host', host);
     await fetchGetTeste();
@@ -141,6 +142,7 @@ describe('conectar: the request', () => {
   it.each([
     ['http://erp.local:80a', 'Endereço do servidor inválido: porta "80a" inválida'],
     ['http://erp.local:99999', 'Endereço do servidor inválido: porta "99999" inválida'],
+    ['http://erp.local:65536', 'Endereço do servidor inválido: porta "65536" inválida'],
     ['http://', 'Endereço do servidor inválido: falta o servidor'],
     ['http://[::1', 'Endereço do servidor inválido: falta "]" no endereço IPv6'],
     ['http://erp<1>', 'Endereço do servidor inválido: servidor "erp<1>"'],

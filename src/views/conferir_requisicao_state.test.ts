@@ -147,6 +147,7 @@ describe('ConferirRequisicao', () => {
 
   it.each([
     ['7', item(), 'Quantidade acima da requisitada!'],
+    ['6.001', item(), 'Quantidade acima da requisitada!'],
     ['-1', item(), 'Informe uma quantidade válida!'],
     ['abc', item(), 'Informe uma quantidade válida!'],
     [

@@ -141,6 +141,7 @@ describe('DigitarRequisicao', () => {
   it.each([
     ['3', 10, '7.0'],
     ['12', 10, ''],
+    ['10', 10, ''],
     ['0,9', 1, '0.1'],
     [undefined, 10, '10.0'],
     ['3', undefined, ''],

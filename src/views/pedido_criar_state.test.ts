@@ -743,6 +743,11 @@ describe('CriarPedido: saving and leaving', () => {
     ['no payment', [], 'Informe a forma de pagamento!'],
     ['payments short of the total', ['10,00'], 'Total do pagamento é menor que o total do Pedido!'],
     ['payments over it', ['10,00', '8,91'], 'Total do pagamento é maior que o total do Pedido!'],
+    [
+      'payments a cent short',
+      ['10,00', '8,89'],
+      'Total do pagamento é menor que o total do Pedido!',
+    ],
   ])('sends nothing with %s', async (_c, valores, msg) => {
     const condicoes = valores.map((v) => linha([1, 'Dinheiro'], [1, 'À Vista'], v));
     const { state, msgs } = await editor(reaberto({ condicoes }));
