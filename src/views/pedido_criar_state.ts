@@ -58,16 +58,6 @@ function idCliente(c: MapaCliente): number {
   return typeof c.id === 'number' && Number.isInteger(c.id) ? c.id : 0;
 }
 
-/** The `pedido_id` and `numero` a save's reply carries, when it carries them. */
-function gravado(r: Envelope): { id?: number; numero?: string } {
-  const g = retornoDe(r)[0];
-  if (!isJsonMap(g)) return {};
-  return {
-    id: typeof g.pedido_id === 'number' && Number.isInteger(g.pedido_id) ? g.pedido_id : undefined,
-    numero: typeof g.numero === 'string' ? g.numero : undefined,
-  };
-}
-
 function inteiroDe(v: unknown, campo: string): number {
   if (typeof v !== 'number' || !Number.isInteger(v)) {
     throw new FormatoInvalido(`${campo}: esperado um número inteiro`);
@@ -158,6 +148,8 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
   cliente: MapaCliente = {};
   formasCondicoes: FormasCondicoes = {};
   finalizando = false;
+  /** How far the save has gone, as the loading indicator tells it ("Gravando 30 de 65 itens"). */
+  progressoGravacao = '';
   /**
    * The order's customer as the reopened order named it, until its search answers: the
    * order keeps it if saved meanwhile, but it cannot be edited from so little.
@@ -586,19 +578,27 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
     }
     this.setState(() => {
       this.finalizando = true;
+      this.progressoGravacao = '';
     });
-    const r = await fetchSetPedidoVenda(
+    const g = await fetchSetPedidoVenda(
       this.pedidoId,
       idCliente(this.cliente),
       this.itens,
       this.pagamentos,
+      (enviados, total) => {
+        if (!this.mounted) return;
+        this.setState(() => {
+          this.progressoGravacao = `Gravando ${enviados} de ${total} itens`;
+        });
+      },
     );
     if (!this.mounted) return;
-    const { id, numero } = gravado(r);
+    const r = g.resposta;
     if (sucesso(r)) {
-      if (this.pedidoId === 0 && id !== undefined) this.pedidoId = id;
-      if (numero !== undefined) this.nrPedido = numero;
+      if (this.pedidoId === 0) this.pedidoId = g.pedidoId;
+      if (g.numero !== '') this.nrPedido = g.numero;
       this.finalizando = false;
+      this.progressoGravacao = '';
       if (this.pedidoId === 0) {
         this.setState();
         exibirMsg(dadosIncompletos, this);
@@ -620,11 +620,13 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
       }
       return;
     }
-    // The server may have kept part of it: a later save goes to the same order.
+    // The server may hold part of it, or all of it with the reply lost on the way: the next
+    // save replaces that same order instead of starting a second one.
     this.setState(() => {
-      if (id !== undefined) this.pedidoId = id;
-      if (numero !== undefined) this.nrPedido = numero;
+      this.pedidoId = g.pedidoId;
+      if (g.numero !== '') this.nrPedido = g.numero;
       this.finalizando = false;
+      this.progressoGravacao = '';
     });
     if (Object.keys(r).length === 0) exibirMsg(pedidoNaoPreparado, this);
     else exibirMsgDe(r, this);
