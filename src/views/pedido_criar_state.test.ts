@@ -320,6 +320,25 @@ describe('CriarPedido: opening and items', () => {
     expect(numeros(state)).toEqual(['1:1005', '2:1001', '3:1001']);
   });
 
+  it('adds every scan of a code, also while its earlier lookup waits; a code typed twice once', async () => {
+    const esperas: (() => void)[] = [];
+    r.get_produto_pedido = (q) => {
+      const d = deferred<unknown>();
+      esperas.push(() => d.resolve(ok([produto(q.get('codigo_barra')!, q.get('qtd')!)])));
+      return d.promise;
+    };
+    const { state } = await editor();
+    // Two boxes of one product read on a slow link.
+    const scans = [state.entrada.receberScan('1001'), state.entrada.receberScan('1001')];
+    state.entrada.controller.text = '1005';
+    const digitados = [state.adicionarItem(), state.adicionarItem(), state.buttonAdicionarItem()];
+    await settle();
+    expect(enviados('get_produto_pedido')).toHaveLength(3);
+    esperas.forEach((liberar) => liberar());
+    await Promise.all([...scans, ...digitados]);
+    expect(numeros(state)).toEqual(['1:1001', '2:1001', '3:1005']);
+  });
+
   it('drops a reply that comes after the editor was closed', async () => {
     const d = deferred<unknown>();
     r.get_produto_pedido = () => d.promise;

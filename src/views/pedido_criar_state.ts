@@ -1,6 +1,6 @@
 import { exibirMsg, exibirMsgDe, myPopUp, naoListados } from '../control/utils';
 import { arredondarDinheiro, lerDecimal, textoQuantidade } from '../lib/dinheiro';
-import { retornoDe, retornoMalformado, sucesso, type Envelope } from '../lib/envelope';
+import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { FormatoInvalido, isJsonMap, lerListaOpcional, type JsonMap } from '../lib/json';
 import { textoInteiro, textoOuVazio } from '../lib/text_forms';
 import {
@@ -157,8 +157,6 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
   clienteParcial = false;
   /** Only the latest customer search counts. */
   private buscaCliente = 0;
-  /** Codes whose lookup still waits: a double tap must not add the item twice. */
-  private readonly emConsulta = new Set<string>();
   private fecharAoVoltar = false;
 
   get titulo(): string {
@@ -287,15 +285,9 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
       exibirMsg('Informe o código de barras/interno do item!', this);
       return undefined;
     }
-    if (this.emConsulta.has(c.codigo)) return undefined;
+    // A double tap on a typed code is dropped by the code-entry unit; every scan counts.
     const qtd = this.quantidade.text;
-    let r: Envelope;
-    this.emConsulta.add(c.codigo);
-    try {
-      r = await c.resposta(fetchGetProduto(c.codigo, qtd));
-    } finally {
-      this.emConsulta.delete(c.codigo);
-    }
+    const r = await c.resposta(fetchGetProduto(c.codigo, qtd));
     if (!sucesso(r)) {
       exibirMsgDe(r, this);
       return 'erro';
