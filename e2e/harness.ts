@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startDemoServer } from '../server/app';
+import { startDemoServer, type ServerOptions } from '../server/app';
+import type { Interferir } from '../server/interferencias';
 import { findChromium } from '../scripts/lib.mjs';
 
 export const appDir = fileURLToPath(new URL('../.e2e-tmp/dist', import.meta.url));
@@ -78,8 +79,8 @@ export async function mostraMensagem(
   await expect.poll(() => vezesMostrada(page, texto), { timeout: 20_000 }).toBeGreaterThan(antes);
 }
 
-export function startServer(): Promise<DemoServer> {
-  return startDemoServer({ port: 0, host: '127.0.0.1', staticDir: appDir });
+export function startServer(opts: Pick<ServerOptions, 'interferir'> = {}): Promise<DemoServer> {
+  return startDemoServer({ port: 0, host: '127.0.0.1', staticDir: appDir, ...opts });
 }
 
 /** The floating message bar currently shown. */
@@ -149,6 +150,8 @@ export interface NoNavegador {
   server: DemoServer;
   context: BrowserContext;
   page: Page;
+  /** A fault the demo server makes at a call the test chooses; none at the start of a test. */
+  interferir?: Interferir;
 }
 
 /**
@@ -160,10 +163,11 @@ export function noNavegador(
   opts: { servidorPorTeste?: boolean; args?: () => string[] } = {},
 ): NoNavegador {
   const s = {} as NoNavegador;
+  const iniciar = () => startServer({ interferir: (endpoint) => s.interferir?.(endpoint) });
   beforeAll(async () => {
     [s.browser, s.server] = await Promise.all([
       launchBrowser(opts.args?.() ?? []),
-      opts.servidorPorTeste ? s.server : startServer(),
+      opts.servidorPorTeste ? s.server : iniciar(),
     ]);
   });
   afterAll(async () => {
@@ -171,7 +175,8 @@ export function noNavegador(
     if (!opts.servidorPorTeste) await s.server?.close();
   });
   beforeEach(async () => {
-    if (opts.servidorPorTeste) s.server = await startServer();
+    s.interferir = undefined;
+    if (opts.servidorPorTeste) s.server = await iniciar();
     s.context = await handheld(s.browser);
     s.page = await openApp(s.context, s.server);
   });

@@ -14,6 +14,8 @@ import {
   LIMITE_CABECALHOS,
   LIMITE_CORPO,
 } from './gateway';
+import type { Interferir } from './interferencias';
+import { instalarInterferencias } from './interferencias';
 import { lerQuery } from './params';
 import { schemaRequisicao } from './requisicao/schema';
 import { semearRequisicoes } from './requisicao/seed';
@@ -54,6 +56,8 @@ export interface ServerOptions {
   staticDir?: string;
   devOrigin?: string;
   logger?: boolean;
+  /** Tests only: a fault to make at a chosen call (see interferencias). */
+  interferir?: Interferir;
 }
 
 declare module 'fastify' {
@@ -116,6 +120,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const sessoes = new Sessoes(db, opts.sessaoOciosaMs ?? ociosaDoAmbiente(), opts.relogio);
   const ctx: Contexto = { db, token, sessoes };
   if (opts.devOrigin) permitirOrigemDev(app, opts.devOrigin);
+  if (opts.interferir) instalarInterferencias(app, opts.interferir);
   instalarRespostasPadrao(app, ctx);
   rotasSistema(app, ctx);
   rotasVerificacoes(app, ctx);

@@ -442,6 +442,73 @@ describe('set_pedido_venda', () => {
     expect(itensDoPedido(id as number)).toHaveLength(30);
   });
 
+  let casos = 0;
+  // A save cut anywhere is retried from its first batch under the id the handheld kept: every
+  // state such a cut (or a reopening) leaves must end as one order with what was sent last.
+  it.each<[string, (id: number) => Promise<unknown> | void, (itens: ItemEnviado[]) => void]>([
+    [
+      'a draft whose second batch was refused',
+      () => {},
+      (i) => (i[39] = { ...i[39], vr_unitario: i[39].vr_unitario + 1 }),
+    ],
+    [
+      'a draft whose closing batch was refused',
+      () => {},
+      (i) => (i[64] = { ...i[64], vr_unitario: i[64].vr_unitario + 1 }),
+    ],
+    ['a validated order whose last reply was lost', () => {}, () => {}],
+    [
+      'a validated order set back to draft',
+      (id) => chamar(app, 'set_pedido_esboco', { pedido_id: String(id) }, ana),
+      () => {},
+    ],
+  ])(
+    'replacing %s through its first batch leaves one order with the new items and payments',
+    async (_c, depois, estragar) => {
+      // Each case its own items: the same call twice would be answered as a replay.
+      const primeiros = itensValidos(app.db, 70).slice(++casos, casos + 65);
+      estragar(primeiros);
+      const [r0] = await gravarEmLotes((q) => chamar(app, 'set_pedido_venda', q, ana), {
+        pedidoId: 0,
+        clienteId: 0,
+        itens: primeiros,
+        condicoes: pagamentoTotal(primeiros),
+      });
+      const id = primeiro(r0).pedido_id as number;
+      await depois(id);
+      const pedidosAntes = contar('pedidos_venda');
+
+      const novos = itensValidos(app.db, 65).reverse();
+      const respostas = await gravarEmLotes((q) => chamar(app, 'set_pedido_venda', q, ana), {
+        pedidoId: id,
+        clienteId: 0,
+        itens: novos,
+        condicoes: pagamentoTotal(novos, 5, 51),
+      });
+      expect(respostas.map((r) => [r.codigo, primeiro(r).pedido_id])).toEqual([
+        ['00', id],
+        ['00', id],
+        ['00', id],
+      ]);
+      expect(contar('pedidos_venda')).toBe(pedidosAntes);
+      expect(itensDoPedido(id).map((i) => [i.sequencia, i.produto_venda_id, i.quantidade])).toEqual(
+        novos.map((i, n) => [n + 1, i.produto_id, i.qtde_pedida]),
+      );
+      expect(
+        app.db
+          .prepare(
+            'SELECT condicao_id, valor_centavos FROM pedido_venda_condicoes WHERE pedido_id = ?',
+          )
+          .all(id),
+      ).toEqual([{ condicao_id: 51, valor_centavos: totalCentavos(novos) }]);
+      expect(pedido(id)).toMatchObject({
+        state: 'V',
+        total_centavos: totalCentavos(novos),
+        lotes_abertos: 0,
+      });
+    },
+  );
+
   it('validates an order of exactly 30 items with its one full batch', async () => {
     const itens = itensValidos(app.db, 30);
     const [r] = await gravarEmLotes((q) => chamar(app, 'set_pedido_venda', q, ana), {

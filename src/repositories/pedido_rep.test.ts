@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ItemPedidoVenda, type PagamentoPedido } from '../model/pedido_data';
+import { SocketFailure, TimeoutFailure } from '../platform/ports';
 import { enviado, fakeErp, falha, ok, proprios } from '../test/erp_fake';
 import {
   fetchGetDepartamentoItemPedido,
@@ -124,7 +125,8 @@ async function salvar(
   const erp = fakeErp({
     '/zelbor/set_pedido_venda': () => respostas[n++] ?? ok([{ pedido_id: 900, numero: 'PV-9' }]),
   });
-  const r = await fetchSetPedidoVenda(pedidoId, 0, lista, pagamentos);
+  const g = await fetchSetPedidoVenda(pedidoId, 0, lista, pagamentos);
+  const r = g.resposta;
   const salvas = erp.calls.filter((c) => c.path === '/zelbor/set_pedido_venda');
   const chamadas = salvas.map((c) => {
     const q = c.query;
@@ -135,7 +137,7 @@ async function salvar(
       mais_de_30: q.get('mais_de_30'),
     };
   });
-  return { r, chamadas, salvas };
+  return { r, g, chamadas, salvas };
 }
 
 const ids = (de: number, ate: number) => Array.from({ length: ate - de + 1 }, (_, i) => de + i);
@@ -184,8 +186,9 @@ describe('fetchSetPedidoVenda', () => {
     ],
     [12, [{ pedido_id: '7', itens: ids(1, 12), gravar_apenas_item: 'False', mais_de_30: '0' }]],
   ])('%i items go out in these calls, each with every payment', async (n, esperadas) => {
-    const { r, chamadas, salvas } = await salvar(itens(n), undefined, [], 7);
+    const { r, g, chamadas, salvas } = await salvar(itens(n), undefined, [], 7);
     expect(chamadas).toEqual(esperadas);
+    expect([g.pedidoId, g.numero]).toEqual([900, 'PV-9']);
     expect(new Set(salvas.map((c) => c.query.get('condicoes')))).toEqual(
       new Set(['[{"forma_pagto_id":3,"condicao_forma_id":12,"valor":50.0}]']),
     );
@@ -218,6 +221,69 @@ describe('fetchSetPedidoVenda', () => {
     const { r, chamadas } = await salvar(itens(65), undefined, [undefined, recusa]);
     expect(r).toEqual(recusa);
     expect(chamadas.map((c) => c.pedido_id)).toEqual(['0', '900']);
+  });
+
+  // A save cut after the server made the order must leave its id with the caller, whatever
+  // the cut looked like: the next save then replaces that order instead of making another.
+  const cortes: [string, () => unknown, string][] = [
+    ['an error reply', () => falha('12', 'Cliente bloqueado'), '12'],
+    [
+      'a reply that is no envelope',
+      () => ({
+        status: 502,
+        headers: { 'content-type': 'text/html' },
+        body: new TextEncoder().encode('<html>Bad Gateway</html>'),
+      }),
+      '',
+    ],
+    [
+      'a dropped connection',
+      () => Promise.reject(new SocketFailure(104, 'Connection reset by peer')),
+      '104',
+    ],
+    ['a time-out', () => Promise.reject(new TimeoutFailure('sem resposta')), ''],
+  ];
+  it.each(
+    cortes.flatMap(([caso, resposta, codigo]) => [
+      [caso, 2, resposta, codigo] as const,
+      [caso, 3, resposta, codigo] as const,
+    ]),
+  )('%s at call %i keeps the id and number the first batch gave', async (_c, em, corte, codigo) => {
+    let n = 0;
+    const erp = fakeErp({
+      '/zelbor/set_pedido_venda': () =>
+        ++n === em ? corte() : ok([{ pedido_id: 900, numero: 'PV-9', state: 'R' }]),
+    });
+    const g = await fetchSetPedidoVenda(0, 0, itens(65), [pagamento('65,00')]);
+    expect(erp.chamadas().filter((p) => p === '/zelbor/set_pedido_venda')).toHaveLength(em);
+    expect([g.pedidoId, g.numero, g.resposta.codigo]).toEqual([900, 'PV-9', codigo]);
+    expect(g.resposta.mensagem).toEqual(expect.any(String));
+  });
+
+  it('a refusal that names the order gives its id; one that names none keeps the earlier', async () => {
+    const naRecusa = await salvar(itens(65), undefined, [
+      undefined,
+      {
+        ...falha('69', 'Pagamentos não conferem.'),
+        retorno: [{ pedido_id: 901, numero: 'PV-10' }],
+      },
+    ]);
+    expect([naRecusa.g.pedidoId, naRecusa.g.numero]).toEqual([901, 'PV-10']);
+    const reaberto = await salvar(itens(12), undefined, [falha('99', 'Falha.')], 55);
+    expect([reaberto.g.pedidoId, reaberto.g.numero]).toEqual([55, '']);
+  });
+
+  it('tells the progress before each call', async () => {
+    fakeErp({ '/zelbor/set_pedido_venda': () => ok([{ pedido_id: 900, numero: 'PV-9' }]) });
+    const passos: [number, number][] = [];
+    await fetchSetPedidoVenda(0, 0, itens(65), [pagamento('65,00')], (n, total) =>
+      passos.push([n, total]),
+    );
+    expect(passos).toEqual([
+      [30, 65],
+      [60, 65],
+      [65, 65],
+    ]);
   });
 
   it.each([

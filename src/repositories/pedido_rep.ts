@@ -106,6 +106,22 @@ function objetoPagamento(p: PagamentoPedido) {
   };
 }
 
+/** What a save leaves behind: the reply that ended it and the order the server holds. */
+export interface GravacaoPedido {
+  /** The reply of the call that failed, or of the last call; the empty map as below. */
+  resposta: Envelope;
+  /**
+   * The order's id and number as the latest reply that carried them gave them, also when a
+   * later batch failed without saying (a dropped connection carries no `retorno`): the given
+   * id and "" until a reply names the order.
+   */
+  pedidoId: number;
+  numero: string;
+}
+
+/** Told before each call of a save: the items sent once it is through, of all of them. */
+export type ProgressoGravacao = (itensEnviados: number, totalItens: number) => void;
+
 /**
  * Saves the order being edited: `pedidoId` 0 for a new order, `clienteId` 0 for no
  * customer. The items go in batches of 30, each call with every payment; the first reply
@@ -119,7 +135,9 @@ export async function fetchSetPedidoVenda(
   clienteId: number,
   itens: readonly ItemPedidoVenda[],
   pagamentos: readonly PagamentoPedido[],
-): Promise<Envelope> {
+  progresso?: ProgressoGravacao,
+): Promise<GravacaoPedido> {
+  const gravacao: GravacaoPedido = { resposta: {}, pedidoId, numero: '' };
   // Everything is formed before the first call, so a save never stops half-sent for that.
   let objetosItens: string[];
   let condicoes: string;
@@ -130,15 +148,15 @@ export async function fetchSetPedidoVenda(
     cliente = textoInteiro(clienteId);
     textoInteiro(pedidoId);
   } catch {
-    return {};
+    return gravacao;
   }
-  let id = pedidoId;
   let primeira = true;
-  let resposta: Envelope = {};
   for (let inicio = 0; inicio < objetosItens.length; inicio += itensPorLote) {
     const lote = objetosItens.slice(inicio, inicio + itensPorLote);
     const cheio = lote.length === itensPorLote;
-    resposta = await chamar(
+    progresso?.(inicio + lote.length, objetosItens.length);
+    const id = gravacao.pedidoId;
+    const resposta = await chamar(
       endPoints().setPedidoVenda,
       () =>
         new Map([
@@ -150,17 +168,24 @@ export async function fetchSetPedidoVenda(
           ['mais_de_30', cheio ? '1' : '0'],
         ]),
     );
-    if (!cheio) break;
-    if (!sucesso(resposta)) return resposta;
-    const restam = inicio + itensPorLote < objetosItens.length;
+    gravacao.resposta = resposta;
+    // A refusal may name the order too: the batches before it stay saved under it.
     const gravado = retornoDe(resposta)[0];
     const novoId = isJsonMap(gravado) ? gravado.pedido_id : undefined;
+    const temId = typeof novoId === 'number' && Number.isSafeInteger(novoId) && novoId > 0;
+    if (temId) gravacao.pedidoId = novoId;
+    if (temId && isJsonMap(gravado) && typeof gravado.numero === 'string') {
+      gravacao.numero = gravado.numero;
+    }
+    if (!cheio || !sucesso(resposta)) break;
     // Without the order's id the next batch would go to another order.
-    if (typeof novoId !== 'number' || !Number.isInteger(novoId)) return restam ? {} : resposta;
-    id = novoId;
+    if (!temId) {
+      if (inicio + itensPorLote < objetosItens.length) gravacao.resposta = {};
+      break;
+    }
     primeira = false;
   }
-  return resposta;
+  return gravacao;
 }
 
 /** Invoices an order: `tipoNota` "1" for an NF-e, "2" for an NFC-e. */

@@ -249,14 +249,33 @@ describe('CadastrarCliente', () => {
     expect(msgs).toEqual([]);
   });
 
-  it('keeps a typed street and district when the CEP is a whole town', async () => {
-    const { state } = tela('Cadastrar Cliente', novo());
-    state.cep.text = '39100000';
-    state.bairro.text = 'Centro';
-    state.logradouro.text = 'Rua Direita';
-    await state.onFieldSubmittedCep();
-    expect(endereco(state).slice(1, 5)).toEqual(['SP', 'X', 'Centro', 'Rua Direita']);
-  });
+  it.each<[string, object]>([
+    [
+      'a whole town',
+      { cep: '39100-000', uf: 'MG', localidade: 'Diamantina', logradouro: '', bairro: '' },
+    ],
+    ['a reply without them', { cep: '39100-000', uf: 'MG', localidade: 'Diamantina' }],
+    [
+      'values that are no text',
+      { cep: '39100-000', uf: 'MG', localidade: 'Diamantina', bairro: null, logradouro: ['Rua'] },
+    ],
+  ])(
+    'fills what the reply says after a street CEP: for %s, street and district emptied',
+    async (_c, resposta) => {
+      cep = () => jsonResponse(se);
+      const { state } = tela('Cadastrar Cliente', novo());
+      state.cep.text = '01001000';
+      await state.onFieldSubmittedCep();
+      expect(endereco(state).slice(1, 5)).toEqual(['SP', 'São Paulo', 'Sé', 'Praça da Sé']);
+      cep = () => jsonResponse(resposta);
+      await state.onFieldSubmittedCep();
+      expect(endereco(state).slice(1, 5)).toEqual(['MG', 'Diamantina', '', '']);
+      await state.buttonCadastrar();
+      expect(salvos()[0].find(([k]) => k === 'endereco')![1]).toContain(
+        '"uf":"MG","cidade":"Diamantina","bairro":"","logradouro":""',
+      );
+    },
+  );
 
   it.each([
     ['a CEP that does not exist', '99999999', []],

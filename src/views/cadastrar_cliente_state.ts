@@ -103,10 +103,11 @@ export class CadastrarClienteState extends ScreenState<ParametrosCadastrarClient
       return;
     }
     this.setState(() => {
-      // A whole-town CEP has no street or district: what the user typed there stays.
-      // Only a text: a value of another kind is nothing to put in a field and save.
+      // Each field says what the reply says: a whole-town CEP has no street or district, and
+      // an earlier CEP's would save an address that does not exist. A value that is no text
+      // is nothing to put in a field and save either.
       const preencher = (campo: Campo, valor: unknown) => {
-        if (typeof valor === 'string' && valor !== '') campo.text = valor;
+        campo.text = typeof valor === 'string' ? valor : '';
       };
       preencher(this.uf, r.uf);
       preencher(this.cidade, r.localidade);

@@ -65,7 +65,9 @@ describe('EntradaCodigo', () => {
       const primeira = tela.entrada.submeter();
       void tela.entrada.submeter();
       void tela.entrada.receberScan(codigo);
-      expect(tela.respostas.map((r) => r.codigo)).toEqual([codigo]);
+      // Where every code counts, the scan is a second box read, not a double tap.
+      const pedidas = somenteUltima ? [codigo] : [codigo, codigo];
+      expect(tela.respostas.map((r) => r.codigo)).toEqual(pedidas);
       tela.respostas[0].resposta.resolve('A');
       await primeira;
       // Shown once, and not made void by the press that was dropped.
@@ -75,7 +77,7 @@ describe('EntradaCodigo', () => {
       void tela.entrada.submeter();
       tela.entrada.descartarPendentes();
       void tela.entrada.submeter();
-      expect(tela.respostas.map((r) => r.codigo)).toEqual([codigo, codigo, codigo]);
+      expect(tela.respostas.slice(pedidas.length).map((r) => r.codigo)).toEqual([codigo, codigo]);
     },
   );
 

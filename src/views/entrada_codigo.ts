@@ -15,6 +15,8 @@ export type Desfecho = 'ok' | 'erro' | undefined;
 export interface Consulta {
   /** The field's text when the lookup started. */
   readonly codigo: string;
+  /** True for a code read by the camera or the handheld's scanner, false for one submitted. */
+  readonly scan: boolean;
   /**
    * Waits for a reply. When a later lookup of the same field has started meanwhile, or the
    * screen was closed, the lookup goes no further: the reply changes nothing and shows nothing.
@@ -38,7 +40,8 @@ export interface OpcoesEntradaCodigo {
   prepararScan?: (codigo: string) => string;
   /**
    * True (the default): a new lookup makes the one still waiting void, so a slow reply never
-   * replaces a later one. False: every code counts, each reply is applied when it comes.
+   * replaces a later one. False: every code counts, each reply is applied when it comes, and
+   * every scan is looked up, also while the same code still waits: a scan is a box read.
    */
   somenteUltima?: boolean;
 }
@@ -67,10 +70,12 @@ export class EntradaCodigo {
   }
 
   /** Submitting the field or pressing the screen's button: looks up what the field holds. */
-  submeter = async (): Promise<void> => {
+  submeter = (): Promise<void> => this.enviar(false);
+
+  private async enviar(scan: boolean): Promise<void> {
     if (this.opcoes.livre?.() === false) return;
-    await this.executar(this.opcoes.consultar);
-  };
+    await this.executar(this.opcoes.consultar, scan);
+  }
 
   /** A code read by the camera or the handheld's scanner: it replaces the field's text and is looked up. */
   receberScan(codigo: string): Promise<void> {
@@ -78,7 +83,7 @@ export class EntradaCodigo {
     let consulta!: Promise<void>;
     this.tela.setState(() => {
       this.controller.text = this.opcoes.prepararScan?.(codigo) ?? codigo;
-      consulta = this.submeter();
+      consulta = this.enviar(true);
     });
     return consulta;
   }
@@ -108,18 +113,20 @@ export class EntradaCodigo {
   }
 
   /** Runs a lookup of this field under the rules above; the screen's other lookups go through here too. */
-  async executar(consultar: Consultar): Promise<void> {
+  async executar(consultar: Consultar, scan = false): Promise<void> {
     const codigo = this.controller.text;
-    // A double tap, or a submit beside the button, asks for the same code again while its
-    // reply waits: that asks nothing new, and some lookups write (an item added).
-    const chave = `${this.contexto}\n${codigo}`;
-    if (this.emCurso.has(chave)) return;
     const somenteUltima = this.opcoes.somenteUltima ?? true;
+    // A double tap, or a submit beside the button, asks for the same code again while its
+    // reply waits: that asks nothing new, and some lookups write (an item added). Where every
+    // code counts, a scan is another box of the same product, never a double tap.
+    const chave = somenteUltima || !scan ? `${this.contexto}\n${codigo}` : null;
+    if (chave !== null && this.emCurso.has(chave)) return;
     if (somenteUltima) this.geracao += 1;
     const geracao = this.geracao;
     const vale = () => this.tela.mounted && geracao === this.geracao;
     const consulta: Consulta = {
       codigo,
+      scan,
       resposta: async (pedido) => {
         const valor = await pedido;
         if (!vale()) throw superada;
@@ -140,13 +147,13 @@ export class EntradaCodigo {
       this.sinalizar(emEspera);
       return;
     }
-    this.emCurso.add(chave);
+    if (chave !== null) this.emCurso.add(chave);
     try {
       this.sinalizar(await emEspera);
     } catch (e) {
       if (e !== superada) throw e;
     } finally {
-      this.emCurso.delete(chave);
+      if (chave !== null) this.emCurso.delete(chave);
     }
   }
 }

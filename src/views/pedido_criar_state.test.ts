@@ -20,6 +20,7 @@ import { PedidoEditarItemState } from './pedido_editar_item_state';
 import { telas } from './telas';
 import { coresSair } from './widget_types';
 import { maria } from '../test/clientes';
+import { SocketFailure, TimeoutFailure } from '../platform/ports';
 
 const P = '/zelbor/';
 
@@ -317,6 +318,25 @@ describe('CriarPedido: opening and items', () => {
     espera['1001']();
     await d;
     expect(numeros(state)).toEqual(['1:1005', '2:1001', '3:1001']);
+  });
+
+  it('adds every scan of a code, also while its earlier lookup waits; a code typed twice once', async () => {
+    const esperas: (() => void)[] = [];
+    r.get_produto_pedido = (q) => {
+      const d = deferred<unknown>();
+      esperas.push(() => d.resolve(ok([produto(q.get('codigo_barra')!, q.get('qtd')!)])));
+      return d.promise;
+    };
+    const { state } = await editor();
+    // Two boxes of one product read on a slow link.
+    const scans = [state.entrada.receberScan('1001'), state.entrada.receberScan('1001')];
+    state.entrada.controller.text = '1005';
+    const digitados = [state.adicionarItem(), state.adicionarItem(), state.buttonAdicionarItem()];
+    await settle();
+    expect(enviados('get_produto_pedido')).toHaveLength(3);
+    esperas.forEach((liberar) => liberar());
+    await Promise.all([...scans, ...digitados]);
+    expect(numeros(state)).toEqual(['1:1001', '2:1001', '3:1005']);
   });
 
   it('drops a reply that comes after the editor was closed', async () => {
@@ -853,6 +873,86 @@ describe('CriarPedido: saving and leaving', () => {
     ]);
     expect(new Set(chamadas.map((c) => c.condicoes)).size).toBe(1);
     expect(state.mounted).toBe(false);
+  });
+
+  it.each<[string, number, () => unknown]>([
+    ['a dropped connection', 2, () => Promise.reject(new SocketFailure(104, 'Connection reset'))],
+    ['a time-out', 2, () => Promise.reject(new TimeoutFailure('sem resposta'))],
+    ['an error reply without retorno', 3, () => falha('99', 'Erro interno do servidor.')],
+    ['a lost reply', 3, () => Promise.reject(new SocketFailure(104, 'Connection reset'))],
+  ])(
+    'after %s at call %i, shows it, keeps the order as it was and saves it again under its id',
+    async (_c, em, corte) => {
+      let n = 0;
+      r.set_pedido_venda = () =>
+        ++n === em ? corte() : ok([{ pedido_id: 1010, numero: '1010', state: 'R' }]);
+      const itens = Array.from({ length: 65 }, (_, i) => ({
+        ...produto(String(3001 + i), '1'),
+        sequencia: i + 1,
+      }));
+      const { nav, state, msgs } = await editor({
+        valor_total: '650,00',
+        itens,
+        condicoes: [linha([1, 'Dinheiro'], [1, 'À Vista'], '650,00')],
+      });
+      const antes = JSON.stringify([state.itens, state.pagamentos, state.vrPedido, state.vrPago]);
+      await state.btnFinalizarPedido();
+      expect(msgs).toHaveLength(1);
+      expect(msgs[0]).not.toBe('Pedido Finalizado!');
+      expect([state.pedidoId, state.titulo, state.finalizando, nav.top!.state]).toEqual([
+        1010,
+        '1010',
+        false,
+        state,
+      ]);
+      expect(JSON.stringify([state.itens, state.pagamentos, state.vrPedido, state.vrPago])).toBe(
+        antes,
+      );
+
+      await state.btnFinalizarPedido();
+      const chamadas = consultas('set_pedido_venda').map((c) => [
+        c.pedido_id,
+        c.gravar_apenas_item,
+      ]);
+      expect(chamadas.slice(em)).toEqual([
+        ['1010', 'False'],
+        ['1010', 'True'],
+        ['1010', 'True'],
+      ]);
+      expect(state.mounted).toBe(false);
+      expect(msgs.at(-1)).toBe('Pedido Finalizado!');
+    },
+  );
+
+  it('shows how far the save has gone while it waits', async () => {
+    const esperas: (() => void)[] = [];
+    r.set_pedido_venda = () => {
+      const d = deferred<unknown>();
+      esperas.push(() => d.resolve(ok([{ pedido_id: 1010, numero: '1010' }])));
+      return d.promise;
+    };
+    const itens = Array.from({ length: 65 }, (_, i) => ({
+      ...produto(String(3001 + i), '1'),
+      sequencia: i + 1,
+    }));
+    const { state } = await editor({
+      valor_total: '650,00',
+      itens,
+      condicoes: [linha([1, 'Dinheiro'], [1, 'À Vista'], '650,00')],
+    });
+    const salvar = state.btnFinalizarPedido();
+    const vistos: string[] = [];
+    for (let lote = 0; lote < 3; lote += 1) {
+      await settle();
+      vistos.push(state.progressoGravacao);
+      esperas[lote]();
+    }
+    await salvar;
+    expect(vistos).toEqual([
+      'Gravando 30 de 65 itens',
+      'Gravando 60 de 65 itens',
+      'Gravando 65 de 65 itens',
+    ]);
   });
 
   it('keeps the id and number a refused save gave, and saves under them again', async () => {

@@ -1,6 +1,6 @@
 import { exibirMsg, exibirMsgDe, myPopUp, naoListados } from '../control/utils';
 import { arredondarDinheiro, lerDecimal, textoQuantidade } from '../lib/dinheiro';
-import { retornoDe, retornoMalformado, sucesso, type Envelope } from '../lib/envelope';
+import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { FormatoInvalido, isJsonMap, lerListaOpcional, type JsonMap } from '../lib/json';
 import { textoInteiro, textoOuVazio } from '../lib/text_forms';
 import {
@@ -56,16 +56,6 @@ export class TextoNegrito extends EstadoDialogo {
 /** The customer's id; absent, 0 or false is none. */
 function idCliente(c: MapaCliente): number {
   return typeof c.id === 'number' && Number.isInteger(c.id) ? c.id : 0;
-}
-
-/** The `pedido_id` and `numero` a save's reply carries, when it carries them. */
-function gravado(r: Envelope): { id?: number; numero?: string } {
-  const g = retornoDe(r)[0];
-  if (!isJsonMap(g)) return {};
-  return {
-    id: typeof g.pedido_id === 'number' && Number.isInteger(g.pedido_id) ? g.pedido_id : undefined,
-    numero: typeof g.numero === 'string' ? g.numero : undefined,
-  };
 }
 
 function inteiroDe(v: unknown, campo: string): number {
@@ -158,6 +148,8 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
   cliente: MapaCliente = {};
   formasCondicoes: FormasCondicoes = {};
   finalizando = false;
+  /** How far the save has gone, as the loading indicator tells it ("Gravando 30 de 65 itens"). */
+  progressoGravacao = '';
   /**
    * The order's customer as the reopened order named it, until its search answers: the
    * order keeps it if saved meanwhile, but it cannot be edited from so little.
@@ -165,8 +157,6 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
   clienteParcial = false;
   /** Only the latest customer search counts. */
   private buscaCliente = 0;
-  /** Codes whose lookup still waits: a double tap must not add the item twice. */
-  private readonly emConsulta = new Set<string>();
   private fecharAoVoltar = false;
 
   get titulo(): string {
@@ -295,15 +285,9 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
       exibirMsg('Informe o código de barras/interno do item!', this);
       return undefined;
     }
-    if (this.emConsulta.has(c.codigo)) return undefined;
+    // A double tap on a typed code is dropped by the code-entry unit; every scan counts.
     const qtd = this.quantidade.text;
-    let r: Envelope;
-    this.emConsulta.add(c.codigo);
-    try {
-      r = await c.resposta(fetchGetProduto(c.codigo, qtd));
-    } finally {
-      this.emConsulta.delete(c.codigo);
-    }
+    const r = await c.resposta(fetchGetProduto(c.codigo, qtd));
     if (!sucesso(r)) {
       exibirMsgDe(r, this);
       return 'erro';
@@ -586,19 +570,27 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
     }
     this.setState(() => {
       this.finalizando = true;
+      this.progressoGravacao = '';
     });
-    const r = await fetchSetPedidoVenda(
+    const g = await fetchSetPedidoVenda(
       this.pedidoId,
       idCliente(this.cliente),
       this.itens,
       this.pagamentos,
+      (enviados, total) => {
+        if (!this.mounted) return;
+        this.setState(() => {
+          this.progressoGravacao = `Gravando ${enviados} de ${total} itens`;
+        });
+      },
     );
     if (!this.mounted) return;
-    const { id, numero } = gravado(r);
+    const r = g.resposta;
     if (sucesso(r)) {
-      if (this.pedidoId === 0 && id !== undefined) this.pedidoId = id;
-      if (numero !== undefined) this.nrPedido = numero;
+      if (this.pedidoId === 0) this.pedidoId = g.pedidoId;
+      if (g.numero !== '') this.nrPedido = g.numero;
       this.finalizando = false;
+      this.progressoGravacao = '';
       if (this.pedidoId === 0) {
         this.setState();
         exibirMsg(dadosIncompletos, this);
@@ -620,11 +612,13 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
       }
       return;
     }
-    // The server may have kept part of it: a later save goes to the same order.
+    // The server may hold part of it, or all of it with the reply lost on the way: the next
+    // save replaces that same order instead of starting a second one.
     this.setState(() => {
-      if (id !== undefined) this.pedidoId = id;
-      if (numero !== undefined) this.nrPedido = numero;
+      this.pedidoId = g.pedidoId;
+      if (g.numero !== '') this.nrPedido = g.numero;
       this.finalizando = false;
+      this.progressoGravacao = '';
     });
     if (Object.keys(r).length === 0) exibirMsg(pedidoNaoPreparado, this);
     else exibirMsgDe(r, this);

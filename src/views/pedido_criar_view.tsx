@@ -310,7 +310,18 @@ function rodapeVrFaltante(state: CriarPedidoState) {
 }
 
 function abaPagamento(state: CriarPedidoState) {
-  if (state.finalizando) return myCarregando('Finalizando Pedido...');
+  if (state.finalizando) {
+    return (
+      <div>
+        {myCarregando('Finalizando Pedido...')}
+        {state.progressoGravacao !== '' && (
+          <p className="zb-carregando-texto" aria-live="polite" data-testid="progresso-gravacao">
+            {state.progressoGravacao}
+          </p>
+        )}
+      </div>
+    );
+  }
   return (
     <>
       <Gap h={10} />

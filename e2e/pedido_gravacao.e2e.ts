@@ -1,0 +1,136 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoVendas } from '../server/vendas/seed';
+import { esperarTitulo, noNavegador } from './harness';
+import {
+  aba,
+  abrirEditor,
+  adicionarItem,
+  botao,
+  espera,
+  linhasItens,
+  linhasPagamento,
+  mensagem,
+  pagar,
+  tela,
+} from './pedido_editor';
+
+// A save in batches cut at the server, then pressed again: the store must end with one order
+// holding what the editor built, never a second order beside a left-over draft.
+
+const app = noNavegador({ servidorPorTeste: true });
+
+beforeEach(() => abrirEditor(app));
+
+const { cafe } = demoVendas;
+const feijao = { id: 203, codigo: '1003' };
+
+interface Pedido {
+  id: number;
+  numero: string;
+  state: string;
+  total_centavos: number;
+  lotes_abertos: number;
+}
+
+const pedidos = () =>
+  app.server.db
+    .prepare(
+      'SELECT id, numero, state, total_centavos, lotes_abertos FROM pedidos_venda ORDER BY id',
+    )
+    .all() as Pedido[];
+
+const itensDe = (id: number) =>
+  app.server.db
+    .prepare(
+      'SELECT produto_venda_id FROM pedido_venda_itens WHERE pedido_id = ? ORDER BY sequencia',
+    )
+    .pluck()
+    .all(id) as number[];
+
+const pagamentosDe = (id: number) =>
+  app.server.db
+    .prepare('SELECT condicao_id, valor_centavos FROM pedido_venda_condicoes WHERE pedido_id = ?')
+    .all(id);
+
+/** Makes the demo server fail or lose the reply of the n-th order save call from now on. */
+function cortarChamada(n: number, como: 'falhar' | 'perder'): void {
+  let vez = 0;
+  app.interferir = (endpoint) =>
+    endpoint === 'set_pedido_venda' && ++vez === n ? como : undefined;
+}
+
+/** Notes every progress text the loading indicator shows. */
+function anotarProgresso(): Promise<void> {
+  return app.page.evaluate(() => {
+    const vistos: string[] = [];
+    (window as unknown as { progresso: string[] }).progresso = vistos;
+    new MutationObserver(() => {
+      const t = document.querySelector('[data-testid=progresso-gravacao]')?.textContent;
+      if (t && vistos.at(-1) !== t) vistos.push(t);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const progressoVisto = () =>
+  app.page.evaluate(() => (window as unknown as { progresso: string[] }).progresso);
+
+describe('order save cut at the server', () => {
+  it('fails the 2nd batch, loses the last reply, and still ends with one order of 65 items', async () => {
+    const produtos: number[] = [];
+    for (let i = 0; i < 65; i += 1) {
+      const p = i % 2 === 0 ? cafe : feijao;
+      await adicionarItem(app.page, p.codigo);
+      produtos.push(p.id);
+    }
+    await aba(app.page, 'Pagamento');
+    await pagar(app.page, 'Dinheiro', null);
+    await mensagem(app.page, 'Pagamento adicionado!');
+    const antes = pedidos();
+
+    // The second batch never reaches the order: its call is answered by an error page.
+    cortarChamada(2, 'falhar');
+    await anotarProgresso();
+    await botao(app.page, 'Finalizar Pedido').click();
+    // What the page got is shown as it is: it was no reply of the ERP.
+    await mensagem(app.page, /^Resposta do servidor não é JSON: /);
+    const [rascunho, ...outros] = pedidos().slice(antes.length);
+    expect(outros).toEqual([]);
+    expect(rascunho).toMatchObject({ state: 'R', lotes_abertos: 1 });
+    expect(itensDe(rascunho.id)).toEqual(produtos.slice(0, 30));
+    expect(pagamentosDe(rascunho.id)).toHaveLength(1);
+    // The editor as it was, under the order's number.
+    await esperarTitulo(app.page, rascunho.numero);
+    expect(await linhasPagamento(app.page).count()).toBe(1);
+    await aba(app.page, 'Itens');
+    expect(await linhasItens(app.page).count()).toBe(65);
+    await aba(app.page, 'Pagamento');
+    expect(await progressoVisto()).toEqual(['Gravando 30 de 65 itens', 'Gravando 60 de 65 itens']);
+
+    // Again: this time every batch is stored, but the last reply is cut on its way back.
+    cortarChamada(3, 'perder');
+    await botao(app.page, 'Finalizar Pedido').click();
+    await mensagem(app.page, 'Falha de conexão com o Servidor.\nTente novamente mais tarde!');
+    expect(pedidos().slice(antes.length)).toEqual([
+      expect.objectContaining({ id: rascunho.id, state: 'V', lotes_abertos: 0 }),
+    ]);
+    expect(itensDe(rascunho.id)).toEqual(produtos);
+    await esperarTitulo(app.page, rascunho.numero);
+    await botao(app.page, 'Finalizar Pedido').waitFor(espera);
+
+    // Pressed once more, the save replaces that order and goes on to invoicing.
+    app.interferir = undefined;
+    await botao(app.page, 'Finalizar Pedido').click();
+    await esperarTitulo(app.page, 'Faturar Pedido');
+    await mensagem(app.page, 'Pedido Finalizado!');
+    await tela(app.page).getByText(`Número do Pedido:\n${rascunho.numero}`).waitFor(espera);
+    const depois = pedidos().slice(antes.length);
+    expect(depois).toEqual([
+      expect.objectContaining({ id: rascunho.id, state: 'V', lotes_abertos: 0 }),
+    ]);
+    expect(itensDe(rascunho.id)).toEqual(produtos);
+    expect(pagamentosDe(rascunho.id)).toEqual([
+      { condicao_id: 1, valor_centavos: depois[0].total_centavos },
+    ]);
+    expect(depois[0].total_centavos).toBe(33 * cafe.centavos + 32 * 899);
+  }, 240_000);
+});
