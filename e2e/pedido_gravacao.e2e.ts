@@ -133,4 +133,30 @@ describe('order save cut at the server', () => {
     ]);
     expect(depois[0].total_centavos).toBe(33 * cafe.centavos + 32 * 899);
   }, 240_000);
+
+  it("loses the reply of a small order's only call, and the next press finds that order", async () => {
+    for (const p of [cafe, feijao, cafe]) await adicionarItem(app.page, p.codigo);
+    await aba(app.page, 'Pagamento');
+    await pagar(app.page, 'Dinheiro', null);
+    await mensagem(app.page, 'Pagamento adicionado!');
+    const antes = pedidos();
+
+    // The server makes and validates the order; the device never hears its id.
+    cortarChamada(1, 'perder');
+    await botao(app.page, 'Finalizar Pedido').click();
+    await mensagem(app.page, 'Falha de conexão com o Servidor.\nTente novamente mais tarde!');
+    const [feito, ...outros] = pedidos().slice(antes.length);
+    expect(outros).toEqual([]);
+    expect(feito).toMatchObject({ state: 'V', lotes_abertos: 0 });
+    await botao(app.page, 'Finalizar Pedido').waitFor(espera);
+
+    app.interferir = undefined;
+    await botao(app.page, 'Finalizar Pedido').click();
+    await esperarTitulo(app.page, 'Faturar Pedido');
+    await tela(app.page).getByText(`Número do Pedido:\n${feito.numero}`).waitFor(espera);
+    expect(pedidos().slice(antes.length)).toEqual([
+      expect.objectContaining({ id: feito.id, state: 'V', lotes_abertos: 0 }),
+    ]);
+    expect(itensDe(feito.id)).toEqual([cafe.id, feijao.id, cafe.id]);
+  }, 120_000);
 });

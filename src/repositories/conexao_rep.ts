@@ -362,11 +362,12 @@ export async function conectar(
   path: string,
   query: Map<string, string>,
   headers: Record<string, string>,
-  { log = false }: { log?: boolean } = {},
+  { log = false, dataHora }: { log?: boolean; dataHora?: string } = {},
 ): Promise<Envelope> {
   try {
     const dados = await loadData();
-    query.set('timezone', dataHoraLocal(new Date()));
+    // A call sent again as it was sent (`dataHora` its first time) is one the server can know.
+    query.set('timezone', dataHora ?? dataHoraLocal(new Date()));
     query.set('uid', textoInteiro(usuarioZelbor.id));
     query.set('pwd', usuarioZelbor.pwd);
     query.set('company_id', textoInteiro(usuarioZelbor.companyId));
@@ -384,8 +385,21 @@ export async function conectar(
     }
     return envelope;
   } catch (e) {
-    return falhaDaChamada(e, log);
+    const falhou = falhaDaChamada(e, log);
+    semResposta.add(falhou);
+    return falhou;
   }
+}
+
+/** The envelopes `conectar` made itself: no reply of the server's came back for them. */
+const semResposta = new WeakSet<Envelope>();
+
+/**
+ * True when a call's envelope is the gateway's own failure (no connection, a time-out, a
+ * reply cut or not an envelope): the server may or may not have applied the call.
+ */
+export function semRespostaDoServidor(r: Envelope): boolean {
+  return semResposta.has(r);
 }
 
 /**

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ItemPedidoVenda, type PagamentoPedido } from '../model/pedido_data';
 import { SocketFailure, TimeoutFailure } from '../platform/ports';
 import { enviado, fakeErp, falha, ok, proprios } from '../test/erp_fake';
+import { sucesso } from '../lib/envelope';
 import {
   fetchGetDepartamentoItemPedido,
   fetchGetExtraPedido,
@@ -223,6 +224,73 @@ describe('fetchSetPedidoVenda', () => {
     expect(chamadas.map((c) => c.pedido_id)).toEqual(['0', '900']);
   });
 
+  // The first call's reply lost: the server may hold the order under an id nobody knows.
+  it.each([
+    ['a dropped connection', () => Promise.reject(new SocketFailure(104, 'Connection reset'))],
+    ['a time-out', () => Promise.reject(new TimeoutFailure('sem resposta'))],
+  ])(
+    "%s on a new order's first call: the next save asks it again as it went, then replaces that order",
+    async (_c, corte) => {
+      let n = 0;
+      const erp = fakeErp({
+        '/zelbor/set_pedido_venda': () =>
+          ++n === 1 ? corte() : ok([{ pedido_id: 900, numero: 'PV-9', state: 'V' }]),
+      });
+      const primeira = await fetchSetPedidoVenda(0, 0, itens(12), [pagamento('12,00')]);
+      expect([primeira.pedidoId, primeira.primeiraSemResposta]).toEqual([0, expect.any(Map)]);
+      await new Promise((r) => setTimeout(r, 5));
+      const outros = itens(40);
+      const g = await fetchSetPedidoVenda(0, 0, outros, [pagamento('40,00')], {
+        primeiraSemResposta: primeira.primeiraSemResposta,
+      });
+      const salvas = erp.calls.filter((c) => c.path === '/zelbor/set_pedido_venda');
+      // The repeat is the first call to the letter, its timestamp included.
+      expect([...salvas[1].query]).toEqual([...salvas[0].query]);
+      expect(
+        salvas.slice(2).map((c) => [c.query.get('pedido_id'), c.query.get('gravar_apenas_item')]),
+      ).toEqual([
+        ['900', 'False'],
+        ['900', 'True'],
+      ]);
+      expect([g.pedidoId, g.numero, g.primeiraSemResposta, sucesso(g.resposta)]).toEqual([
+        900,
+        'PV-9',
+        undefined,
+        true,
+      ]);
+    },
+  );
+
+  it('a repeat that is lost again keeps it for the save after; one the server refuses starts afresh', async () => {
+    let n = 0;
+    const respostas = [
+      () => Promise.reject(new SocketFailure(104, 'Connection reset')),
+      () => Promise.reject(new TimeoutFailure('sem resposta')),
+      () => falha('12', 'Cliente bloqueado'),
+      () => ok([{ pedido_id: 77, numero: 'PV-77' }]),
+    ];
+    const erp = fakeErp({ '/zelbor/set_pedido_venda': () => respostas[n++]() });
+    const a = await fetchSetPedidoVenda(0, 0, itens(3), [pagamento('3,00')]);
+    const b = await fetchSetPedidoVenda(0, 0, itens(3), [pagamento('3,00')], {
+      primeiraSemResposta: a.primeiraSemResposta,
+    });
+    expect(b.primeiraSemResposta).toBe(a.primeiraSemResposta);
+    expect(erp.chamadas().filter((p) => p === '/zelbor/set_pedido_venda')).toHaveLength(2);
+    const c = await fetchSetPedidoVenda(0, 0, itens(3), [pagamento('3,00')], {
+      primeiraSemResposta: b.primeiraSemResposta,
+    });
+    const salvas = erp.calls.filter((x) => x.path === '/zelbor/set_pedido_venda');
+    expect(salvas).toHaveLength(4);
+    expect(salvas[3].query.get('timezone')).not.toBe(salvas[0].query.get('timezone'));
+    expect([c.pedidoId, c.primeiraSemResposta]).toEqual([77, undefined]);
+  });
+
+  it('a refusal of the first call is an answer: nothing is kept to ask again', async () => {
+    fakeErp({ '/zelbor/set_pedido_venda': () => falha('12', 'Cliente bloqueado') });
+    const g = await fetchSetPedidoVenda(0, 0, itens(3), [pagamento('3,00')]);
+    expect(g.primeiraSemResposta).toBeUndefined();
+  });
+
   // A save cut after the server made the order must leave its id with the caller, whatever
   // the cut looked like: the next save then replaces that order instead of making another.
   const cortes: [string, () => unknown, string][] = [
@@ -276,9 +344,9 @@ describe('fetchSetPedidoVenda', () => {
   it('tells the progress before each call', async () => {
     fakeErp({ '/zelbor/set_pedido_venda': () => ok([{ pedido_id: 900, numero: 'PV-9' }]) });
     const passos: [number, number][] = [];
-    await fetchSetPedidoVenda(0, 0, itens(65), [pagamento('65,00')], (n, total) =>
-      passos.push([n, total]),
-    );
+    await fetchSetPedidoVenda(0, 0, itens(65), [pagamento('65,00')], {
+      progresso: (n, total) => passos.push([n, total]),
+    });
     expect(passos).toEqual([
       [30, 65],
       [60, 65],

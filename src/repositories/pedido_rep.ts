@@ -4,7 +4,7 @@ import { retornoDe, sucesso } from '../lib/envelope';
 import { isJsonMap } from '../lib/json';
 import { real, textoInteiro, textoJson, textoLista, textoRealFinito } from '../lib/text_forms';
 import type { ItemPedidoVenda, PagamentoPedido } from '../model/pedido_data';
-import { chamar, conectar } from './conexao_rep';
+import { chamar, conectar, semRespostaDoServidor } from './conexao_rep';
 import { endPoints, headerPadrao } from './constants';
 
 /** May the external-sales (sales order) module be used by this user and company? */
@@ -117,10 +117,32 @@ export interface GravacaoPedido {
    */
   pedidoId: number;
   numero: string;
+  /**
+   * The first call of a new order exactly as it went, when no reply of the server's came
+   * back for it: the server may hold the order without the device knowing its id. The next
+   * save sends this call again first, timestamp and all, so that a server that applied it
+   * answers with that order instead of making a second one.
+   */
+  primeiraSemResposta?: Map<string, string>;
 }
 
 /** Told before each call of a save: the items sent once it is through, of all of them. */
 export type ProgressoGravacao = (itensEnviados: number, totalItens: number) => void;
+
+export interface OpcoesGravacao {
+  progresso?: ProgressoGravacao;
+  /** What an earlier save of this order left in `primeiraSemResposta`. */
+  primeiraSemResposta?: Map<string, string>;
+}
+
+/** The order's id and number in a save's reply, when it names them. */
+function pedidoGravado(r: Envelope): { pedidoId: number; numero?: string } | undefined {
+  const g = retornoDe(r)[0];
+  if (!isJsonMap(g)) return undefined;
+  const id = g.pedido_id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return undefined;
+  return { pedidoId: id, numero: typeof g.numero === 'string' ? g.numero : undefined };
+}
 
 /**
  * Saves the order being edited: `pedidoId` 0 for a new order, `clienteId` 0 for no
@@ -135,8 +157,9 @@ export async function fetchSetPedidoVenda(
   clienteId: number,
   itens: readonly ItemPedidoVenda[],
   pagamentos: readonly PagamentoPedido[],
-  progresso?: ProgressoGravacao,
+  opcoes: OpcoesGravacao = {},
 ): Promise<GravacaoPedido> {
+  const { progresso } = opcoes;
   const gravacao: GravacaoPedido = { resposta: {}, pedidoId, numero: '' };
   // Everything is formed before the first call, so a save never stops half-sent for that.
   let objetosItens: string[];
@@ -150,36 +173,50 @@ export async function fetchSetPedidoVenda(
   } catch {
     return gravacao;
   }
+  if (objetosItens.length === 0) return gravacao;
+  const anterior = opcoes.primeiraSemResposta;
+  if (pedidoId === 0 && anterior !== undefined) {
+    // Whether the server made the order is unknown: asked again as it was, a server that made
+    // it names it; the save below then replaces its content with the editor's.
+    const resposta = await conectar(endPoints().setPedidoVenda, new Map(anterior), headerPadrao(), {
+      dataHora: anterior.get('timezone'),
+    });
+    const gravado = pedidoGravado(resposta);
+    if (gravado !== undefined) {
+      gravacao.pedidoId = gravado.pedidoId;
+      gravacao.numero = gravado.numero ?? '';
+    } else if (semRespostaDoServidor(resposta)) {
+      return { ...gravacao, resposta, primeiraSemResposta: anterior };
+    }
+  }
   let primeira = true;
   for (let inicio = 0; inicio < objetosItens.length; inicio += itensPorLote) {
     const lote = objetosItens.slice(inicio, inicio + itensPorLote);
     const cheio = lote.length === itensPorLote;
     progresso?.(inicio + lote.length, objetosItens.length);
-    const id = gravacao.pedidoId;
-    const resposta = await chamar(
-      endPoints().setPedidoVenda,
-      () =>
-        new Map([
-          ['pedido_id', textoInteiro(id)],
-          ['cliente_id', cliente],
-          ['itens', `[${lote.join(',')}]`],
-          ['condicoes', condicoes],
-          ['gravar_apenas_item', primeira ? 'False' : 'True'],
-          ['mais_de_30', cheio ? '1' : '0'],
-        ]),
-    );
+    const novo = gravacao.pedidoId === 0;
+    const query = new Map([
+      ['pedido_id', textoInteiro(gravacao.pedidoId)],
+      ['cliente_id', cliente],
+      ['itens', `[${lote.join(',')}]`],
+      ['condicoes', condicoes],
+      ['gravar_apenas_item', primeira ? 'False' : 'True'],
+      ['mais_de_30', cheio ? '1' : '0'],
+    ]);
+    const resposta = await conectar(endPoints().setPedidoVenda, query, headerPadrao());
     gravacao.resposta = resposta;
     // A refusal may name the order too: the batches before it stay saved under it.
-    const gravado = retornoDe(resposta)[0];
-    const novoId = isJsonMap(gravado) ? gravado.pedido_id : undefined;
-    const temId = typeof novoId === 'number' && Number.isSafeInteger(novoId) && novoId > 0;
-    if (temId) gravacao.pedidoId = novoId;
-    if (temId && isJsonMap(gravado) && typeof gravado.numero === 'string') {
-      gravacao.numero = gravado.numero;
+    const gravado = pedidoGravado(resposta);
+    if (gravado !== undefined) {
+      gravacao.pedidoId = gravado.pedidoId;
+      if (gravado.numero !== undefined) gravacao.numero = gravado.numero;
+    } else if (novo && semRespostaDoServidor(resposta)) {
+      // `query` now holds the common fields as they were sent.
+      gravacao.primeiraSemResposta = query;
     }
     if (!cheio || !sucesso(resposta)) break;
     // Without the order's id the next batch would go to another order.
-    if (!temId) {
+    if (gravado === undefined) {
       if (inicio + itensPorLote < objetosItens.length) gravacao.resposta = {};
       break;
     }

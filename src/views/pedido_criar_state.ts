@@ -157,6 +157,8 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
   clienteParcial = false;
   /** Only the latest customer search counts. */
   private buscaCliente = 0;
+  /** A new order's first call whose reply never came: the next save asks it again first. */
+  private primeiraSemResposta?: Map<string, string>;
   private fecharAoVoltar = false;
 
   get titulo(): string {
@@ -577,14 +579,18 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
       idCliente(this.cliente),
       this.itens,
       this.pagamentos,
-      (enviados, total) => {
-        if (!this.mounted) return;
-        this.setState(() => {
-          this.progressoGravacao = `Gravando ${enviados} de ${total} itens`;
-        });
+      {
+        primeiraSemResposta: this.primeiraSemResposta,
+        progresso: (enviados, total) => {
+          if (!this.mounted) return;
+          this.setState(() => {
+            this.progressoGravacao = `Gravando ${enviados} de ${total} itens`;
+          });
+        },
       },
     );
     if (!this.mounted) return;
+    this.primeiraSemResposta = g.primeiraSemResposta;
     const r = g.resposta;
     if (sucesso(r)) {
       if (this.pedidoId === 0) this.pedidoId = g.pedidoId;
