@@ -30,7 +30,14 @@ function linhaDoTempo(passos: Passo[], ate: number): [number, string | null][] {
 
 describe('message bars in time', () => {
   it.each<[string, Passo[], [number, string | null][]]>([
-    ['a bar alone keeps its full time', [[0, (q) => q.show('A')]], [[0, 'A'], [4000, null]]],
+    [
+      'a bar alone keeps its full time',
+      [[0, (q) => q.show('A')]],
+      [
+        [0, 'A'],
+        [4000, null],
+      ],
+    ],
     [
       'quick messages: the newest replaces the bar after a second, the ones between are dropped',
       [
@@ -114,7 +121,8 @@ describe('message bars in time', () => {
     const pedido = new Map<string, number>();
     let atrasoMaximo = 0;
     q.subscribe(() => {
-      if (q.current) atrasoMaximo = Math.max(atrasoMaximo, Date.now() - pedido.get(q.current.texto)!);
+      if (q.current)
+        atrasoMaximo = Math.max(atrasoMaximo, Date.now() - pedido.get(q.current.texto)!);
     });
     for (let i = 0; i < 30; i++) {
       pedido.set(`item ${i}`, Date.now());

@@ -24,7 +24,11 @@ export function exibirMsg(
 }
 
 /** Shows a refusal: the user's input or the screen's state does not allow the action. */
-export function exibirFalha(texto: string, tela: ScreenState, opts: { duration?: number } = {}): void {
+export function exibirFalha(
+  texto: string,
+  tela: ScreenState,
+  opts: { duration?: number } = {},
+): void {
   exibirMsg(texto, tela, { ...opts, tipo: 'falha' });
 }
 

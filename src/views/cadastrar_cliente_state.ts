@@ -1,4 +1,4 @@
-import { exibirMsg, exibirMsgDe } from '../control/utils';
+import { exibirFalha, exibirMsgDe } from '../control/utils';
 import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { isJsonMap } from '../lib/json';
 import { textoOuVazio } from '../lib/text_forms';
@@ -186,7 +186,7 @@ export class CadastrarClienteState extends ScreenState<ParametrosCadastrarClient
       (g.cpf !== undefined && typeof g.cpf !== 'string')
     ) {
       exibirMsgDe(r, this);
-      exibirMsg('Resposta inválida do servidor: dados do cliente incompletos.', this);
+      exibirFalha('Resposta inválida do servidor: dados do cliente incompletos.', this);
       return;
     }
     // What the reply lacks keeps its value: an update must not lose the customer's id.

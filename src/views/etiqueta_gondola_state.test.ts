@@ -99,7 +99,7 @@ describe('EtiquetaGondola', () => {
       const { state, msgs } = await tela();
       expect(state.opcoesModelos.entradas).toEqual([semModelo]);
       expect(state.opcoesImpressoras.entradas).toEqual([semImpressora]);
-      expect(msgs).toEqual(['Sem modelos cadastrados.']);
+      expect(msgs).toEqual(['Sem modelos cadastrados.', 'sem codigo']);
     });
   });
 

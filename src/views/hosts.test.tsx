@@ -61,7 +61,7 @@ describe('MessageHost', () => {
     expect(screen.getByRole('status').textContent).toBe('');
     act(() => queue.dismiss());
     act(() => queue.show('Dados salvos!'));
-    expect(screen.getByRole('alert').textContent).toBe('');
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('status').textContent).toBe('Dados salvos!');
     expect(screen.getByRole('status').querySelector('svg, .zb-msg-falha')).toBeNull();
   });

@@ -52,6 +52,8 @@ export function MessageHost({ queue }: { queue: MessageQueue }) {
       ref={barra}
       className={falha ? 'zb-msg zb-msg-falha' : 'zb-msg'}
       data-tipo={msg.tipo}
+      // A failure is announced at once, as it comes into the page.
+      role={falha ? 'alert' : undefined}
       onPointerDown={down}
       onPointerUp={up}
     >
@@ -59,12 +61,10 @@ export function MessageHost({ queue }: { queue: MessageQueue }) {
       <span className="zb-msg-texto">{msg.texto}</span>
     </div>
   );
-  // Both live regions stay in the page so that each new text is announced.
+  // The status region stays in the page so that each new note is announced.
   return (
     <div ref={raiz} className="zb-msg-regioes">
-      <div role="alert" aria-live="assertive">
-        {falha && bar}
-      </div>
+      {falha && bar}
       <div role="status" aria-live="polite">
         {!falha && bar}
       </div>

@@ -1,4 +1,4 @@
-import { exibirMsg, exibirMsgDe } from '../control/utils';
+import { exibirFalha, exibirMsg, exibirMsgDe } from '../control/utils';
 import { lerDecimal } from '../lib/dinheiro';
 import { textoOuVazio } from '../lib/text_forms';
 import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
@@ -68,7 +68,7 @@ export class PedidoBuscaItemDepartamentoState extends ScreenState<ParametrosBusc
     const produtos = lerProdutos(m.itens);
     const ilegivel = retornoMalformado(r) || (nivel !== undefined && !isJsonMap(nivel));
     if (ilegivel || sub.deixados + produtos.deixados > 0) {
-      exibirMsg('Resposta inválida do servidor: dados do departamento incompletos.', this);
+      exibirFalha('Resposta inválida do servidor: dados do departamento incompletos.', this);
     }
     await this.abrirEEsperar(
       telas.pedidoBuscaItemDepartamento({
@@ -85,7 +85,7 @@ export class PedidoBuscaItemDepartamentoState extends ScreenState<ParametrosBusc
   bntAdicionarItem = (entrada: JsonMap): void => {
     // A price that is not a number could be neither totalled nor saved.
     if (entrada.preco === '0,00' || lerDecimal(textoOuVazio(entrada.preco)) === null) {
-      exibirMsg('Produto sem preço!', this);
+      exibirFalha('Produto sem preço!', this);
       return;
     }
     let item: ItemPedidoVenda;
@@ -95,7 +95,7 @@ export class PedidoBuscaItemDepartamentoState extends ScreenState<ParametrosBusc
       if (item.id === 0) throw new FormatoInvalido('id: ausente');
     } catch (e) {
       if (!(e instanceof FormatoInvalido)) throw e;
-      exibirMsg('Resposta inválida do servidor: dados do item incompletos.', this);
+      exibirFalha('Resposta inválida do servidor: dados do item incompletos.', this);
       return;
     }
     const itens = this.params.itensPedido;

@@ -1,4 +1,4 @@
-import { exibirMsg, exibirMsgDe, myPopUp, naoListados } from '../control/utils';
+import { exibirFalha, exibirMsg, exibirMsgDe, myPopUp, naoListados } from '../control/utils';
 import { arredondarDinheiro, lerDecimal, textoQuantidade } from '../lib/dinheiro';
 import { retornoDe, retornoMalformado, sucesso, type Envelope } from '../lib/envelope';
 import { FormatoInvalido, isJsonMap, lerListaOpcional, type JsonMap } from '../lib/json';
@@ -207,7 +207,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
       retornoMalformado(r) ||
       (catalogo !== undefined &&
         (!isJsonMap(catalogo) || lerFormasCondicoesContando(catalogo).deixados > 0));
-    if (ilegivel) exibirMsg(formasIncompletas, this);
+    if (ilegivel) exibirFalha(formasIncompletas, this);
     const { pedido } = this.params;
     if (Object.keys(pedido).length === 0) return;
 
@@ -216,7 +216,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
       lido = lerPedido(pedido);
     } catch (e) {
       if (!(e instanceof FormatoInvalido)) throw e;
-      exibirMsg(dadosIncompletos, this);
+      exibirFalha(dadosIncompletos, this);
       this.fechar();
       return;
     }
@@ -292,7 +292,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
 
   private async adicionar(c: Consulta): Promise<Desfecho> {
     if (c.codigo === '') {
-      exibirMsg('Informe o código de barras/interno do item!', this);
+      exibirFalha('Informe o código de barras/interno do item!', this);
       return undefined;
     }
     if (this.emConsulta.has(c.codigo)) return undefined;
@@ -317,7 +317,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
       if (lerDecimal(item.preco) === null) throw new FormatoInvalido('preco: não é um número');
     } catch (e) {
       if (!(e instanceof FormatoInvalido)) throw e;
-      exibirMsg(itemIncompleto, this);
+      exibirFalha(itemIncompleto, this);
       return 'erro';
     }
     if (item.quantidade === 0) item.quantidade = lerDecimal(qtd) ?? 0;
@@ -337,7 +337,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
 
   private mudarQtd(q: number | null): void {
     if (q === null) {
-      exibirMsg(msgQtdInvalida, this);
+      exibirFalha(msgQtdInvalida, this);
       return;
     }
     this.setState(() => {
@@ -361,7 +361,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
       return;
     }
     const { departamentos, deixados } = lerDepartamentos(r.retorno);
-    if (deixados) exibirMsg(naoListados('departamentos'), this);
+    if (deixados) exibirFalha(naoListados('departamentos'), this);
     const volta = await this.abrirSobre(
       telas.pedidoBuscaItemDepartamento({
         titulo: tituloDepartamentos,
@@ -437,7 +437,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
   onFieldSubmittedCpf = async (): Promise<void> => {
     const cpf = this.cpfCnpj.text;
     if (cpf === '') {
-      exibirMsg('Informe CPF/CNPJ!', this);
+      exibirFalha('Informe CPF/CNPJ!', this);
       return;
     }
     this.cpfCnpjFocus.unfocus();
@@ -453,7 +453,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
     }
     // Unreadable is not "nobody": a registration then could register the customer twice.
     if (retornoMalformado(r)) {
-      exibirMsg(clienteIncompleto, this);
+      exibirFalha(clienteIncompleto, this);
       return;
     }
     const lista = retornoDe(r);
@@ -467,7 +467,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
         idCliente(encontrado) === 0 ||
         (endereco !== undefined && endereco !== null && !isJsonMap(endereco))
       ) {
-        exibirMsg(clienteIncompleto, this);
+        exibirFalha(clienteIncompleto, this);
         return;
       }
       this.setState(() => {
@@ -505,11 +505,11 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
     if (this.finalizando) return;
     // A catalogue that lists no form offers nothing to choose either.
     if (lerFormasCondicoes(this.formasCondicoes).length === 0) {
-      exibirMsg('Nenhuma forma de pagamento cadastrada!', this);
+      exibirFalha('Nenhuma forma de pagamento cadastrada!', this);
       return;
     }
     if (this.vrPedido <= 0) {
-      exibirMsg('Total do Pedido = R$ 0.00', this);
+      exibirFalha('Total do Pedido = R$ 0.00', this);
       return;
     }
     const volta = await this.abrirSobre<PagamentoAdicionado | []>(
@@ -570,18 +570,18 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
   /** "Finalizar Pedido": one save at a time; a saved order goes on to invoicing. */
   btnFinalizarPedido = umaPorVez(async (): Promise<void> => {
     if (this.pagamentos.length === 0) {
-      exibirMsg('Informe a forma de pagamento!', this);
+      exibirFalha('Informe a forma de pagamento!', this);
       return;
     }
     // In cents, as shown: 10,10 + 20,20 is 30,30 although the doubles differ.
     const pago = arredondarDinheiro(this.vrPago);
     const total = arredondarDinheiro(this.vrPedido);
     if (pago < total) {
-      exibirMsg('Total do pagamento é menor que o total do Pedido!', this);
+      exibirFalha('Total do pagamento é menor que o total do Pedido!', this);
       return;
     }
     if (pago > total) {
-      exibirMsg('Total do pagamento é maior que o total do Pedido!', this);
+      exibirFalha('Total do pagamento é maior que o total do Pedido!', this);
       return;
     }
     this.setState(() => {
@@ -601,7 +601,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
       this.finalizando = false;
       if (this.pedidoId === 0) {
         this.setState();
-        exibirMsg(dadosIncompletos, this);
+        exibirFalha(dadosIncompletos, this);
         return;
       }
       exibirMsg('Pedido Finalizado!', this);
@@ -626,7 +626,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
       if (numero !== undefined) this.nrPedido = numero;
       this.finalizando = false;
     });
-    if (Object.keys(r).length === 0) exibirMsg(pedidoNaoPreparado, this);
+    if (Object.keys(r).length === 0) exibirFalha(pedidoNaoPreparado, this);
     else exibirMsgDe(r, this);
   });
 

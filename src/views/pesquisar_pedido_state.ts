@@ -1,4 +1,4 @@
-import { exibirMsg, exibirMsgDe, myPopUp, naoListados } from '../control/utils';
+import { exibirFalha, exibirMsgDe, myPopUp, naoListados } from '../control/utils';
 import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { isJsonMap } from '../lib/json';
 import { textoOuVazio } from '../lib/text_forms';
@@ -127,7 +127,7 @@ export class PesquisarPedidoState extends ScreenState<{ titulo: string }> {
     if (!sucesso(r) || (lista.length === 0 && !retornoMalformado(r))) exibirMsgDe(r, this);
     const pedidos = lista.filter(pedidoUtilizavel);
     if (retornoMalformado(r) || pedidos.length < lista.length) {
-      exibirMsg(naoListados('pedidos'), this);
+      exibirFalha(naoListados('pedidos'), this);
     }
     this.setState(() => {
       this.pedidosEncontrados.push(...pedidos);
@@ -235,7 +235,7 @@ export class PesquisarPedidoState extends ScreenState<{ titulo: string }> {
       !Array.isArray(detalhes.itens) ||
       !Array.isArray(detalhes.condicoes)
     ) {
-      exibirMsg(semDetalhes, this);
+      exibirFalha(semDetalhes, this);
       return;
     }
     Object.assign(pedido, detalhes);

@@ -9,7 +9,7 @@ import {
   settle,
   type FakeErp,
 } from '../test/erp_fake';
-import { SepararPedidoState } from './separar_pedido_state';
+import { naoConfere, SepararPedidoState } from './separar_pedido_state';
 import { separarPedidoScreen } from './separar_pedido_view';
 
 const P = '/zelbor/';
@@ -193,11 +193,11 @@ describe('SepararPedido', () => {
   });
 
   it.each([
-    ['7891234001001', true, 'success'],
-    ['07891234001001', true, 'success'],
-    ['7891234001002', false, 'failure'],
-    ['1001', false, 'failure'],
-  ])('code %j shows the quantity part: %s', async (codigo, mostra, haptic) => {
+    ['7891234001001', true, 'success', []],
+    ['07891234001001', true, 'success', []],
+    ['7891234001002', false, 'failure', [naoConfere]],
+    ['1001', false, 'failure', [naoConfere]],
+  ])('code %j shows the quantity part: %s', async (codigo, mostra, haptic, ditas) => {
     const { state, msgs } = await tela();
     await state.dropPedidoFunction('004521');
     erp.calls.length = 0;
@@ -208,7 +208,8 @@ describe('SepararPedido', () => {
     await state.entrada.submeter();
     expect([state.infoQtd(), state.entrada.focus.hasFocus, redesenhos]).toEqual([mostra, false, 1]);
     expect(erp.platform.haptic).toEqual([haptic]);
-    expect([msgs, enviados()]).toEqual([[], []]);
+    expect([msgs, enviados()]).toEqual([ditas, []]);
+    expect(state.ctx.messages.kinds).toEqual(ditas.map(() => 'falha'));
   });
 
   it('pads a scanned code to 14 and checks it; a cancelled scan changes nothing', async () => {
