@@ -1,7 +1,7 @@
-import { responder } from '../control/resposta';
-import { exibirFalha, exibirMsgDe } from '../control/utils';
+import { falhou, responder } from '../control/resposta';
+import { exibirFalha } from '../control/utils';
 import { lerDecimal } from '../lib/dinheiro';
-import { retornoDe, sucesso } from '../lib/envelope';
+import { retornoDe } from '../lib/envelope';
 import { FormatoInvalido, isJsonMap } from '../lib/json';
 import { ItemRequisicao, type Requisicao } from '../model/requisicao_data';
 import {
@@ -71,10 +71,7 @@ export class ConferirRequisicaoState extends TelaDeRequisicao<{ titulo: string }
       return 'erro';
     }
     const r = await c.resposta(fetchGetItemRequisicaoConferencia(req.id, c.codigo));
-    if (!sucesso(r)) {
-      exibirMsgDe(r, this);
-      return 'erro';
-    }
+    if (falhou(this, r)) return 'erro';
     let item: ItemRequisicao;
     try {
       item = ItemRequisicao.fromJson(retornoDe(r)[0]);

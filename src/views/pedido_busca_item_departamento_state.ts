@@ -1,7 +1,8 @@
-import { exibirFalha, exibirMsg, exibirMsgDe } from '../control/utils';
+import { falhou } from '../control/resposta';
+import { exibirFalha, exibirMsg } from '../control/utils';
 import { lerDecimal } from '../lib/dinheiro';
 import { textoOuVazio } from '../lib/text_forms';
-import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
+import { retornoDe, retornoMalformado } from '../lib/envelope';
 import { FormatoInvalido, isJsonMap, type JsonMap } from '../lib/json';
 import { ItemPedidoVenda } from '../model/pedido_data';
 import { fetchGetDepartamentoItemPedido } from '../repositories/pedido_rep';
@@ -58,10 +59,7 @@ export class PedidoBuscaItemDepartamentoState extends ScreenState<ParametrosBusc
   btnDepartamento = umaPorVez(async (id: number): Promise<void> => {
     const r = await fetchGetDepartamentoItemPedido({ departamentoId: id });
     if (!this.mounted) return;
-    if (!sucesso(r)) {
-      exibirMsgDe(r, this);
-      return;
-    }
+    if (falhou(this, r)) return;
     const nivel = retornoDe(r)[0];
     const m = isJsonMap(nivel) ? nivel : {};
     const sub = lerDepartamentos(m.sub_departamentos);

@@ -1,3 +1,4 @@
+import { falhou } from '../control/resposta';
 import { exibirFalha, exibirMsg, exibirMsgDe, myPopUp, naoListados } from '../control/utils';
 import { arredondarDinheiro, lerDecimal, textoQuantidade } from '../lib/dinheiro';
 import { retornoDe, retornoMalformado, sucesso, type Envelope } from '../lib/envelope';
@@ -304,10 +305,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
     } finally {
       this.emConsulta.delete(c.codigo);
     }
-    if (!sucesso(r)) {
-      exibirMsgDe(r, this);
-      return 'erro';
-    }
+    if (falhou(this, r)) return 'erro';
     let item: ItemPedidoVenda;
     let total: number;
     try {
@@ -356,10 +354,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
     if (this.finalizando) return;
     const r = await fetchGetDepartamentoItemPedido();
     if (!this.mounted) return;
-    if (!sucesso(r)) {
-      exibirMsgDe(r, this);
-      return;
-    }
+    if (falhou(this, r)) return;
     const { departamentos, deixados } = lerDepartamentos(r.retorno);
     if (deixados) exibirFalha(naoListados('departamentos'), this);
     const volta = await this.abrirSobre(

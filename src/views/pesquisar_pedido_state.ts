@@ -1,3 +1,4 @@
+import { falhou } from '../control/resposta';
 import { exibirFalha, exibirMsgDe, myPopUp, naoListados } from '../control/utils';
 import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { isJsonMap } from '../lib/json';
@@ -184,10 +185,7 @@ export class PesquisarPedidoState extends ScreenState<{ titulo: string }> {
     }
     if (!this.mounted) return;
     const aberto = this.fecharDialogo(corpo);
-    if (!sucesso(r)) {
-      exibirMsgDe(r, this);
-      return;
-    }
+    if (falhou(this, r)) return;
     // The server now holds a draft; with the dialog closed meanwhile, the list says so
     // and the next tap opens the editor.
     if (!aberto) {
@@ -224,10 +222,7 @@ export class PesquisarPedidoState extends ScreenState<{ titulo: string }> {
     );
     if (!this.mounted) return;
     this.setState(() => (this.aguardando = false));
-    if (!sucesso(r)) {
-      exibirMsgDe(r, this);
-      return;
-    }
+    if (falhou(this, r)) return;
     const detalhes = retornoDe(r)[0];
     // Without its items and payments the editor would show, and save, an empty order.
     if (

@@ -1,5 +1,5 @@
-import { responder } from '../control/resposta';
-import { exibirFalha, exibirMsgDe, myPopUp, naoListados } from '../control/utils';
+import { falhou, responder } from '../control/resposta';
+import { exibirFalha, myPopUp, naoListados } from '../control/utils';
 import { padCodigo } from '../lib/codigo';
 import { lerDecimal } from '../lib/dinheiro';
 import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
@@ -104,10 +104,7 @@ export class RequisicaoCompraState extends ScreenState<{ titulo: string }> {
       return 'erro';
     }
     const r = await c.resposta(fetchGetItemReqCompra(c.codigo));
-    if (!sucesso(r)) {
-      exibirMsgDe(r, this);
-      return 'erro';
-    }
+    if (falhou(this, r)) return 'erro';
     const p = retornoDe(r)[0];
     // Without its key the product could not be inserted.
     if (!isJsonMap(p) || !Number.isInteger(p.codigo_id)) {

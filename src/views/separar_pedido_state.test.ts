@@ -120,6 +120,15 @@ describe('SepararPedido', () => {
     expect(msgs).toEqual([]);
   });
 
+  it('a move to "S" answered without a code shows why and the placeholder, as a failure', async () => {
+    r.set_state_pedido = () => ({ mensagem: 'Pedido em uso por outro separador.' });
+    const { nav, state, msgs } = await tela();
+    await state.dropPedidoFunction('004521');
+    expect(msgs).toEqual(['Pedido em uso por outro separador.']);
+    expect(nav.messages.kinds).toEqual(['falha']);
+    expect(state.pedidoSelecionado).toBe(escolha);
+  });
+
   it('loads an order in another state directly', async () => {
     const { state } = await tela();
     await state.dropPedidoFunction('004522');
@@ -320,12 +329,15 @@ describe('SepararPedido', () => {
       expect(state.itemAtual).toBeUndefined();
     });
 
-    it('keeps the order chosen, with no item, when "D" is refused', async () => {
-      r.set_state_pedido = (q) =>
-        q.get('state') === 'D' ? falha('53', 'Ainda há 1 item a separar no pedido 004521.') : ok();
-      const { state, msgs } = await conferido('6');
+    it.each([
+      ['refused', falha('53', 'Ainda há 1 item a separar no pedido 004521.')],
+      ['answered without a code', { mensagem: 'Ainda há 1 item a separar no pedido 004521.' }],
+    ])('keeps the order chosen, with no item, when "D" is %s', async (_, resposta) => {
+      r.set_state_pedido = (q) => (q.get('state') === 'D' ? resposta : ok());
+      const { nav, state, msgs } = await conferido('6');
       await state.buttonSeparar();
       expect(msgs).toEqual(['Ainda há 1 item a separar no pedido 004521.']);
+      expect(nav.messages.kinds.at(-1)).toBe('falha');
       expect([state.pedidoSelecionado, state.itens, state.pedidos]).toEqual([
         '004521',
         [],
