@@ -71,6 +71,7 @@ describe('message bars in time', () => {
       ],
       [
         [0, 'A'],
+        [3000, 'A'],
         [7000, null],
       ],
     ],

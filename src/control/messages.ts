@@ -46,9 +46,10 @@ export class MessageQueue {
     const msg: Mensagem = { key: this.nextKey++, ...r, tipo };
     const atual = this.current;
     if (atual && atual.texto === msg.texto && atual.tipo === msg.tipo) {
-      // The same thing happened again: it is still news, so it keeps the bar for its time.
+      // The same thing happened again: it is news again, drawn and announced anew, and keeps
+      // the bar for its full time.
       this.proxima = null;
-      this.mostrar({ ...msg, key: atual.key });
+      this.mostrar(msg);
       return;
     }
     if (!atual) {
