@@ -232,6 +232,12 @@ describe('ContagemInventario', () => {
     [ok([]), [], []],
     // Without a code nothing says the product is in the inventory.
     [{ mensagem: 'sem código' }, ['sem código'], ['failure']],
+    [{ mensagem: 'sem código', retorno: [produto()] }, ['sem código'], ['failure']],
+    [
+      { ...falha('09', 'Inventário encerrado.'), retorno: [produto()] },
+      ['Inventário encerrado.'],
+      ['failure'],
+    ],
   ])('after a product check answering %j shows %j', async (resposta, msgs, haptic) => {
     r.set_produto_inventario = () => resposta;
     const t = await escolhida();

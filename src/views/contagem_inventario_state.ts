@@ -158,7 +158,8 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
       fetchSetProdutoInventario(c.codigo, this.inventarioId, this.localId, String(incluirItem)),
     );
     const lista = retornoDe(r);
-    if (retornoMalformado(r) || lista.length > 0) {
+    // A failed reply's data is not read, whatever it holds.
+    if (sucesso(r) && (retornoMalformado(r) || lista.length > 0)) {
       const produto = lista[0];
       // The count of a product the server cannot tell again would go nowhere.
       if (

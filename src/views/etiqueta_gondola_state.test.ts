@@ -141,6 +141,11 @@ describe('EtiquetaGondola', () => {
       ['a refusal', falha('05', 'Produto não encontrado!'), ['Produto não encontrado!']],
       ['an empty success', ok([]), []],
       [
+        'a reply without a code',
+        { mensagem: 'Tente de novo.', retorno: [arroz] },
+        ['Tente de novo.'],
+      ],
+      [
         'a product without its bar code',
         ok([{ nome: 'X' }]),
         ['Resposta inválida do servidor: dados do produto incompletos.'],

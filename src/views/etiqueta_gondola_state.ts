@@ -122,7 +122,8 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
     });
     const r = await c.resposta(fetchConsultaProduto('', c.codigo, []));
     const retorno = retornoDe(r);
-    if (retornoMalformado(r) || retorno.length > 0) {
+    // A failed reply's data is not read, whatever it holds.
+    if (sucesso(r) && (retornoMalformado(r) || retorno.length > 0)) {
       let produto: { cb: string; nome: string };
       try {
         const m = lerMapa(retorno[0], 'produto');
