@@ -55,7 +55,7 @@ function registrarMensagens(): void {
   const conhecidas = new WeakSet<Element>();
   window.mensagensVistas = vistas;
   new MutationObserver(() => {
-    for (const barra of document.querySelectorAll('[role=status] .zb-msg')) {
+    for (const barra of document.querySelectorAll('.zb-msg')) {
       if (conhecidas.has(barra)) continue;
       conhecidas.add(barra);
       vistas.push(barra.textContent ?? '');
@@ -83,9 +83,9 @@ export function startServer(opts: Pick<ServerOptions, 'interferir'> = {}): Promi
   return startDemoServer({ port: 0, host: '127.0.0.1', staticDir: appDir, ...opts });
 }
 
-/** The floating message bar currently shown. */
+/** The floating message bar currently shown, of whatever kind. */
 export function messageBar(page: Page) {
-  return page.getByRole('status');
+  return page.locator('.zb-msg-regioes');
 }
 
 export function button(page: Page, name: string | RegExp) {

@@ -76,13 +76,13 @@ describe('message bars', () => {
     expect([r.texto.length, r.duration]).toEqual([len, ms]);
   });
 
-  it('shows one bar after the other', () => {
+  it('lets a newer bar take the place of one that has been up a second', () => {
     vi.useFakeTimers();
     const q = new MessageQueue();
     q.show('primeira');
     q.show('segunda', 1000);
     expect(q.current?.texto).toBe('primeira');
-    vi.advanceTimersByTime(3999);
+    vi.advanceTimersByTime(999);
     expect(q.current?.texto).toBe('primeira');
     vi.advanceTimersByTime(1);
     expect(q.current?.texto).toBe('segunda');

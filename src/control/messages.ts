@@ -1,7 +1,11 @@
+/** What a bar tells: a failure (a refusal or a failed reply), a success, or a plain note. */
+export type TipoMsg = 'falha' | 'sucesso' | 'nota';
+
 export interface Mensagem {
   key: number;
   texto: string;
   duration: number;
+  tipo: TipoMsg;
 }
 
 /** How long and what exactly a message bar shows. */
@@ -12,31 +16,57 @@ export function regraMensagem(texto: string, duration = 4000): { texto: string; 
   return { texto, duration: d };
 }
 
+/** How long a bar stays up before a newer message may take its place. */
+export const minimoNaTelaMs = 1000;
+
 type Listener = () => void;
 
-/** Message bars, one at a time: a bar asked for while another is shown follows it. */
+/**
+ * Message bars, one at a time and the newest first: a new message waits only until the bar on
+ * show has been up `minimoNaTelaMs`, then takes its place. A waiting message overtaken by a
+ * newer one is dropped (it would describe a moment already past); a message equal to the one
+ * on show restarts it. A bar that nothing follows keeps its full time.
+ */
 export class MessageQueue {
   current: Mensagem | null = null;
-  private readonly waiting: Mensagem[] = [];
+  private proxima: Mensagem | null = null;
+  private desde = 0;
   private readonly listeners = new Set<Listener>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextKey = 1;
-  /** Every message shown, in order (read by tests). */
+  /** Every message asked for, in order (read by tests). */
   readonly history: string[] = [];
+  /** The kind of each message of `history`, in the same order. */
+  readonly kinds: TipoMsg[] = [];
 
-  show(texto: string, duration?: number): void {
+  show(texto: string, duration?: number, tipo: TipoMsg = 'nota'): void {
     const r = regraMensagem(texto, duration);
-    this.waiting.push({ key: this.nextKey++, ...r });
     this.history.push(r.texto);
-    if (!this.current) this.advance();
+    this.kinds.push(tipo);
+    const msg: Mensagem = { key: this.nextKey++, ...r, tipo };
+    const atual = this.current;
+    if (atual && atual.texto === msg.texto && atual.tipo === msg.tipo) {
+      // The same thing happened again: it is news again, drawn and announced anew, and keeps
+      // the bar for its full time.
+      this.proxima = null;
+      this.mostrar(msg);
+      return;
+    }
+    if (!atual) {
+      this.mostrar(msg);
+      return;
+    }
+    this.proxima = msg;
+    // A bar shorter than the minimum goes at its own end.
+    const falta = this.desde + Math.min(minimoNaTelaMs, atual.duration) - Date.now();
+    if (falta <= 0) this.avancar();
+    else this.agendar(falta);
   }
 
   /** Closes the bar on show (its time is up, or the user swiped it away). */
   dismiss(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
     this.current = null;
-    this.advance();
+    this.avancar();
   }
 
   subscribe = (l: Listener): (() => void) => {
@@ -46,9 +76,35 @@ export class MessageQueue {
 
   getSnapshot = (): Mensagem | null => this.current;
 
-  private advance(): void {
-    this.current = this.waiting.shift() ?? null;
-    if (this.current) this.timer = setTimeout(() => this.dismiss(), this.current.duration);
+  private agendar(ms: number): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.proxima) this.avancar();
+      else this.dismiss();
+    }, ms);
+  }
+
+  private mostrar(msg: Mensagem): void {
+    this.current = msg;
+    this.desde = Date.now();
+    this.agendar(msg.duration);
+    this.notificar();
+  }
+
+  private avancar(): void {
+    const msg = this.proxima;
+    this.proxima = null;
+    if (msg) {
+      this.mostrar(msg);
+      return;
+    }
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.notificar();
+  }
+
+  private notificar(): void {
     for (const l of this.listeners) l();
   }
 }

@@ -1,14 +1,10 @@
-import {
-  falhaComCodigo,
-  mensagemDe,
-  retornoDe,
-  retornoMalformado,
-  type Envelope,
-} from '../lib/envelope';
+import { retornoDe, retornoMalformado, type Envelope } from '../lib/envelope';
 import { Usuario } from '../model/usuario_data';
 import type { ConteudoDialogo, DialogButton } from '../navigation';
 import { platform } from '../platform';
 import type { ScreenState } from '../views/screen';
+import type { TipoMsg } from './messages';
+import { falhou, responder } from './resposta';
 
 /** The signed-in user; the empty user until a sign-in succeeds. */
 export let usuarioZelbor: Usuario = Usuario.vazio();
@@ -17,19 +13,31 @@ export function setUsuarioZelbor(u: Usuario): void {
   usuarioZelbor = u;
 }
 
-/** Shows a message bar at the bottom of the app. */
+/** Shows a message bar at the bottom of the app; a plain note unless `tipo` says otherwise. */
 export function exibirMsg(
+  texto: string,
+  tela: ScreenState,
+  opts: { duration?: number; tipo?: TipoMsg } = {},
+): void {
+  if (opts.tipo && opts.tipo !== 'nota') tela.ctx.messages.show(texto, opts.duration, opts.tipo);
+  else tela.ctx.messages.show(texto, opts.duration);
+}
+
+/** Shows a refusal: the user's input or the screen's state does not allow the action. */
+export function exibirFalha(
   texto: string,
   tela: ScreenState,
   opts: { duration?: number } = {},
 ): void {
-  tela.ctx.messages.show(texto, opts.duration);
+  exibirMsg(texto, tela, { ...opts, tipo: 'falha' });
 }
 
-/** Shows a reply's message; a blank one would tell the user nothing, so it shows no bar. */
+/**
+ * Shows a reply's message, as a failure when the reply failed; a blank one would tell the
+ * user nothing, so it shows no bar.
+ */
 export function exibirMsgDe(r: Envelope, tela: ScreenState): void {
-  const texto = mensagemDe(r);
-  if (texto !== '') exibirMsg(texto, tela);
+  responder(tela, r);
 }
 
 /**
@@ -47,19 +55,19 @@ export async function carregarLista(
   const r = await chamada();
   if (!tela.mounted) return;
   if (retornoMalformado(r)) {
-    exibirMsg(incompletos, tela);
+    exibirFalha(incompletos, tela);
     return;
   }
   const lista = retornoDe(r);
   if (lista.length === 0) {
-    if (falhaComCodigo(r)) exibirMsgDe(r, tela);
+    falhou(tela, r);
     return;
   }
   let deixados = 0;
   tela.setState(() => {
     deixados = preencher(lista);
   });
-  if (deixados > 0) exibirMsg(incompletos, tela);
+  if (deixados > 0) exibirFalha(incompletos, tela);
 }
 
 /** The message for entries of a list that could not be used: "Resposta inválida ... `quais` ...". */

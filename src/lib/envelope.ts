@@ -26,7 +26,11 @@ export function retornoMalformado(r: Envelope): boolean {
   return sucesso(r) && r.retorno !== undefined && r.retorno !== null && !Array.isArray(r.retorno);
 }
 
-/** A reply that carries a `codigo` other than "00". */
+/**
+ * A reply that carries a `codigo` other than "00". Only the check before the requisition
+ * module reads a reply this way (a reply without any `codigo` lets the user through there);
+ * every other reply is read by `desfechoDe`.
+ */
 export function falhaComCodigo(r: Envelope): boolean {
   return 'codigo' in r && r.codigo !== '00';
 }

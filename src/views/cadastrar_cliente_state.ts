@@ -1,5 +1,6 @@
-import { exibirMsg, exibirMsgDe } from '../control/utils';
-import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
+import { falhou } from '../control/resposta';
+import { exibirFalha, exibirMsgDe } from '../control/utils';
+import { retornoDe, retornoMalformado } from '../lib/envelope';
 import { isJsonMap } from '../lib/json';
 import { textoOuVazio } from '../lib/text_forms';
 import type { EnderecoCliente, MapaCliente } from '../model/pedido_data';
@@ -170,10 +171,7 @@ export class CadastrarClienteState extends ScreenState<ParametrosCadastrarClient
     };
     const r = await fetchSetCliente(salvo, this.acao === 'Atualizar' ? '1' : '0');
     if (!this.mounted) return;
-    if (!sucesso(r)) {
-      exibirMsgDe(r, this);
-      return;
-    }
+    if (falhou(this, r)) return;
     const gravado = retornoDe(r)[0];
     const g = isJsonMap(gravado) ? gravado : {};
     // Ids the order could not send back, or a number that is no text, go nowhere: saved on
@@ -187,7 +185,7 @@ export class CadastrarClienteState extends ScreenState<ParametrosCadastrarClient
       (g.cpf !== undefined && typeof g.cpf !== 'string')
     ) {
       exibirMsgDe(r, this);
-      exibirMsg('Resposta inválida do servidor: dados do cliente incompletos.', this);
+      exibirFalha('Resposta inválida do servidor: dados do cliente incompletos.', this);
       return;
     }
     // What the reply lacks keeps its value: an update must not lose the customer's id.

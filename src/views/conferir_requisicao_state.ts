@@ -1,6 +1,7 @@
-import { exibirMsg, exibirMsgDe } from '../control/utils';
+import { falhou, responder } from '../control/resposta';
+import { exibirFalha } from '../control/utils';
 import { lerDecimal } from '../lib/dinheiro';
-import { falhaComCodigo, retornoDe, sucesso } from '../lib/envelope';
+import { retornoDe } from '../lib/envelope';
 import { FormatoInvalido, isJsonMap } from '../lib/json';
 import { ItemRequisicao, type Requisicao } from '../model/requisicao_data';
 import {
@@ -62,18 +63,15 @@ export class ConferirRequisicaoState extends TelaDeRequisicao<{ titulo: string }
     const req = this.requisicao;
     // The handheld's scanner reaches the field even before a requisition is chosen.
     if (!req) {
-      exibirMsg(escolhaUmaRequisicao, this);
+      exibirFalha(escolhaUmaRequisicao, this);
       return 'erro';
     }
     if (c.codigo === '') {
-      exibirMsg('Informe um produto', this);
+      exibirFalha('Informe um produto', this);
       return 'erro';
     }
     const r = await c.resposta(fetchGetItemRequisicaoConferencia(req.id, c.codigo));
-    if (!sucesso(r)) {
-      exibirMsgDe(r, this);
-      return 'erro';
-    }
+    if (falhou(this, r)) return 'erro';
     let item: ItemRequisicao;
     try {
       item = ItemRequisicao.fromJson(retornoDe(r)[0]);
@@ -82,7 +80,7 @@ export class ConferirRequisicaoState extends TelaDeRequisicao<{ titulo: string }
       item = new ItemRequisicao();
     }
     if (item.req_item_id === 0) {
-      exibirMsg('Resposta inválida do servidor: dados do item incompletos.', this);
+      exibirFalha('Resposta inválida do servidor: dados do item incompletos.', this);
       return 'erro';
     }
     this.setState(() => {
@@ -108,33 +106,33 @@ export class ConferirRequisicaoState extends TelaDeRequisicao<{ titulo: string }
     // A decimal comma is read as on every other quantity field of the app.
     const qtd = texto.trim() === '' ? 0 : lerDecimal(texto);
     if (qtd === null || qtd < 0) {
-      exibirMsg(quantidadeInvalida, this);
+      exibirFalha(quantidadeInvalida, this);
       return;
     }
     // Nothing confirmed yet may come as an empty text.
     const confirmada = item.qtd_confirmada.trim() === '' ? 0 : lerDecimal(item.qtd_confirmada);
     const requisitada = lerDecimal(item.qtd_requisitada);
     if (confirmada === null || requisitada === null) {
-      exibirMsg('Resposta inválida do servidor: quantidades do item incompletas.', this);
+      exibirFalha('Resposta inválida do servidor: quantidades do item incompletas.', this);
       return;
     }
     const total = emMilesimos(confirmada + qtd);
     if (!Number.isFinite(total)) {
-      exibirMsg(quantidadeInvalida, this);
+      exibirFalha(quantidadeInvalida, this);
       return;
     }
     const limite = emMilesimos(requisitada);
     if (total > limite) {
-      exibirMsg('Quantidade acima da requisitada!', this);
+      exibirFalha('Quantidade acima da requisitada!', this);
       return;
     }
     // Within a thousandth is equal, on that scale: 9.999 of 10 is not yet all.
     const completo = total === limite;
     const r = await fetchSetItemQtdConfirmada(req.id, item.req_item_id, total, completo);
     if (!this.mounted) return;
-    exibirMsgDe(r, this);
-    this.entrada.sinalizar(sucesso(r) ? 'ok' : falhaComCodigo(r) ? 'erro' : undefined);
-    if (!sucesso(r)) return;
+    const d = responder(this, r);
+    this.entrada.sinalizar(d.sinal);
+    if (!d.ok) return;
     const primeiro = retornoDe(r)[0];
     const conferida = isJsonMap(primeiro) && primeiro.requisicao_conferida === true;
     this.setState(() => {

@@ -1,4 +1,4 @@
-import { exibirMsg } from '../control/utils';
+import { exibirFalha, exibirMsg } from '../control/utils';
 import { mensagemDe, retornoDe, sucesso } from '../lib/envelope';
 import { textoValor } from '../lib/text_forms';
 import { platform } from '../platform';
@@ -49,7 +49,7 @@ export class ConfiguracaoState extends ScreenState<{ titulo: string }> {
   }
 
   private salvarSemEsperar(): void {
-    this._salvar().catch(() => exibirMsg('Não foi possível gravar a configuração!', this));
+    this._salvar().catch(() => exibirFalha('Não foi possível gravar a configuração!', this));
   }
 
   buttonSalvar = (): void => {
@@ -73,7 +73,7 @@ export class ConfiguracaoState extends ScreenState<{ titulo: string }> {
     });
     if (!this.mounted) return;
     if (!sucesso(r)) {
-      exibirMsg(mensagemDe(r), this);
+      exibirFalha(mensagemDe(r), this);
       return;
     }
     const retorno = retornoDe(r);

@@ -152,6 +152,16 @@ describe('ConsultaProduto', () => {
     ['an unknown code', falha('05', 'Produto não encontrado!'), 'Produto não encontrado!'],
     ['a refusal without a message', falha('06', ''), null],
     [
+      'a reply without a code',
+      { mensagem: 'Tente de novo.', retorno: [produto()] },
+      'Tente de novo.',
+    ],
+    [
+      'a refusal that carries a product',
+      { ...falha('07', 'Produto bloqueado.'), retorno: [produto()] },
+      'Produto bloqueado.',
+    ],
+    [
       'a product that is not an object',
       ok([null]),
       'Resposta inválida do servidor: dados do produto incompletos.',

@@ -1,6 +1,6 @@
-import { exibirMsg, exibirMsgDe, carregarLista, naoListados } from '../control/utils';
+import { carregarLista, exibirFalha, exibirMsgDe, naoListados } from '../control/utils';
 import { padCodigo } from '../lib/codigo';
-import { falhaComCodigo, retornoDe, retornoMalformado } from '../lib/envelope';
+import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { srcFoto } from '../lib/foto';
 import { isJsonMap, type JsonMap } from '../lib/json';
 import { textoDeEscalar, textoOuVazio, textoReal, textoValor } from '../lib/text_forms';
@@ -97,19 +97,18 @@ export class ConsultaProdutoState extends ScreenState<{ titulo: string }> {
     this.entrada.focus.unfocus();
     const local = this.opcoesLocais.registro;
     if (!local) {
-      exibirMsg(semLocal, this);
+      exibirFalha(semLocal, this);
       return 'erro';
     }
     if (c.codigo === '') {
-      exibirMsg('Informe um produto!', this);
+      exibirFalha('Informe um produto!', this);
       return 'erro';
     }
     const r = await c.resposta(
       fetchConsultaProduto(textoValor(local.id), c.codigo, this.locaisIds),
     );
     const retorno = retornoDe(r);
-    if (retorno.length === 0 && !retornoMalformado(r)) {
-      if (!falhaComCodigo(r)) return undefined;
+    if (!sucesso(r)) {
       this.setState(() => {
         this.limpar();
         c.limparCodigo();
@@ -117,6 +116,8 @@ export class ConsultaProdutoState extends ScreenState<{ titulo: string }> {
       exibirMsgDe(r, this);
       return 'erro';
     }
+    // "00" with nothing found: the last product stays on show.
+    if (retorno.length === 0 && !retornoMalformado(r)) return undefined;
     const p = retorno[0];
     // Without its code the block would show a row of zeros for a product nobody can name.
     const cb = isJsonMap(p) ? textoDeEscalar(p.cb) : undefined;
@@ -125,7 +126,7 @@ export class ConsultaProdutoState extends ScreenState<{ titulo: string }> {
         this.limpar();
         c.limparCodigo();
       });
-      exibirMsg('Resposta inválida do servidor: dados do produto incompletos.', this);
+      exibirFalha('Resposta inválida do servidor: dados do produto incompletos.', this);
       return 'erro';
     }
     this.setState(() => {

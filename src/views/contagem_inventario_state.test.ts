@@ -230,7 +230,14 @@ describe('ContagemInventario', () => {
   it.each([
     [falha('05', 'Produto não encontrado.'), ['Produto não encontrado.'], ['failure']],
     [ok([]), [], []],
-    [{ mensagem: 'sem código' }, [], []],
+    // Without a code nothing says the product is in the inventory.
+    [{ mensagem: 'sem código' }, ['sem código'], ['failure']],
+    [{ mensagem: 'sem código', retorno: [produto()] }, ['sem código'], ['failure']],
+    [
+      { ...falha('09', 'Inventário encerrado.'), retorno: [produto()] },
+      ['Inventário encerrado.'],
+      ['failure'],
+    ],
   ])('after a product check answering %j shows %j', async (resposta, msgs, haptic) => {
     r.set_produto_inventario = () => resposta;
     const t = await escolhida();

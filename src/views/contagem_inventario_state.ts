@@ -1,12 +1,14 @@
-import { carregarLista, exibirMsg, exibirMsgDe, myPopUp, naoListados } from '../control/utils';
-import { padCodigo } from '../lib/codigo';
+import { falhou } from '../control/resposta';
 import {
-  falhaComCodigo,
-  mensagemDe,
-  retornoDe,
-  retornoMalformado,
-  type Envelope,
-} from '../lib/envelope';
+  carregarLista,
+  exibirFalha,
+  exibirMsg,
+  exibirMsgDe,
+  myPopUp,
+  naoListados,
+} from '../control/utils';
+import { padCodigo } from '../lib/codigo';
+import { type Envelope, mensagemDe, retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { isJsonMap, type JsonMap } from '../lib/json';
 import { textoDeEscalar, textoOuVazio } from '../lib/text_forms';
 import {
@@ -149,21 +151,22 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
       this.opcoesInventarios.nadaEscolhido ||
       this.opcoesLocais.nadaEscolhido
     ) {
-      exibirMsg('"Inventário", "Local" e "Produto" são obrigatórios!"', this);
+      exibirFalha('"Inventário", "Local" e "Produto" são obrigatórios!"', this);
       return undefined;
     }
     const r = await c.resposta(
       fetchSetProdutoInventario(c.codigo, this.inventarioId, this.localId, String(incluirItem)),
     );
     const lista = retornoDe(r);
-    if (retornoMalformado(r) || lista.length > 0) {
+    // A failed reply's data is not read, whatever it holds.
+    if (sucesso(r) && (retornoMalformado(r) || lista.length > 0)) {
       const produto = lista[0];
       // The count of a product the server cannot tell again would go nowhere.
       if (
         !isJsonMap(produto) ||
         chavesProduto.some((k) => textoDeEscalar(produto[k]) === undefined)
       ) {
-        exibirMsg('Resposta inválida do servidor: dados do produto incompletos.', this);
+        exibirFalha('Resposta inválida do servidor: dados do produto incompletos.', this);
         return 'erro';
       }
       this.setState(() => {
@@ -179,7 +182,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
       });
       return 'ok';
     }
-    if (!falhaComCodigo(r)) return undefined;
+    if (sucesso(r)) return undefined;
     if (r.codigo === '26') this.oferecer(r, this.popupOk);
     else exibirMsgDe(r, this);
     return 'erro';
@@ -219,12 +222,12 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
    */
   buttonInformarContagem = umaPorVez(async (): Promise<void> => {
     if (this.codigoProduto === '') {
-      exibirMsg('Informe o código do produto!', this);
+      exibirFalha('Informe o código do produto!', this);
       return;
     }
     const qtd = this.qtdContada.text;
     if (qtd === '' || qtd === '0') {
-      exibirMsg('Informe a quantidade contada do produto!', this);
+      exibirFalha('Informe a quantidade contada do produto!', this);
       return;
     }
     await Promise.all([this.setLocacaoInventario(), this.setContagemInventario()]);
@@ -242,9 +245,8 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
       contagem,
     );
     if (!this.mounted) return;
-    if (falhaComCodigo(r)) {
+    if (falhou(this, r)) {
       this.entrada.sinalizar('erro');
-      exibirMsgDe(r, this);
       return;
     }
     // A product checked while the count was on its way stays on show, with whatever was
@@ -271,7 +273,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
       textoOuVazio(p.produto_embalagem_id),
       String(incluirLocacao),
     );
-    if (!this.mounted || retornoDe(r).length > 0 || !falhaComCodigo(r)) return;
+    if (!this.mounted || retornoDe(r).length > 0 || sucesso(r)) return;
     if (incluirLocacao === 0 && r.codigo === '06') {
       this.oferecer(r, () => this.popupInserirLocacao(alvo));
     } else {

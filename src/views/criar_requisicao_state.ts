@@ -1,5 +1,6 @@
-import { exibirMsg, exibirMsgDe, myPopUp, naoListados, usuarioZelbor } from '../control/utils';
-import { falhaComCodigo, retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
+import { falhou } from '../control/resposta';
+import { exibirFalha, exibirMsgDe, myPopUp, naoListados, usuarioZelbor } from '../control/utils';
+import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { FormatoInvalido } from '../lib/json';
 import { textoInteiro } from '../lib/text_forms';
 import type { Empresa } from '../model/empresa_data';
@@ -78,11 +79,11 @@ export class CriarRequisicaoDialogo extends EstadoDialogo {
     if (!this.tela.mounted) return;
     const lista = retornoDe(r);
     if (retornoMalformado(r)) {
-      if (this.aberto) exibirMsg(locaisIncompletos, this.tela);
+      if (this.aberto) exibirFalha(locaisIncompletos, this.tela);
       return;
     }
     if (lista.length === 0) {
-      if (falhaComCodigo(r) && this.aberto) exibirMsgDe(r, this.tela);
+      if (this.aberto) falhou(this.tela, r);
       return;
     }
     const locais: Local[] = [];
@@ -95,7 +96,7 @@ export class CriarRequisicaoDialogo extends EstadoDialogo {
         deixados += 1;
       }
     }
-    if (deixados > 0 && this.aberto) exibirMsg(locaisIncompletos, this.tela);
+    if (deixados > 0 && this.aberto) exibirFalha(locaisIncompletos, this.tela);
     this.setState(() => {
       this.locaisPorEmpresa.set(companyId, locais);
       // A company chosen before its locations came offers them now, without a second choice.

@@ -1,7 +1,8 @@
-import { exibirMsg, exibirMsgDe } from '../control/utils';
+import { responder } from '../control/resposta';
+import { exibirFalha, exibirMsgDe } from '../control/utils';
 import { padCodigo } from '../lib/codigo';
 import { lerDecimal } from '../lib/dinheiro';
-import { falhaComCodigo, retornoDe, sucesso, type Envelope } from '../lib/envelope';
+import { type Envelope, retornoDe, sucesso } from '../lib/envelope';
 import { FormatoInvalido, isJsonMap } from '../lib/json';
 import { textoDeEscalar, textoInteiro, textoReal } from '../lib/text_forms';
 import { Produto } from '../model/requisicao_data';
@@ -73,11 +74,11 @@ export class DigitarRequisicaoState extends TelaDeRequisicao<{ titulo: string }>
     this.entrada.focus.unfocus();
     const req = this.requisicao;
     if (!req) {
-      exibirMsg(escolhaUmaRequisicao, this);
+      exibirFalha(escolhaUmaRequisicao, this);
       return 'erro';
     }
     if (c.codigo === '') {
-      exibirMsg('Informe um produto!', this);
+      exibirFalha('Informe um produto!', this);
       return 'erro';
     }
     this.limparInfoProduto();
@@ -86,7 +87,7 @@ export class DigitarRequisicaoState extends TelaDeRequisicao<{ titulo: string }>
     const locais = [saidaId, entradaId];
 
     const r1 = await c.resposta(fetchConsultaProduto(textoInteiro(saidaId), c.codigo, locais));
-    if (falhaComCodigo(r1)) {
+    if (!sucesso(r1)) {
       this.recusa(r1, naoCadastrado(r1, 'Saída'));
       return 'erro';
     }
@@ -96,18 +97,18 @@ export class DigitarRequisicaoState extends TelaDeRequisicao<{ titulo: string }>
       produto = Produto.fromJson(p1);
     } catch (e) {
       if (!(e instanceof FormatoInvalido)) throw e;
-      exibirMsg(produtoIncompleto, this);
+      exibirFalha(produtoIncompleto, this);
       return 'erro';
     }
 
     const r2 = await c.resposta(fetchConsultaProduto(textoInteiro(entradaId), c.codigo, locais));
-    if (falhaComCodigo(r2)) {
+    if (!sucesso(r2)) {
       this.recusa(r2, naoCadastrado(r2, 'Entrada'));
       return 'erro';
     }
     const p2 = retornoDe(r2)[0];
     if (!isJsonMap(p1) || !isJsonMap(p2)) {
-      exibirMsg(produtoIncompleto, this);
+      exibirFalha(produtoIncompleto, this);
       return 'erro';
     }
     // Without a target stock nothing is suggested.
@@ -118,7 +119,7 @@ export class DigitarRequisicaoState extends TelaDeRequisicao<{ titulo: string }>
       bruto === undefined || bruto === null || bruto === '' ? '0' : textoDeEscalar(bruto);
     // A product without its key, or a balance that is no value, cannot go into the requisition.
     if (saldoEntrada === undefined || !Number.isSafeInteger(p1.id)) {
-      exibirMsg(produtoIncompleto, this);
+      exibirFalha(produtoIncompleto, this);
       return 'erro';
     }
     const naEntrada = lerDecimal(saldoEntrada);
@@ -143,7 +144,7 @@ export class DigitarRequisicaoState extends TelaDeRequisicao<{ titulo: string }>
 
   private recusa(r: Envelope, texto: string | undefined): void {
     if (texto === undefined) exibirMsgDe(r, this);
-    else exibirMsg(texto, this);
+    else exibirFalha(texto, this);
   }
 
   onSubmittedQtdReq = (): Promise<void> => {
@@ -156,25 +157,24 @@ export class DigitarRequisicaoState extends TelaDeRequisicao<{ titulo: string }>
     const req = this.requisicao;
     if (this.codigoProduto === '') return;
     if (!req) {
-      exibirMsg(escolhaUmaRequisicao, this);
+      exibirFalha(escolhaUmaRequisicao, this);
       return;
     }
     const produto = this.produto;
     const texto = this.qtdReq.text;
     const qtd = lerDecimal(texto);
     if (qtd === null || qtd <= 0 || !Number.isFinite(qtd * produto.qtd_embalagem)) {
-      exibirMsg('Infome uma quantidade válida!', this);
+      exibirFalha('Infome uma quantidade válida!', this);
       return;
     }
     const saldo = lerDecimal(this.saldo);
     if (saldo === null || saldo <= 0) {
-      exibirMsg('Produto sem saldo!', this);
+      exibirFalha('Produto sem saldo!', this);
       return;
     }
     const r = await fetchSetItemRequisicao(req.id, produto, qtd, this.saldoEntrada);
     if (!this.mounted) return;
-    exibirMsgDe(r, this);
-    this.entrada.sinalizar(sucesso(r) ? 'ok' : falhaComCodigo(r) ? 'erro' : undefined);
+    this.entrada.sinalizar(responder(this, r).sinal);
     // Another product looked up meanwhile, or a quantity typed over the one sent, stays.
     if (this.produto === produto && this.qtdReq.text === texto) this.limparInfoProduto();
   });

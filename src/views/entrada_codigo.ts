@@ -1,5 +1,5 @@
 import { sinalErro, sinalOk } from '../control/feedback';
-import { exibirMsg, lerCamera } from '../control/utils';
+import { exibirFalha, lerCamera } from '../control/utils';
 import { FocusHandle, TextController } from './controllers';
 import type { ScreenState } from './screen';
 
@@ -94,7 +94,7 @@ export class EntradaCodigo {
     if (!this.tela.mounted || leitura === null) return;
     if ('falha' in leitura) {
       this.sinalizar('erro');
-      exibirMsg(`Não foi possível abrir a câmera: ${leitura.falha}`, this.tela);
+      exibirFalha(`Não foi possível abrir a câmera: ${leitura.falha}`, this.tela);
       return;
     }
     await this.receberScan(leitura.codigo);

@@ -99,7 +99,7 @@ describe('EtiquetaGondola', () => {
       const { state, msgs } = await tela();
       expect(state.opcoesModelos.entradas).toEqual([semModelo]);
       expect(state.opcoesImpressoras.entradas).toEqual([semImpressora]);
-      expect(msgs).toEqual(['Sem modelos cadastrados.']);
+      expect(msgs).toEqual(['Sem modelos cadastrados.', 'sem codigo']);
     });
   });
 
@@ -140,6 +140,11 @@ describe('EtiquetaGondola', () => {
     it.each([
       ['a refusal', falha('05', 'Produto não encontrado!'), ['Produto não encontrado!']],
       ['an empty success', ok([]), []],
+      [
+        'a reply without a code',
+        { mensagem: 'Tente de novo.', retorno: [arroz] },
+        ['Tente de novo.'],
+      ],
       [
         'a product without its bar code',
         ok([{ nome: 'X' }]),

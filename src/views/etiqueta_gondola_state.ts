@@ -1,5 +1,6 @@
-import { carregarLista, exibirMsg, exibirMsgDe, naoListados } from '../control/utils';
-import { falhaComCodigo, retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
+import { falhou } from '../control/resposta';
+import { carregarLista, exibirFalha, exibirMsgDe, naoListados } from '../control/utils';
+import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { FormatoInvalido, isJsonMap, lerMapa, lerTexto, type JsonMap } from '../lib/json';
 import { textoDeEscalar } from '../lib/text_forms';
 import { fetchConsultaProduto } from '../repositories/consulta_produto_rep';
@@ -113,7 +114,7 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
   private async consultar(c: Consulta): Promise<Desfecho> {
     this.entrada.focus.unfocus();
     if (c.codigo === '') {
-      exibirMsg('Informe o código de barras do produto!', this);
+      exibirFalha('Informe o código de barras do produto!', this);
       return undefined;
     }
     this.setState(() => {
@@ -121,7 +122,8 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
     });
     const r = await c.resposta(fetchConsultaProduto('', c.codigo, []));
     const retorno = retornoDe(r);
-    if (retornoMalformado(r) || retorno.length > 0) {
+    // A failed reply's data is not read, whatever it holds.
+    if (sucesso(r) && (retornoMalformado(r) || retorno.length > 0)) {
       let produto: { cb: string; nome: string };
       try {
         const m = lerMapa(retorno[0], 'produto');
@@ -130,7 +132,7 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
         if (produto.cb === '') throw new FormatoInvalido('cb: vazio');
       } catch (e) {
         if (!(e instanceof FormatoInvalido)) throw e;
-        exibirMsg('Resposta inválida do servidor: dados do produto incompletos.', this);
+        exibirFalha('Resposta inválida do servidor: dados do produto incompletos.', this);
         this.setState(() => {
           this.carregando = '';
         });
@@ -144,7 +146,7 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
       });
       return 'ok';
     }
-    if (falhaComCodigo(r)) exibirMsgDe(r, this);
+    falhou(this, r);
     this.setState(() => {
       this.carregando = '';
     });
@@ -156,15 +158,15 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
     this.entrada.focus.unfocus();
     const quantidade = this.quantidade.text;
     if (!quantidadeValida(quantidade)) {
-      exibirMsg('A quantidade deve ser maior que 0!', this);
+      exibirFalha('A quantidade deve ser maior que 0!', this);
       return;
     }
     if (this.opcoesModelos.nadaEscolhido || this.opcoesImpressoras.nadaEscolhido) {
-      exibirMsg('Escolha um Modelo e uma Impressora!', this);
+      exibirFalha('Escolha um Modelo e uma Impressora!', this);
       return;
     }
     if (this.cb === '') {
-      exibirMsg('Escolha um Produto!', this);
+      exibirFalha('Escolha um Produto!', this);
       return;
     }
     this.setState(() => {

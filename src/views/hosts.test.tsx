@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 describe('MessageHost', () => {
-  it('shows the bars one after another, each for its own time', () => {
+  it('shows each bar for its own time, the newest in place of the ones that waited', () => {
     vi.useFakeTimers();
     const queue = new MessageQueue();
     render(<MessageHost queue={queue} />);
@@ -24,27 +24,46 @@ describe('MessageHost', () => {
     const curta = 'a'.repeat(59);
     const media = 'b'.repeat(60);
     const longa = 'c'.repeat(281);
-    act(() => {
-      queue.show(curta);
-      queue.show(media);
-      queue.show(longa, 500);
-      queue.show('Conexão feita com Sucesso!\nSeu IP: 10.0.0.5', 1500);
-    });
-
     const passos: [number, string][] = [
       [3999, curta],
-      [1, media],
-      [6999, media],
-      [1, longa.slice(0, 280)],
-      [8999, longa.slice(0, 280)],
-      [1, 'Conexão feita com Sucesso!\nSeu IP: 10.0.0.5'],
-      [1500, ''],
+      [1, ''],
     ];
-    expect(barra.textContent).toBe(curta);
+    act(() => queue.show(curta));
     for (const [ms, texto] of passos) {
       void act(() => vi.advanceTimersByTime(ms));
       expect(barra.textContent).toBe(texto);
     }
+    act(() => queue.show(media));
+    void act(() => vi.advanceTimersByTime(6999));
+    expect(barra.textContent).toBe(media);
+    act(() => {
+      queue.show(longa, 500);
+      queue.show('Conexão feita com Sucesso!\nSeu IP: 10.0.0.5', 1500);
+    });
+    // The bar on show has been up seven seconds: the long one takes it at once, and gives it
+    // to the newest after its own second.
+    expect(barra.textContent).toBe(longa.slice(0, 280));
+    void act(() => vi.advanceTimersByTime(999));
+    expect(barra.textContent).toBe(longa.slice(0, 280));
+    void act(() => vi.advanceTimersByTime(1));
+    expect(barra.textContent).toBe('Conexão feita com Sucesso!\nSeu IP: 10.0.0.5');
+    void act(() => vi.advanceTimersByTime(1500));
+    expect(barra.textContent).toBe('');
+  });
+
+  it('draws a failure with its icon and announces it as an alert, a note as a status', () => {
+    const queue = new MessageQueue();
+    render(<MessageHost queue={queue} />);
+    act(() => queue.show('Produto não encontrado!', undefined, 'falha'));
+    const alerta = screen.getByRole('alert');
+    expect(alerta.textContent).toBe('Produto não encontrado!');
+    expect(alerta.querySelector('.zb-msg-falha svg')).not.toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('');
+    act(() => queue.dismiss());
+    act(() => queue.show('Dados salvos!'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('Dados salvos!');
+    expect(screen.getByRole('status').querySelector('svg, .zb-msg-falha')).toBeNull();
   });
 
   it('puts a bar away early on a sideways swipe', () => {

@@ -1,7 +1,7 @@
 import type { IconName } from './widget_types';
 
 // Material icon shapes (24 x 24) drawn as plain SVG: no styling runtime on the hot path.
-const caminhos: Record<IconName | 'dropDown' | 'flashOff' | 'maisUm' | 'menos', string> = {
+const caminhos: Record<IconName | 'dropDown' | 'erro' | 'flashOff' | 'maisUm' | 'menos', string> = {
   camera:
     'M12 8.8a3.2 3.2 0 1 0 0 6.4 3.2 3.2 0 0 0 0-6.4zM9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5',
   settings:
@@ -21,6 +21,7 @@ const caminhos: Record<IconName | 'dropDown' | 'flashOff' | 'maisUm' | 'menos', 
     'M19 8H5c-1.66 0-3 1.34-3 3v6h4v4h12v-4h4v-6c0-1.66-1.34-3-3-3m-3 11H8v-5h8zm3-7c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1m-1-9H6v4h12z',
   arrowBack: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z',
   dropDown: 'm7 10 5 5 5-5z',
+  erro: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20m1 15h-2v-2h2zm0-4h-2V7h2z',
   maisUm: 'M10 7H8v4H4v2h4v4h2v-4h4v-2h-4zm10 11h-2V7.38L15 8.4V6.7L19.7 5h.3z',
   menos: 'M19 13H5v-2h14z',
 };

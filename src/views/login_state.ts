@@ -1,4 +1,4 @@
-import { exibirMsg, setUsuarioZelbor } from '../control/utils';
+import { exibirFalha, setUsuarioZelbor } from '../control/utils';
 import { mensagemDe, retornoDe, sucesso } from '../lib/envelope';
 import { FormatoInvalido } from '../lib/json';
 import { Usuario } from '../model/usuario_data';
@@ -48,13 +48,13 @@ export class LoginState extends ScreenState<{ titulo: string }> {
   /** The sign-in; a second press while it waits sends nothing. */
   _logar = umaPorVez(async (): Promise<void> => {
     if (this.login.text === '' || this.senha.text === '') {
-      exibirMsg('"Login" e "Senha" são obrigatórios!', this);
+      exibirFalha('"Login" e "Senha" são obrigatórios!', this);
       return;
     }
     const r = await fetchLogin(this.login.text, digestSenha(this.senha.text));
     if (!this.mounted) return;
     if (!sucesso(r)) {
-      exibirMsg(mensagemDe(r), this);
+      exibirFalha(mensagemDe(r), this);
       return;
     }
     let usuario: Usuario;
@@ -62,7 +62,7 @@ export class LoginState extends ScreenState<{ titulo: string }> {
       usuario = Usuario.fromJson(retornoDe(r)[0]);
     } catch (e) {
       if (!(e instanceof FormatoInvalido)) throw e;
-      exibirMsg('Resposta inválida do servidor: dados do usuário incompletos.', this);
+      exibirFalha('Resposta inválida do servidor: dados do usuário incompletos.', this);
       return;
     }
     this.setState(() => setUsuarioZelbor(usuario));
@@ -71,7 +71,7 @@ export class LoginState extends ScreenState<{ titulo: string }> {
       return;
     }
     if (usuario.empresas.length === 0) {
-      exibirMsg('Usuário sem empresa liberada. Procure o administrador do sistema.', this);
+      exibirFalha('Usuário sem empresa liberada. Procure o administrador do sistema.', this);
       return;
     }
     const empresa = usuario.empresas[0];

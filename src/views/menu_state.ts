@@ -1,4 +1,4 @@
-import { exibirMsg, exibirMsgDe, usuarioZelbor } from '../control/utils';
+import { exibirFalha, exibirMsgDe, usuarioZelbor } from '../control/utils';
 import { falhaComCodigo, mensagemDe, sucesso } from '../lib/envelope';
 import { platform } from '../platform';
 import { fetchGetModuloVendasExternas } from '../repositories/pedido_rep';
@@ -49,7 +49,7 @@ export class MenuState extends ScreenState<{ titulo: string }> {
   async checaResuprimento(): Promise<boolean> {
     const r = await fetchChecaRessuprimento();
     if (falhaComCodigo(r)) {
-      if (this.mounted) exibirMsg(mensagemDe(r), this);
+      if (this.mounted) exibirFalha(mensagemDe(r), this);
       return false;
     }
     return true;

@@ -1,4 +1,4 @@
-import { exibirMsg, naoListados } from '../control/utils';
+import { exibirFalha, exibirMsg, naoListados } from '../control/utils';
 import { arredondarDinheiro, lerDecimal, textoDinheiro } from '../lib/dinheiro';
 import { textoInteiro } from '../lib/text_forms';
 import {
@@ -68,7 +68,7 @@ export class PagamentoState extends ScreenState<ParametrosPagamento> {
     const { formas, deixados } = lerFormasCondicoesContando(this.params.formasCondicoes);
     for (const f of formas) this.opcoesFormas.adicionar(f.id, f.nome, f);
     this.valor.text = textoDinheiro(this.params.vrFaltante);
-    if (deixados > 0) exibirMsg(naoListados('formas de pagamento', 'a'), this);
+    if (deixados > 0) exibirFalha(naoListados('formas de pagamento', 'a'), this);
   }
 
   functionDropForma = (entrada: string): void => {
@@ -95,17 +95,17 @@ export class PagamentoState extends ScreenState<ParametrosPagamento> {
     const forma = this.opcoesFormas.registro;
     const condicao = this.opcoesCondicoes.registro;
     if (!forma || !condicao) {
-      exibirMsg('Informe uma forma e condição de pagamento!', this);
+      exibirFalha('Informe uma forma e condição de pagamento!', this);
       return;
     }
     // A text that is not a number (1,2,3) is no valid value either.
     const valor = lerDecimal(this.valor.text);
     if (valor === null || valor <= 0) {
-      exibirMsg('Informe um valor válido!', this);
+      exibirFalha('Informe um valor válido!', this);
       return;
     }
     if (valor > arredondarDinheiro(this.params.vrFaltante)) {
-      exibirMsg('Valor do pagamento está maior que o Total Faltante !', this);
+      exibirFalha('Valor do pagamento está maior que o Total Faltante !', this);
       return;
     }
     this.adicionado = true;

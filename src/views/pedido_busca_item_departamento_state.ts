@@ -1,7 +1,8 @@
-import { exibirMsg, exibirMsgDe } from '../control/utils';
+import { falhou } from '../control/resposta';
+import { exibirFalha, exibirMsg } from '../control/utils';
 import { lerDecimal } from '../lib/dinheiro';
 import { textoOuVazio } from '../lib/text_forms';
-import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
+import { retornoDe, retornoMalformado } from '../lib/envelope';
 import { FormatoInvalido, isJsonMap, type JsonMap } from '../lib/json';
 import { ItemPedidoVenda } from '../model/pedido_data';
 import { fetchGetDepartamentoItemPedido } from '../repositories/pedido_rep';
@@ -58,17 +59,14 @@ export class PedidoBuscaItemDepartamentoState extends ScreenState<ParametrosBusc
   btnDepartamento = umaPorVez(async (id: number): Promise<void> => {
     const r = await fetchGetDepartamentoItemPedido({ departamentoId: id });
     if (!this.mounted) return;
-    if (!sucesso(r)) {
-      exibirMsgDe(r, this);
-      return;
-    }
+    if (falhou(this, r)) return;
     const nivel = retornoDe(r)[0];
     const m = isJsonMap(nivel) ? nivel : {};
     const sub = lerDepartamentos(m.sub_departamentos);
     const produtos = lerProdutos(m.itens);
     const ilegivel = retornoMalformado(r) || (nivel !== undefined && !isJsonMap(nivel));
     if (ilegivel || sub.deixados + produtos.deixados > 0) {
-      exibirMsg('Resposta inválida do servidor: dados do departamento incompletos.', this);
+      exibirFalha('Resposta inválida do servidor: dados do departamento incompletos.', this);
     }
     await this.abrirEEsperar(
       telas.pedidoBuscaItemDepartamento({
@@ -85,7 +83,7 @@ export class PedidoBuscaItemDepartamentoState extends ScreenState<ParametrosBusc
   bntAdicionarItem = (entrada: JsonMap): void => {
     // A price that is not a number could be neither totalled nor saved.
     if (entrada.preco === '0,00' || lerDecimal(textoOuVazio(entrada.preco)) === null) {
-      exibirMsg('Produto sem preço!', this);
+      exibirFalha('Produto sem preço!', this);
       return;
     }
     let item: ItemPedidoVenda;
@@ -95,7 +93,7 @@ export class PedidoBuscaItemDepartamentoState extends ScreenState<ParametrosBusc
       if (item.id === 0) throw new FormatoInvalido('id: ausente');
     } catch (e) {
       if (!(e instanceof FormatoInvalido)) throw e;
-      exibirMsg('Resposta inválida do servidor: dados do item incompletos.', this);
+      exibirFalha('Resposta inválida do servidor: dados do item incompletos.', this);
       return;
     }
     const itens = this.params.itensPedido;

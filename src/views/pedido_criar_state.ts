@@ -1,4 +1,5 @@
-import { exibirMsg, exibirMsgDe, myPopUp, naoListados } from '../control/utils';
+import { falhou } from '../control/resposta';
+import { exibirFalha, exibirMsg, exibirMsgDe, myPopUp, naoListados } from '../control/utils';
 import { arredondarDinheiro, lerDecimal, textoQuantidade } from '../lib/dinheiro';
 import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { FormatoInvalido, isJsonMap, lerListaOpcional, type JsonMap } from '../lib/json';
@@ -199,7 +200,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
       retornoMalformado(r) ||
       (catalogo !== undefined &&
         (!isJsonMap(catalogo) || lerFormasCondicoesContando(catalogo).deixados > 0));
-    if (ilegivel) exibirMsg(formasIncompletas, this);
+    if (ilegivel) exibirFalha(formasIncompletas, this);
     const { pedido } = this.params;
     if (Object.keys(pedido).length === 0) return;
 
@@ -208,7 +209,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
       lido = lerPedido(pedido);
     } catch (e) {
       if (!(e instanceof FormatoInvalido)) throw e;
-      exibirMsg(dadosIncompletos, this);
+      exibirFalha(dadosIncompletos, this);
       this.fechar();
       return;
     }
@@ -284,16 +285,13 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
 
   private async adicionar(c: Consulta): Promise<Desfecho> {
     if (c.codigo === '') {
-      exibirMsg('Informe o código de barras/interno do item!', this);
+      exibirFalha('Informe o código de barras/interno do item!', this);
       return undefined;
     }
     // A double tap on a typed code is dropped by the code-entry unit; every scan counts.
     const qtd = this.quantidade.text;
     const r = await c.resposta(fetchGetProduto(c.codigo, qtd));
-    if (!sucesso(r)) {
-      exibirMsgDe(r, this);
-      return 'erro';
-    }
+    if (falhou(this, r)) return 'erro';
     let item: ItemPedidoVenda;
     let total: number;
     try {
@@ -303,7 +301,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
       if (lerDecimal(item.preco) === null) throw new FormatoInvalido('preco: não é um número');
     } catch (e) {
       if (!(e instanceof FormatoInvalido)) throw e;
-      exibirMsg(itemIncompleto, this);
+      exibirFalha(itemIncompleto, this);
       return 'erro';
     }
     if (item.quantidade === 0) item.quantidade = lerDecimal(qtd) ?? 0;
@@ -323,7 +321,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
 
   private mudarQtd(q: number | null): void {
     if (q === null) {
-      exibirMsg(msgQtdInvalida, this);
+      exibirFalha(msgQtdInvalida, this);
       return;
     }
     this.setState(() => {
@@ -342,12 +340,9 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
     if (this.finalizando) return;
     const r = await fetchGetDepartamentoItemPedido();
     if (!this.mounted) return;
-    if (!sucesso(r)) {
-      exibirMsgDe(r, this);
-      return;
-    }
+    if (falhou(this, r)) return;
     const { departamentos, deixados } = lerDepartamentos(r.retorno);
-    if (deixados) exibirMsg(naoListados('departamentos'), this);
+    if (deixados) exibirFalha(naoListados('departamentos'), this);
     const volta = await this.abrirSobre(
       telas.pedidoBuscaItemDepartamento({
         titulo: tituloDepartamentos,
@@ -423,7 +418,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
   onFieldSubmittedCpf = async (): Promise<void> => {
     const cpf = this.cpfCnpj.text;
     if (cpf === '') {
-      exibirMsg('Informe CPF/CNPJ!', this);
+      exibirFalha('Informe CPF/CNPJ!', this);
       return;
     }
     this.cpfCnpjFocus.unfocus();
@@ -439,7 +434,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
     }
     // Unreadable is not "nobody": a registration then could register the customer twice.
     if (retornoMalformado(r)) {
-      exibirMsg(clienteIncompleto, this);
+      exibirFalha(clienteIncompleto, this);
       return;
     }
     const lista = retornoDe(r);
@@ -453,7 +448,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
         idCliente(encontrado) === 0 ||
         (endereco !== undefined && endereco !== null && !isJsonMap(endereco))
       ) {
-        exibirMsg(clienteIncompleto, this);
+        exibirFalha(clienteIncompleto, this);
         return;
       }
       this.setState(() => {
@@ -491,11 +486,11 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
     if (this.finalizando) return;
     // A catalogue that lists no form offers nothing to choose either.
     if (lerFormasCondicoes(this.formasCondicoes).length === 0) {
-      exibirMsg('Nenhuma forma de pagamento cadastrada!', this);
+      exibirFalha('Nenhuma forma de pagamento cadastrada!', this);
       return;
     }
     if (this.vrPedido <= 0) {
-      exibirMsg('Total do Pedido = R$ 0.00', this);
+      exibirFalha('Total do Pedido = R$ 0.00', this);
       return;
     }
     const volta = await this.abrirSobre<PagamentoAdicionado | []>(
@@ -556,18 +551,18 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
   /** "Finalizar Pedido": one save at a time; a saved order goes on to invoicing. */
   btnFinalizarPedido = umaPorVez(async (): Promise<void> => {
     if (this.pagamentos.length === 0) {
-      exibirMsg('Informe a forma de pagamento!', this);
+      exibirFalha('Informe a forma de pagamento!', this);
       return;
     }
     // In cents, as shown: 10,10 + 20,20 is 30,30 although the doubles differ.
     const pago = arredondarDinheiro(this.vrPago);
     const total = arredondarDinheiro(this.vrPedido);
     if (pago < total) {
-      exibirMsg('Total do pagamento é menor que o total do Pedido!', this);
+      exibirFalha('Total do pagamento é menor que o total do Pedido!', this);
       return;
     }
     if (pago > total) {
-      exibirMsg('Total do pagamento é maior que o total do Pedido!', this);
+      exibirFalha('Total do pagamento é maior que o total do Pedido!', this);
       return;
     }
     this.setState(() => {
@@ -599,7 +594,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
       this.progressoGravacao = '';
       if (this.pedidoId === 0) {
         this.setState();
-        exibirMsg(dadosIncompletos, this);
+        exibirFalha(dadosIncompletos, this);
         return;
       }
       exibirMsg('Pedido Finalizado!', this);
@@ -626,7 +621,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
       this.finalizando = false;
       this.progressoGravacao = '';
     });
-    if (Object.keys(r).length === 0) exibirMsg(pedidoNaoPreparado, this);
+    if (Object.keys(r).length === 0) exibirFalha(pedidoNaoPreparado, this);
     else exibirMsgDe(r, this);
   });
 

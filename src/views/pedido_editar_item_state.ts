@@ -1,4 +1,4 @@
-import { exibirMsg, myPopUp } from '../control/utils';
+import { exibirFalha, exibirMsg, myPopUp } from '../control/utils';
 import { lerDecimal, textoDinheiro, textoQuantidade } from '../lib/dinheiro';
 import { textoInteiro } from '../lib/text_forms';
 import type { ItemPedidoVenda } from '../model/pedido_data';
@@ -62,7 +62,7 @@ export class PedidoEditarItemState extends ScreenState<{ titulo: string; item: I
     this.setState(() => {
       this.quantidade.text = textoInteiro(r);
     });
-    exibirMsg('Este item não aceita quantidade fracionada!', this);
+    exibirFalha('Este item não aceita quantidade fracionada!', this);
     return false;
   }
 
@@ -79,7 +79,7 @@ export class PedidoEditarItemState extends ScreenState<{ titulo: string; item: I
 
   /** A text that is not a number changes nothing; the field keeps it to be corrected. */
   private lida(q: number | null): q is number {
-    if (q === null) exibirMsg(msgQtdInvalida, this);
+    if (q === null) exibirFalha(msgQtdInvalida, this);
     return q !== null;
   }
 

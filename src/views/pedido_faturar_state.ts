@@ -1,4 +1,4 @@
-import { exibirMsg, exibirMsgDe } from '../control/utils';
+import { exibirFalha, exibirMsgDe } from '../control/utils';
 import { retornoDe, sucesso } from '../lib/envelope';
 import { isJsonMap, type JsonMap } from '../lib/json';
 import { textoOuVazio } from '../lib/text_forms';
@@ -64,7 +64,7 @@ export class PedidoFaturarState extends ScreenState<ParametrosFaturar> {
 
   btnNfe = (): Promise<void> => {
     if (this.params.clienteId === 0) {
-      exibirMsg(nfeSemCliente, this);
+      exibirFalha(nfeSemCliente, this);
       return Promise.resolve();
     }
     return this.faturar('1');
@@ -92,7 +92,7 @@ export class PedidoFaturarState extends ScreenState<ParametrosFaturar> {
     if (!ok || !this.faturado) exibirMsgDe(r, this);
     // Without the order's state nobody can tell whether it was invoiced.
     if (ok && !(isJsonMap(resultado) && typeof resultado.state === 'string')) {
-      exibirMsg('Resposta inválida do servidor: dados do faturamento incompletos.', this);
+      exibirFalha('Resposta inválida do servidor: dados do faturamento incompletos.', this);
     }
   });
 }

@@ -1,4 +1,5 @@
-import { exibirMsg, exibirMsgDe, myPopUp, naoListados } from '../control/utils';
+import { falhou } from '../control/resposta';
+import { exibirFalha, exibirMsgDe, myPopUp, naoListados } from '../control/utils';
 import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { isJsonMap } from '../lib/json';
 import { textoOuVazio } from '../lib/text_forms';
@@ -127,7 +128,7 @@ export class PesquisarPedidoState extends ScreenState<{ titulo: string }> {
     if (!sucesso(r) || (lista.length === 0 && !retornoMalformado(r))) exibirMsgDe(r, this);
     const pedidos = lista.filter(pedidoUtilizavel);
     if (retornoMalformado(r) || pedidos.length < lista.length) {
-      exibirMsg(naoListados('pedidos'), this);
+      exibirFalha(naoListados('pedidos'), this);
     }
     this.setState(() => {
       this.pedidosEncontrados.push(...pedidos);
@@ -184,10 +185,7 @@ export class PesquisarPedidoState extends ScreenState<{ titulo: string }> {
     }
     if (!this.mounted) return;
     const aberto = this.fecharDialogo(corpo);
-    if (!sucesso(r)) {
-      exibirMsgDe(r, this);
-      return;
-    }
+    if (falhou(this, r)) return;
     // The server now holds a draft; with the dialog closed meanwhile, the list says so
     // and the next tap opens the editor.
     if (!aberto) {
@@ -224,10 +222,7 @@ export class PesquisarPedidoState extends ScreenState<{ titulo: string }> {
     );
     if (!this.mounted) return;
     this.setState(() => (this.aguardando = false));
-    if (!sucesso(r)) {
-      exibirMsgDe(r, this);
-      return;
-    }
+    if (falhou(this, r)) return;
     const detalhes = retornoDe(r)[0];
     // Without its items and payments the editor would show, and save, an empty order.
     if (
@@ -235,7 +230,7 @@ export class PesquisarPedidoState extends ScreenState<{ titulo: string }> {
       !Array.isArray(detalhes.itens) ||
       !Array.isArray(detalhes.condicoes)
     ) {
-      exibirMsg(semDetalhes, this);
+      exibirFalha(semDetalhes, this);
       return;
     }
     Object.assign(pedido, detalhes);

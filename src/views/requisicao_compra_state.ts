@@ -1,7 +1,8 @@
-import { exibirMsg, exibirMsgDe, myPopUp, naoListados } from '../control/utils';
+import { falhou, responder } from '../control/resposta';
+import { exibirFalha, myPopUp, naoListados } from '../control/utils';
 import { padCodigo } from '../lib/codigo';
 import { lerDecimal } from '../lib/dinheiro';
-import { falhaComCodigo, retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
+import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { isJsonMap } from '../lib/json';
 import { textoOuVazio } from '../lib/text_forms';
 import {
@@ -69,7 +70,7 @@ export class RequisicaoCompraState extends ScreenState<{ titulo: string }> {
         this.mapaRequisicoes.set(x.nome, x.id as number);
       }
     });
-    if (deixadas) exibirMsg(naoListados('requisições', 'a'), this);
+    if (deixadas) exibirFalha(naoListados('requisições', 'a'), this);
   }
 
   /** Once a requisition is chosen it is the only entry: every insert goes into it. */
@@ -99,18 +100,15 @@ export class RequisicaoCompraState extends ScreenState<{ titulo: string }> {
   private async consultar(c: Consulta): Promise<Desfecho> {
     this.limparInformacao();
     if (c.codigo === '') {
-      exibirMsg('Informe um produto!', this);
+      exibirFalha('Informe um produto!', this);
       return 'erro';
     }
     const r = await c.resposta(fetchGetItemReqCompra(c.codigo));
-    if (!sucesso(r)) {
-      exibirMsgDe(r, this);
-      return 'erro';
-    }
+    if (falhou(this, r)) return 'erro';
     const p = retornoDe(r)[0];
     // Without its key the product could not be inserted.
     if (!isJsonMap(p) || !Number.isInteger(p.codigo_id)) {
-      exibirMsg('Resposta inválida do servidor: dados do produto incompletos.', this);
+      exibirFalha('Resposta inválida do servidor: dados do produto incompletos.', this);
       return 'erro';
     }
     this.setState(() => {
@@ -134,16 +132,16 @@ export class RequisicaoCompraState extends ScreenState<{ titulo: string }> {
     const texto = this.quantidade.text;
     const qtd = lerDecimal(texto);
     if (qtd === null || qtd <= 0) {
-      exibirMsg('Informe uma Quantidade válida!', this);
+      exibirFalha('Informe uma Quantidade válida!', this);
       return;
     }
     const exibicao = this.exibicao;
     const requisicaoId = this.requisicaoId;
     const r = await fetchSetItemReqCompra(requisicaoId, this.codigoId, texto);
     if (!this.mounted) return;
-    exibirMsgDe(r, this);
-    this.entrada.sinalizar(sucesso(r) ? 'ok' : falhaComCodigo(r) ? 'erro' : undefined);
-    if (!sucesso(r)) return;
+    const d = responder(this, r);
+    this.entrada.sinalizar(d.sinal);
+    if (!d.ok) return;
     this.setState(() => {
       const nova = retornoDe(r)[0];
       // A requisition chosen while the first insert waited stays the one being filled.

@@ -1,4 +1,4 @@
-import { exibirMsg } from '../control/utils';
+import { exibirFalha } from '../control/utils';
 import { retornoDe, retornoMalformado, sucesso, type Envelope } from '../lib/envelope';
 import { FormatoInvalido } from '../lib/json';
 import type { Empresa } from '../model/empresa_data';
@@ -63,20 +63,20 @@ export function preencherRequisicoes(
 ): void {
   opcoes.reiniciar();
   if (retornoMalformado(r)) {
-    exibirMsg(requisicoesIncompletas, tela);
+    exibirFalha(requisicoesIncompletas, tela);
     return;
   }
   if (!sucesso(r)) return;
   const { lidos, recusados } = lerTodos(retornoDe(r), (x) => Requisicao.fromJson(x));
   for (const req of lidos) opcoes.adicionarTexto(req.numero, req);
-  if (recusados > 0) exibirMsg(requisicoesIncompletas, tela);
+  if (recusados > 0) exibirFalha(requisicoesIncompletas, tela);
 }
 
 /** The items of a reply, in order; one that cannot be read, or names no item, is left out and the user told. */
 export function lerItens(tela: ScreenState, lista: unknown[]): ItemRequisicao[] {
   const { lidos, recusados } = lerTodos(lista, (x) => ItemRequisicao.fromJson(x));
   const itens = lidos.filter((i) => i.req_item_id !== 0);
-  if (recusados > 0 || itens.length < lidos.length) exibirMsg(itensIncompletos, tela);
+  if (recusados > 0 || itens.length < lidos.length) exibirFalha(itensIncompletos, tela);
   return itens;
 }
 

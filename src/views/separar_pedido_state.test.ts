@@ -9,7 +9,7 @@ import {
   settle,
   type FakeErp,
 } from '../test/erp_fake';
-import { SepararPedidoState } from './separar_pedido_state';
+import { naoConfere, SepararPedidoState } from './separar_pedido_state';
 import { separarPedidoScreen } from './separar_pedido_view';
 
 const P = '/zelbor/';
@@ -120,6 +120,15 @@ describe('SepararPedido', () => {
     expect(msgs).toEqual([]);
   });
 
+  it('a move to "S" answered without a code shows why and the placeholder, as a failure', async () => {
+    r.set_state_pedido = () => ({ mensagem: 'Pedido em uso por outro separador.' });
+    const { nav, state, msgs } = await tela();
+    await state.dropPedidoFunction('004521');
+    expect(msgs).toEqual(['Pedido em uso por outro separador.']);
+    expect(nav.messages.kinds).toEqual(['falha']);
+    expect(state.pedidoSelecionado).toBe(escolha);
+  });
+
   it('loads an order in another state directly', async () => {
     const { state } = await tela();
     await state.dropPedidoFunction('004522');
@@ -193,11 +202,11 @@ describe('SepararPedido', () => {
   });
 
   it.each([
-    ['7891234001001', true, 'success'],
-    ['07891234001001', true, 'success'],
-    ['7891234001002', false, 'failure'],
-    ['1001', false, 'failure'],
-  ])('code %j shows the quantity part: %s', async (codigo, mostra, haptic) => {
+    ['7891234001001', true, 'success', []],
+    ['07891234001001', true, 'success', []],
+    ['7891234001002', false, 'failure', [naoConfere]],
+    ['1001', false, 'failure', [naoConfere]],
+  ])('code %j shows the quantity part: %s', async (codigo, mostra, haptic, ditas) => {
     const { state, msgs } = await tela();
     await state.dropPedidoFunction('004521');
     erp.calls.length = 0;
@@ -208,7 +217,8 @@ describe('SepararPedido', () => {
     await state.entrada.submeter();
     expect([state.infoQtd(), state.entrada.focus.hasFocus, redesenhos]).toEqual([mostra, false, 1]);
     expect(erp.platform.haptic).toEqual([haptic]);
-    expect([msgs, enviados()]).toEqual([[], []]);
+    expect([msgs, enviados()]).toEqual([ditas, []]);
+    expect(state.ctx.messages.kinds).toEqual(ditas.map(() => 'falha'));
   });
 
   it('pads a scanned code to 14 and checks it; a cancelled scan changes nothing', async () => {
@@ -319,12 +329,15 @@ describe('SepararPedido', () => {
       expect(state.itemAtual).toBeUndefined();
     });
 
-    it('keeps the order chosen, with no item, when "D" is refused', async () => {
-      r.set_state_pedido = (q) =>
-        q.get('state') === 'D' ? falha('53', 'Ainda há 1 item a separar no pedido 004521.') : ok();
-      const { state, msgs } = await conferido('6');
+    it.each([
+      ['refused', falha('53', 'Ainda há 1 item a separar no pedido 004521.')],
+      ['answered without a code', { mensagem: 'Ainda há 1 item a separar no pedido 004521.' }],
+    ])('keeps the order chosen, with no item, when "D" is %s', async (_, resposta) => {
+      r.set_state_pedido = (q) => (q.get('state') === 'D' ? resposta : ok());
+      const { nav, state, msgs } = await conferido('6');
       await state.buttonSeparar();
       expect(msgs).toEqual(['Ainda há 1 item a separar no pedido 004521.']);
+      expect(nav.messages.kinds.at(-1)).toBe('falha');
       expect([state.pedidoSelecionado, state.itens, state.pedidos]).toEqual([
         '004521',
         [],

@@ -1,7 +1,8 @@
-import { exibirMsg, exibirMsgDe } from '../control/utils';
+import { falhou, responder } from '../control/resposta';
+import { exibirFalha, exibirMsg, exibirMsgDe } from '../control/utils';
 import { padCodigo } from '../lib/codigo';
 import { lerDecimal } from '../lib/dinheiro';
-import { falhaComCodigo, retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
+import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { FormatoInvalido } from '../lib/json';
 import { ItemPedido, Pedido } from '../model/pedido_data';
 import {
@@ -18,6 +19,7 @@ import { ScreenState } from './screen';
 export const escolhaPedido = 'Escolha um Pedido';
 const quantidadeInvalida = 'Informe uma quantidade válida!';
 const acimaDaPedida = 'Quantidade informada é maior que a pedida!';
+export const naoConfere = 'Produto não confere com o item a separar!';
 
 /** A total served this much above the ordered quantity is refused; less than it is accepted. */
 const tolerancia = 0.01;
@@ -107,7 +109,7 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
     // A refused list would look like a day with nothing to pick.
     if (!sucesso(r)) exibirMsgDe(r, this);
     if (invalidos > 0) {
-      exibirMsg('Resposta inválida do servidor: dados dos pedidos incompletos.', this);
+      exibirFalha('Resposta inválida do servidor: dados dos pedidos incompletos.', this);
     }
   }
 
@@ -126,30 +128,27 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
     if (pedido.state === 'V') {
       const r = await fetchSetStatePedido(pedido.id, 'S');
       if (!vale()) return;
-      if (falhaComCodigo(r)) {
-        exibirMsgDe(r, this);
-        mostrada = escolhaPedido;
-      }
+      if (falhou(this, r)) mostrada = escolhaPedido;
     }
     const r = await fetchGetItensPedido(pedido.item_ids);
     if (!vale()) return;
     let itens: ItemPedido[] = [];
     try {
       if (retornoMalformado(r)) throw new FormatoInvalido('retorno: esperada uma lista');
-      if (!falhaComCodigo(r)) itens = retornoDe(r).map((i) => ItemPedido.fromJson(i));
+      if (sucesso(r)) itens = retornoDe(r).map((i) => ItemPedido.fromJson(i));
       // An item is reported by its id and found by its bar code.
       if (itens.some((i) => i.id === 0 || i.codigo === '')) {
         throw new FormatoInvalido('item sem id ou código');
       }
     } catch (e) {
       if (!(e instanceof FormatoInvalido)) throw e;
-      exibirMsg('Resposta inválida do servidor: dados dos itens do pedido incompletos.', this);
+      exibirFalha('Resposta inválida do servidor: dados dos itens do pedido incompletos.', this);
       this.setState(() => {
         this.opcoesPedidos.selecionada = escolhaPedido;
       });
       return;
     }
-    if (falhaComCodigo(r) || itens.length === 0) {
+    if (!sucesso(r) || itens.length === 0) {
       exibirMsgDe(r, this);
       mostrada = escolhaPedido;
     }
@@ -170,7 +169,10 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
     this.entrada.focus.unfocus();
     this.setState();
     if (c.codigo === '') return undefined;
-    return this.conferido(c.codigo) ? 'ok' : 'erro';
+    if (this.conferido(c.codigo)) return 'ok';
+    // A tone alone is lost in a noisy store.
+    exibirFalha(naoConfere, this);
+    return 'erro';
   }
 
   scanBarcodeNormal = (): Promise<void> => this.entrada.camera();
@@ -214,10 +216,7 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
 
     const r = await fetchSetQtdItemPedido(item.id, total);
     if (!sucesso(r)) {
-      if (naTela()) {
-        this.entrada.sinalizar('erro');
-        exibirMsgDe(r, this);
-      }
+      if (naTela()) this.entrada.sinalizar(responder(this, r).sinal);
       return;
     }
     const i = lista.indexOf(item);
@@ -242,8 +241,8 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
     // Also when the screen was closed or another order chosen: the last item is in, and an
     // order left out of "D" could not be finished from here again.
     const d = await fetchSetStatePedido(pedido.id, 'D');
-    if (falhaComCodigo(d)) {
-      if (naTela()) exibirMsgDe(d, this);
+    if (!sucesso(d)) {
+      if (naTela()) falhou(this, d);
       return;
     }
     if (naTela()) exibirMsg('Pedido Separado com sucesso!', this);
@@ -252,7 +251,7 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
 
   private recusar(texto: string): void {
     this.entrada.sinalizar('erro');
-    exibirMsg(texto, this);
+    exibirFalha(texto, this);
   }
 
   limparInfoPedido = (): void => {

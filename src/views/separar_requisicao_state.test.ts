@@ -149,6 +149,42 @@ describe('SepararRequisicao', () => {
     expect(state.requisicoes).toContain(B);
   });
 
+  it.each([
+    [
+      'a message alone',
+      { mensagem: 'Item em uso por outro usuário.' },
+      ['Item em uso por outro usuário.'],
+    ],
+    ['an empty map', {}, []],
+  ])(
+    'a report answering with %s keeps the item current, as a failure',
+    async (_, resposta, ditas) => {
+      r.get_itens_requisicao = () => ok([itensB[0], itensB[1]]);
+      const { nav, state, msgs } = await tela();
+      await state.dropReqFunction(B);
+      r.set_separar_item_requisicao = () => resposta;
+      await state.buttonSeparar();
+      expect(atual(state)).toEqual([60702, 60703]);
+      expect(msgs).toEqual(ditas);
+      expect(nav.messages.kinds).toEqual(ditas.map(() => 'falha'));
+      expect(enviados('set_state_requisicao')).toEqual([]);
+    },
+  );
+
+  it('a final state answering without a code keeps the requisition, as a failure', async () => {
+    r.get_itens_requisicao = () => ok([itensB[0]]);
+    const { nav, state, msgs } = await tela();
+    await state.dropReqFunction(B);
+    r.set_state_requisicao = () => ({ mensagem: 'Servidor ocupado.' });
+    await state.buttonSeparar();
+    expect(msgs).toEqual(['Servidor ocupado.']);
+    expect(nav.messages.kinds).toEqual(['falha']);
+    expect([state.requisicaoSelecionada, state.requisicoes]).toEqual([
+      B,
+      ['Escolha uma Requisição', A, B],
+    ]);
+  });
+
   it('reports an item once however often it is pressed while the report waits', async () => {
     const d = deferred<unknown>();
     r.set_separar_item_requisicao = () => d.promise;

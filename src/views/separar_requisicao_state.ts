@@ -1,5 +1,6 @@
-import { exibirMsg, exibirMsgDe } from '../control/utils';
-import { falhaComCodigo, retornoDe, retornoMalformado } from '../lib/envelope';
+import { falhou } from '../control/resposta';
+import { exibirFalha, exibirMsg, exibirMsgDe } from '../control/utils';
+import { retornoDe, retornoMalformado } from '../lib/envelope';
 import type { ItemRequisicao, Requisicao } from '../model/requisicao_data';
 import {
   fetchGetItensRequisicao,
@@ -65,15 +66,11 @@ export class SepararRequisicaoState extends TelaDeRequisicao<ParamsSeparar> {
     if (req.state === 'P') {
       const r = await fetchSetStateRequisicao(req.id, 'E');
       if (!vale()) return;
-      if (falhaComCodigo(r)) {
-        exibirMsgDe(r, this);
-        mostrada = escolhaRequisicao;
-      }
+      if (falhou(this, r)) mostrada = escolhaRequisicao;
     }
     const r = await fetchGetItensRequisicao(req.id, req.local_saida.id, req.item_ids);
     if (!vale()) return;
-    if (falhaComCodigo(r)) {
-      exibirMsgDe(r, this);
+    if (falhou(this, r)) {
       this.setState(() => {
         this.opcoesRequisicoes.selecionada = escolhaRequisicao;
       });
@@ -81,7 +78,7 @@ export class SepararRequisicaoState extends TelaDeRequisicao<ParamsSeparar> {
     }
     const lista = retornoDe(r);
     if (retornoMalformado(r)) {
-      exibirMsg(itensIncompletos, this);
+      exibirFalha(itensIncompletos, this);
       mostrada = escolhaRequisicao;
     } else if (lista.length === 0) {
       exibirMsgDe(r, this);
@@ -116,10 +113,8 @@ export class SepararRequisicaoState extends TelaDeRequisicao<ParamsSeparar> {
     if (!item || !req) return;
     const r = await fetchSetSepararItemRequisicao(item.req_item_id, this.separarConferir);
     if (!this.mounted) return;
-    if (falhaComCodigo(r)) {
-      exibirMsgDe(r, this);
-      return;
-    }
+    // Only a "00" reports the item: one without a code may not have been recorded.
+    if (falhou(this, r)) return;
     // Another requisition chosen meanwhile keeps its own items; this one is finished by the
     // server when it is chosen again with nothing left.
     if (this.requisicaoDosItens?.id !== req.id) {
@@ -140,8 +135,7 @@ export class SepararRequisicaoState extends TelaDeRequisicao<ParamsSeparar> {
   private async finalizar(req: Requisicao): Promise<void> {
     const r = await fetchSetStateRequisicao(req.id, this.separarConferir ? 'F' : 'S');
     if (!this.mounted) return;
-    if (falhaComCodigo(r)) {
-      exibirMsgDe(r, this);
+    if (falhou(this, r)) {
       this.setState();
       return;
     }
