@@ -155,9 +155,23 @@ describe('ContagemInventario', () => {
       state.entrada.controller.text,
       state.entrada.focus.hasFocus,
       state.qtdContadaFocus.hasFocus,
-    ]).toEqual(['', false, false]);
+    ]).toEqual(['', false, true]);
     expect(erp.platform.haptic).toEqual(['success']);
     expect(msgs).toEqual([]);
+  });
+
+  it('gives the focus back to the code field after the count, without the keyboard', async () => {
+    const { state } = await escolhida();
+    state.entrada.controller.text = '789';
+    await state.setProdutoInventario();
+    expect(state.qtdContadaFocus.hasFocus).toBe(true);
+    state.qtdContada.text = '3';
+    await state.buttonInformarContagem();
+    expect([
+      state.entrada.focus.hasFocus,
+      state.entrada.focus.semTeclado,
+      state.qtdContadaFocus.hasFocus,
+    ]).toEqual([true, true, false]);
   });
 
   it.each([

@@ -175,7 +175,9 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
         this.mostra_saldo = produto.mostra_saldo === true;
         if (this.mostra_saldo) this.saldo = textoOuVazio(produto.saldo);
         c.limparCodigo();
+        // The next step is the count.
         this.entrada.focus.unfocus();
+        this.qtdContadaFocus.requestFocus();
       });
       return 'ok';
     }
@@ -254,6 +256,8 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
         this.limparProduto();
         if (this.qtdContada.text === contagem) this.qtdContada.clear();
       });
+      this.qtdContadaFocus.unfocus();
+      this.entrada.voltarAoCodigo();
     }
     this.entrada.sinalizar('ok');
     exibirMsg('Produto contado com sucesso!', this);

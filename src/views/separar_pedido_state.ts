@@ -3,6 +3,7 @@ import { padCodigo } from '../lib/codigo';
 import { lerDecimal } from '../lib/dinheiro';
 import { falhaComCodigo, retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { FormatoInvalido } from '../lib/json';
+import { quantosItens, textoProgresso } from '../lib/progresso';
 import { ItemPedido, Pedido } from '../model/pedido_data';
 import {
   fetchGetItensPedido,
@@ -54,6 +55,8 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
   readonly opcoesPedidos = new OpcoesLista<Pedido>(escolhaPedido, false);
   /** The items of the chosen order still to separate; the first is the current one. */
   itens: ItemPedido[] = [];
+  /** How many items the chosen order has, those picked before included. */
+  private todosItens = 0;
   // Counts the choices of an order: a reply asked for under an earlier choice changes
   // nothing on the screen and shows nothing.
   private escolha = 0;
@@ -72,6 +75,11 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
 
   get itemAtual(): ItemPedido | undefined {
     return this.opcoesPedidos.nadaEscolhido ? undefined : this.itens[0];
+  }
+
+  /** How far the order has come: "Item 2 de 5" on its second item of five. */
+  get progresso(): string {
+    return this.itemAtual ? textoProgresso(this.todosItens, this.itens.length) : '';
   }
 
   override initState(): void {
@@ -155,6 +163,7 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
     }
     this.setState(() => {
       this.itens = itens;
+      this.todosItens = Math.max(quantosItens(pedido.item_ids), itens.length);
       this.opcoesPedidos.selecionada = mostrada;
     });
   };
@@ -170,7 +179,10 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
     this.entrada.focus.unfocus();
     this.setState();
     if (c.codigo === '') return undefined;
-    return this.conferido(c.codigo) ? 'ok' : 'erro';
+    if (!this.conferido(c.codigo)) return 'erro';
+    // The quantity part shows: its field is the next step.
+    this.quantidadeFocus.requestFocus();
+    return 'ok';
   }
 
   scanBarcodeNormal = (): Promise<void> => this.entrada.camera();
@@ -233,6 +245,8 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
           this.quantidade.clear();
           this.quantidadeFocus.unfocus();
         }
+        // The next item is read into the code field.
+        if (lista.length > 0 && this.entrada.texto === '') this.entrada.voltarAoCodigo();
       });
       this.entrada.sinalizar('ok');
       if (lista.length > 0) exibirMsgDe(r, this);
