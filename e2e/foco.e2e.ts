@@ -110,6 +110,22 @@ describe('focus follows the work', () => {
     await tocarNoCodigo();
   });
 
+  it('inventory count: the offer to add a place, once answered, gives the code field its focus back', async () => {
+    await abrirModulo(app, 'Contagem de Inventário');
+    await escolher('Inventário', 'Rotativo - Mercearia');
+    await escolher('Local', '2 - Depósito');
+    await campoCodigo().fill(demoProducts.semLocacao.codigo);
+    await campoCodigo().press('Enter');
+    await focado('Quantidade contada');
+    await page().keyboard.type('2');
+    await page().keyboard.press('Enter');
+    const dialogo = page().getByRole('dialog');
+    await dialogo.getByText('Produto sem locação neste local.').waitFor(espera);
+    await dialogo.getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await dialogo.waitFor({ state: 'detached', ...espera });
+    await devoltaAoCodigo();
+  });
+
   it('requisition entry: the suggested quantity is selected for typing over, then back to the code', async () => {
     await abrirRequisicoes('Digitar Requisição');
     const req = demoRequisicoes.digitacao;

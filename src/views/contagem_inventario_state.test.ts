@@ -236,6 +236,8 @@ describe('ContagemInventario', () => {
     await settle();
     expect(nav.dialogs).toEqual([]);
     expect(state.entrada.controller.text).toBe('');
+    // The dialog had the focus: the next code goes to the code field again.
+    expect([state.entrada.focus.hasFocus, state.entrada.focus.semTeclado]).toEqual([true, true]);
     expect(state.inventarioSelecionado).toBe('Rotativo - Mercearia');
     expect(enviados('set_produto_inventario')).toHaveLength(1);
     expect(nav.top!.state).toBe(state);

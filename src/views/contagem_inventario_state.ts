@@ -208,6 +208,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
   popupCancel = (): void => {
     this.ctx.nav.pop();
     this.limpaInformacao();
+    this.entrada.voltarAoCodigo();
   };
 
   onSubmittedQtdContada = (): Promise<void> => {
@@ -286,6 +287,8 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
   /** Adds the place the dialog asked about, also after the count emptied the block. */
   popupInserirLocacao = (alvo?: AlvoLocacao): void => {
     this.ctx.nav.pop();
+    // The dialog took the focus; with the product counted, the next code comes.
+    if (this.codigoProduto === '') this.entrada.voltarAoCodigo();
     void this.setLocacaoInventario({ incluirLocacao: 1, alvo });
   };
 
