@@ -126,6 +126,23 @@ describe('focus follows the work', () => {
     await devoltaAoCodigo();
   });
 
+  it('shelf labels: after the print the code field waits for the next scan', async () => {
+    await abrirModulo(app, 'Etiqueta de Gôndola');
+    await escolher('Modelo de Etiqueta', '2 - Oferta - Preço em Destaque');
+    await escolher('Impressora', 'Etiquetadora Depósito');
+    const p = demoProducts.precoComMilhar;
+    await campoCodigo().fill(p.codigo);
+    await campoCodigo().press('Enter');
+    await page().getByText(p.nome).waitFor(espera);
+    await button(page(), 'Imprimir').click();
+    // The form is hidden while the job is sent, and drawn again after it.
+    await page()
+      .getByText(p.nome)
+      .waitFor({ state: 'detached', ...espera });
+    await devoltaAoCodigo();
+    await tocarNoCodigo();
+  });
+
   it('requisition entry: the suggested quantity is selected for typing over, then back to the code', async () => {
     await abrirRequisicoes('Digitar Requisição');
     const req = demoRequisicoes.digitacao;
