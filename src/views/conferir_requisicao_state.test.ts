@@ -57,6 +57,38 @@ describe('ConferirRequisicao', () => {
     return t;
   }
 
+  it('moves the focus to the quantity once the item is found, and to the code after the confirmation', async () => {
+    const { state } = await comItem('5');
+    expect([state.entrada.focus.hasFocus, state.quantidadeFocus.hasFocus]).toEqual([false, true]);
+    await state.onFieldSubmittedQuantidade();
+    expect([
+      state.entrada.focus.hasFocus,
+      state.entrada.focus.semTeclado,
+      state.quantidadeFocus.hasFocus,
+    ]).toEqual([true, true, false]);
+  });
+
+  it('leaves the code field alone once the requisition is checked and leaves the list', async () => {
+    r.set_qtd_conferida = () => ok([{ requisicao_conferida: true }], 'Requisição conferida!');
+    const { state } = await comItem('6');
+    await state.onFieldSubmittedQuantidade();
+    expect(state.requisicaoSelecionada).toBe('Escolha uma Requisição');
+    expect(state.entrada.focus.hasFocus).toBe(false);
+  });
+
+  it.each([
+    [[60900, 60901, 60902], 'Item 2 de 3'],
+    [[60901], 'Item 1 de 1'],
+    // A requisition that does not name its items gives no place.
+    [[], ''],
+  ])('with item_ids %j shows the item found as %j', async (ids, texto) => {
+    r.get_requisicoes = () => ok([requisicaoJson(609, M, { state: 'M', item_ids: ids })]);
+    const { state } = await comItem();
+    expect(state.progresso).toBe(texto);
+    state.dropReqRequisicao('Escolha uma Requisição');
+    expect(state.progresso).toBe('');
+  });
+
   it('lists the requisitions to check', async () => {
     const { state } = await tela();
     expect(state.titulo).toBe('Conferir Requisição');

@@ -3,6 +3,7 @@ import { exibirFalha } from '../control/utils';
 import { lerDecimal } from '../lib/dinheiro';
 import { retornoDe } from '../lib/envelope';
 import { FormatoInvalido, isJsonMap } from '../lib/json';
+import { textoPosicao } from '../lib/progresso';
 import { ItemRequisicao, type Requisicao } from '../model/requisicao_data';
 import {
   fetchGetItemRequisicaoConferencia,
@@ -47,6 +48,17 @@ export class ConferirRequisicaoState extends TelaDeRequisicao<{ titulo: string }
     });
   };
 
+  /**
+   * Where the item on show stands in its requisition: "Item 2 de 5". The check goes in any
+   * order and the server tells no count of items checked, so this is the item's place.
+   */
+  get progresso(): string {
+    const req = this.requisicaoDoItem;
+    return req && this.item.req_item_id !== 0
+      ? textoPosicao(req.item_ids, this.item.req_item_id)
+      : '';
+  }
+
   private limparItem(): void {
     this.item.limparItem();
     this.requisicaoDoItem = undefined;
@@ -89,6 +101,7 @@ export class ConferirRequisicaoState extends TelaDeRequisicao<{ titulo: string }
       c.limparCodigo();
       // A quantity typed for the item before is not this item's count.
       this.quantidade.clear();
+      this.quantidadeFocus.requestFocus();
     });
     return 'ok';
   }
@@ -138,11 +151,12 @@ export class ConferirRequisicaoState extends TelaDeRequisicao<{ titulo: string }
     this.setState(() => {
       // An item looked up while this one was confirmed stays, with what was typed for it,
       // unless its requisition has just been checked in full.
-      if (this.item === item || (conferida && this.requisicaoDoItem?.id === req.id)) {
-        this.limparItem();
-      }
+      const terminado = this.item === item || (conferida && this.requisicaoDoItem?.id === req.id);
+      if (terminado) this.limparItem();
       // The requisition that was checked leaves the list, whichever is chosen now.
       if (conferida) this.opcoesRequisicoes.remover(req.numero);
+      // The next product of the requisition still on show is read into the code field.
+      if (terminado && this.requisicao) this.entrada.voltarAoCodigo();
     });
   });
 }

@@ -11,6 +11,7 @@ function InformacaoItemReq({ state }: { state: ConferirRequisicaoState }) {
   return (
     <>
       <Gap h={10} />
+      {state.progresso !== '' && myLabel('', state.progresso)}
       {myLabel('', item.codigo)}
       {myLabel('Descrição:', item.descricao)}
       {myLabel('Qtd. Embalagem:', item.qtd_embalagem)}

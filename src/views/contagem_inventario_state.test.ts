@@ -155,9 +155,23 @@ describe('ContagemInventario', () => {
       state.entrada.controller.text,
       state.entrada.focus.hasFocus,
       state.qtdContadaFocus.hasFocus,
-    ]).toEqual(['', false, false]);
+    ]).toEqual(['', false, true]);
     expect(erp.platform.haptic).toEqual(['success']);
     expect(msgs).toEqual([]);
+  });
+
+  it('gives the focus back to the code field after the count, without the keyboard', async () => {
+    const { state } = await escolhida();
+    state.entrada.controller.text = '789';
+    await state.setProdutoInventario();
+    expect(state.qtdContadaFocus.hasFocus).toBe(true);
+    state.qtdContada.text = '3';
+    await state.buttonInformarContagem();
+    expect([
+      state.entrada.focus.hasFocus,
+      state.entrada.focus.semTeclado,
+      state.qtdContadaFocus.hasFocus,
+    ]).toEqual([true, true, false]);
   });
 
   it.each([
@@ -222,6 +236,8 @@ describe('ContagemInventario', () => {
     await settle();
     expect(nav.dialogs).toEqual([]);
     expect(state.entrada.controller.text).toBe('');
+    // The dialog had the focus: the next code goes to the code field again.
+    expect([state.entrada.focus.hasFocus, state.entrada.focus.semTeclado]).toEqual([true, true]);
     expect(state.inventarioSelecionado).toBe('Rotativo - Mercearia');
     expect(enviados('set_produto_inventario')).toHaveLength(1);
     expect(nav.top!.state).toBe(state);

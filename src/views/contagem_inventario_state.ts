@@ -178,7 +178,9 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
         this.mostra_saldo = produto.mostra_saldo === true;
         if (this.mostra_saldo) this.saldo = textoOuVazio(produto.saldo);
         c.limparCodigo();
+        // The next step is the count.
         this.entrada.focus.unfocus();
+        this.qtdContadaFocus.requestFocus();
       });
       return 'ok';
     }
@@ -209,6 +211,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
   popupCancel = (): void => {
     this.ctx.nav.pop();
     this.limpaInformacao();
+    this.entrada.voltarAoCodigo();
   };
 
   onSubmittedQtdContada = (): Promise<void> => {
@@ -256,6 +259,8 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
         this.limparProduto();
         if (this.qtdContada.text === contagem) this.qtdContada.clear();
       });
+      this.qtdContadaFocus.unfocus();
+      this.entrada.voltarAoCodigo();
     }
     this.entrada.sinalizar('ok');
     exibirMsg('Produto contado com sucesso!', this);
@@ -284,6 +289,8 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
   /** Adds the place the dialog asked about, also after the count emptied the block. */
   popupInserirLocacao = (alvo?: AlvoLocacao): void => {
     this.ctx.nav.pop();
+    // The dialog took the focus; with the product counted, the next code comes.
+    if (this.codigoProduto === '') this.entrada.voltarAoCodigo();
     void this.setLocacaoInventario({ incluirLocacao: 1, alvo });
   };
 

@@ -1,3 +1,5 @@
+import { focarSemTeclado } from '../platform/teclado';
+
 type Listener = () => void;
 
 /** Holds a field's text; the screen reads and sets it, the field redraws on its own. */
@@ -31,10 +33,17 @@ export class TextController {
   getSnapshot = (): string => this.value;
 }
 
+/** How a focus is given: with the on-screen keyboard, or without it for a field a scan fills. */
+type ModoFoco = 'teclado' | 'semTeclado';
+
 /** The focus of one field. The view attaches the element; state classes move the focus. */
 export class FocusHandle {
   element: HTMLElement | null = null;
   private focused = false;
+  private modo: ModoFoco = 'teclado';
+  // The field often appears in the same step that gives it the focus (the quantity of a
+  // product just found): it takes the focus when it is drawn.
+  private pendente = false;
 
   get hasFocus(): boolean {
     if (this.element && typeof document !== 'undefined') {
@@ -43,19 +52,51 @@ export class FocusHandle {
     return this.focused;
   }
 
+  /** Whether the focus was last given without the on-screen keyboard. */
+  get semTeclado(): boolean {
+    return this.modo === 'semTeclado';
+  }
+
+  /** Focuses the field for typing; a text already in it is selected, so typing replaces it. */
   requestFocus(): void {
-    this.focused = true;
-    this.element?.focus();
+    this.dar('teclado');
+  }
+
+  /** Focuses the field, keeping the on-screen keyboard closed until the user taps the field. */
+  requestFocusSemTeclado(): void {
+    this.dar('semTeclado');
   }
 
   unfocus(): void {
     this.focused = false;
+    this.pendente = false;
     this.element?.blur();
   }
 
   attach = (el: HTMLElement | null): void => {
     this.element = el;
+    if (el && this.pendente) {
+      this.pendente = false;
+      this.aplicar(el);
+    }
   };
+
+  private dar(modo: ModoFoco): void {
+    this.focused = true;
+    this.modo = modo;
+    const el = this.element;
+    this.pendente = !el?.isConnected;
+    if (el && !this.pendente) this.aplicar(el);
+  }
+
+  private aplicar(el: HTMLElement): void {
+    if (this.modo === 'semTeclado') {
+      focarSemTeclado(el);
+      return;
+    }
+    el.focus();
+    if (el instanceof HTMLInputElement && el.value !== '') el.select();
+  }
 }
 
 // The text field each element draws, so that keys typed into it by the handheld's scanner

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import type { DialogEntry, Navigator } from '../navigation';
+import { focarSemTeclado, tecladoSuspenso } from '../platform/teclado';
 import { DesenhoDialogo } from './desenhos_dialogo';
 import { myButton } from './widgets';
 
@@ -27,6 +28,8 @@ export default function Caixa({ nav, entry }: { nav: Navigator; entry: DialogEnt
   useEffect(() => {
     const el = caixa.current!;
     const anterior = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // A code field waiting for a scan gets its focus back as it had it: without the keyboard.
+    const semTeclado = anterior !== null && tecladoSuspenso(anterior);
     el.focus();
     // Focus that leaves while the dialog is open comes back; once it is closed, a button's
     // action may put the focus where it wants.
@@ -38,7 +41,9 @@ export default function Caixa({ nav, entry }: { nav: Navigator; entry: DialogEnt
       document.removeEventListener('focusin', prender);
       const agora = document.activeElement;
       const largada = agora === null || agora === document.body || el.contains(agora);
-      if (largada && anterior?.isConnected) anterior.focus();
+      if (!largada || !anterior?.isConnected) return;
+      if (semTeclado) focarSemTeclado(anterior);
+      else anterior.focus();
     };
     // The host gives each dialog its own box, so this runs once per dialog.
   }, [nav, entry.key]);

@@ -193,6 +193,18 @@ describe('DigitarRequisicao', () => {
     expect(state.requisicaoSelecionada).toBe('REQ2026/000101');
   });
 
+  it('moves the focus to the quantity once the product is found, and to the code after the insert', async () => {
+    const { state } = await comProduto();
+    expect([state.entrada.focus.hasFocus, state.qtdReqFocus.hasFocus]).toEqual([false, true]);
+    state.qtdReq.text = '2';
+    await state.buttonInserirItem();
+    expect([
+      state.entrada.focus.hasFocus,
+      state.entrada.focus.semTeclado,
+      state.qtdReqFocus.hasFocus,
+    ]).toEqual([true, true, false]);
+  });
+
   it('shows a refused insert and empties the product all the same', async () => {
     r.set_item_requisicao = () => falha('42', 'Requisição não recebe mais itens.');
     const { state, msgs } = await comProduto();

@@ -138,6 +138,8 @@ export class DigitarRequisicaoState extends TelaDeRequisicao<{ titulo: string }>
       this.saldoEntrada = saldoEntrada;
       this.qtdReq.text = falta;
       c.limparCodigo();
+      // The next step is the quantity, the suggestion selected so that typing replaces it.
+      this.qtdReqFocus.requestFocus();
     });
     return 'ok';
   }
@@ -176,7 +178,11 @@ export class DigitarRequisicaoState extends TelaDeRequisicao<{ titulo: string }>
     if (!this.mounted) return;
     this.entrada.sinalizar(responder(this, r).sinal);
     // Another product looked up meanwhile, or a quantity typed over the one sent, stays.
-    if (this.produto === produto && this.qtdReq.text === texto) this.limparInfoProduto();
+    if (this.produto === produto && this.qtdReq.text === texto) {
+      this.limparInfoProduto();
+      this.qtdReqFocus.unfocus();
+      this.entrada.voltarAoCodigo();
+    }
   });
 
   limparInfoProduto = (): void => {

@@ -106,6 +106,15 @@ export class EntradaCodigo {
     else if (desfecho === 'erro') sinalErro();
   }
 
+  /**
+   * After a write, the next step is the next code: the field takes the focus, so that Enter
+   * and a typed code land there, but the on-screen keyboard stays closed (a scan needs none;
+   * a tap on the field opens it).
+   */
+  voltarAoCodigo(): void {
+    if (this.tela.mounted) this.focus.requestFocusSemTeclado();
+  }
+
   /** Makes every lookup still waiting void (the screen's context changed under it). */
   descartarPendentes(): void {
     this.geracao += 1;

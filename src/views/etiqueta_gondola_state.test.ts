@@ -214,6 +214,7 @@ describe('EtiquetaGondola', () => {
       expect([state.quantidade.text, state.modeloSelecionado, state.impressoraSelecionada]).toEqual(
         ['3', '2 - Oferta - Preço em Destaque', 'Etiquetadora Depósito'],
       );
+      expect([state.entrada.focus.hasFocus, state.entrada.focus.semTeclado]).toEqual([true, true]);
       respostas.get_item = ok([arroz]);
       state.entrada.controller.text = '1002';
       await state.consultarProduto();
@@ -228,6 +229,7 @@ describe('EtiquetaGondola', () => {
       await state.imprimirEtiqueta();
       expect(msgs).toEqual(['Impressora não encontrada nesta loja.']);
       expect([state.cb, state.carregando]).toEqual([cafe.cb, '']);
+      expect(state.entrada.focus.hasFocus).toBe(false);
     });
 
     it.each(['0', '-2', '', ' 3', '3 ', '+3', '3.0', '1,5', '00', 'três', '٣'])(

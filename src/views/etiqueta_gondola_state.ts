@@ -179,7 +179,10 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
       this.carregando = '';
     });
     exibirMsgDe(r, this);
-    if (sucesso(r)) this.limparInformacoes();
+    if (!sucesso(r)) return;
+    this.limparInformacoes();
+    // The next product is scanned; the field is drawn again once the form is back.
+    this.entrada.voltarAoCodigo();
   });
 
   limparInformacoes(): void {

@@ -102,9 +102,12 @@ describe('RequisicaoCompra', () => {
       'requisicao_id=703&codigo_id=201&quantidade=3',
     ]);
     expect(state.requisicoes).toEqual([vazia]);
+    // The next product is read into the code field, with the keyboard closed.
+    expect([state.entrada.focus.hasFocus, state.entrada.focus.semTeclado]).toEqual([true, true]);
+    expect(state.quantidadeFocus.hasFocus).toBe(false);
   });
 
-  it('looks a product up and shows it with its code padded, emptying both fields', async () => {
+  it('looks a product up and shows it with its code padded, emptying both fields, the quantity next', async () => {
     const { state, msgs } = await tela();
     state.entrada.controller.text = '12345678';
     state.entrada.focus.requestFocus();
@@ -115,7 +118,11 @@ describe('RequisicaoCompra', () => {
       'Café 500g',
       201,
     ]);
-    expect([state.entrada.controller.text, state.entrada.focus.hasFocus]).toEqual(['', false]);
+    expect([
+      state.entrada.controller.text,
+      state.entrada.focus.hasFocus,
+      state.quantidadeFocus.hasFocus,
+    ]).toEqual(['', false, true]);
     expect(msgs).toEqual([]);
   });
 

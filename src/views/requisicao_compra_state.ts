@@ -119,6 +119,7 @@ export class RequisicaoCompraState extends ScreenState<{ titulo: string }> {
       c.limparCodigo();
       this.quantidade.clear();
       this.entrada.focus.unfocus();
+      this.quantidadeFocus.requestFocus();
     });
     return 'ok';
   }
@@ -151,7 +152,10 @@ export class RequisicaoCompraState extends ScreenState<{ titulo: string }> {
         this.fixar(textoOuVazio(nova.nome), id, numero);
       }
       // Another product looked up meanwhile, or a quantity typed over the one sent, stays.
-      if (this.exibicao === exibicao && this.quantidade.text === texto) this.limpar();
+      if (this.exibicao === exibicao && this.quantidade.text === texto) {
+        this.limpar();
+        this.entrada.voltarAoCodigo();
+      }
     });
   });
 

@@ -129,6 +129,53 @@ describe('SepararPedido', () => {
     expect(state.pedidoSelecionado).toBe(escolha);
   });
 
+  it('moves the focus to the quantity on a matching code, and back to the code after the entry', async () => {
+    const { state } = await tela();
+    await state.dropPedidoFunction('004521');
+    const focos = () => [
+      state.entrada.focus.hasFocus,
+      state.entrada.focus.semTeclado,
+      state.quantidadeFocus.hasFocus,
+    ];
+    state.entrada.controller.text = '7891234009999';
+    await state.entrada.submeter();
+    expect(focos()).toEqual([false, false, false]);
+    state.entrada.controller.text = '7891234001001';
+    await state.entrada.submeter();
+    expect(focos()).toEqual([false, false, true]);
+    state.quantidade.text = '2';
+    await state.buttonSeparar();
+    // The next item's code is read, not typed: no keyboard over the screen.
+    expect(focos()).toEqual([true, true, false]);
+    expect(state.itemAtual?.id).toBe(80202);
+    state.entrada.controller.text = '7891234001002';
+    await state.entrada.submeter();
+    state.quantidade.text = '1';
+    await state.buttonSeparar();
+    // The order is done: there is no code field left to go to.
+    expect(state.itemAtual).toBeUndefined();
+    expect(state.entrada.focus.hasFocus).toBe(false);
+  });
+
+  it('keeps in view how far the order has come, items picked before included', async () => {
+    r.get_pedidos = () => ok([{ ...pedidos[0], item_ids: [80200, 80201, 80202] }]);
+    const { state } = await tela();
+    expect(state.progresso).toBe('');
+    await state.dropPedidoFunction('004521');
+    // The server lists the two items left of three.
+    expect(state.progresso).toBe('Item 2 de 3');
+    state.entrada.controller.text = '7891234001001';
+    await state.entrada.submeter();
+    state.quantidade.text = '20';
+    await state.buttonSeparar();
+    expect(state.progresso).toBe('Item 2 de 3');
+    state.quantidade.text = '2';
+    await state.buttonSeparar();
+    expect(state.progresso).toBe('Item 3 de 3');
+    await state.dropPedidoFunction(escolha);
+    expect(state.progresso).toBe('');
+  });
+
   it('loads an order in another state directly', async () => {
     const { state } = await tela();
     await state.dropPedidoFunction('004522');

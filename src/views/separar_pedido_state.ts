@@ -4,6 +4,7 @@ import { padCodigo } from '../lib/codigo';
 import { lerDecimal } from '../lib/dinheiro';
 import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { FormatoInvalido } from '../lib/json';
+import { quantosItens, textoProgresso } from '../lib/progresso';
 import { ItemPedido, Pedido } from '../model/pedido_data';
 import {
   fetchGetItensPedido,
@@ -56,6 +57,8 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
   readonly opcoesPedidos = new OpcoesLista<Pedido>(escolhaPedido, false);
   /** The items of the chosen order still to separate; the first is the current one. */
   itens: ItemPedido[] = [];
+  /** How many items the chosen order has, those picked before included. */
+  private todosItens = 0;
   // Counts the choices of an order: a reply asked for under an earlier choice changes
   // nothing on the screen and shows nothing.
   private escolha = 0;
@@ -74,6 +77,11 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
 
   get itemAtual(): ItemPedido | undefined {
     return this.opcoesPedidos.nadaEscolhido ? undefined : this.itens[0];
+  }
+
+  /** How far the order has come: "Item 2 de 5" on its second item of five. */
+  get progresso(): string {
+    return this.itemAtual ? textoProgresso(this.todosItens, this.itens.length) : '';
   }
 
   override initState(): void {
@@ -154,6 +162,7 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
     }
     this.setState(() => {
       this.itens = itens;
+      this.todosItens = Math.max(quantosItens(pedido.item_ids), itens.length);
       this.opcoesPedidos.selecionada = mostrada;
     });
   };
@@ -169,10 +178,14 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
     this.entrada.focus.unfocus();
     this.setState();
     if (c.codigo === '') return undefined;
-    if (this.conferido(c.codigo)) return 'ok';
-    // A tone alone is lost in a noisy store.
-    exibirFalha(naoConfere, this);
-    return 'erro';
+    if (!this.conferido(c.codigo)) {
+      // A tone alone is lost in a noisy store.
+      exibirFalha(naoConfere, this);
+      return 'erro';
+    }
+    // The quantity part shows: its field is the next step.
+    this.quantidadeFocus.requestFocus();
+    return 'ok';
   }
 
   scanBarcodeNormal = (): Promise<void> => this.entrada.camera();
@@ -232,6 +245,8 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
           this.quantidade.clear();
           this.quantidadeFocus.unfocus();
         }
+        // The next item is read into the code field.
+        if (lista.length > 0 && this.entrada.texto === '') this.entrada.voltarAoCodigo();
       });
       this.entrada.sinalizar('ok');
       if (lista.length > 0) exibirMsgDe(r, this);

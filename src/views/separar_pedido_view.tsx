@@ -24,6 +24,7 @@ function InfoQtd({ state }: { state: SepararPedidoState }) {
 function InformacaoPedido({ state }: { state: SepararPedidoState }) {
   return (
     <>
+      {myLabel('', state.progresso)}
       <div data-testid="item-pedido" className="zb-informacoes">
         {state.informacaoPedido().map((l) => (
           <div key={l.caption}>{myLabel(l.caption, l.value)}</div>

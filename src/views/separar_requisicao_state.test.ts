@@ -79,6 +79,32 @@ describe('SepararRequisicao', () => {
     },
   );
 
+  it('keeps in view how far the requisition has come, items separated before included', async () => {
+    // Five items, two of them separated on an earlier visit: the server lists the three left.
+    r.get_requisicoes = () =>
+      ok([requisicaoJson(605, A, { state: 'E', item_ids: [60500, 60504, 60501, 60502, 60503] })]);
+    const { state } = await tela();
+    expect(state.progresso).toBe('');
+    await state.dropReqFunction(A);
+    expect(state.progresso).toBe('Item 3 de 5');
+    await state.buttonSeparar();
+    expect(state.progresso).toBe('Item 4 de 5');
+    // A refused report leaves the item, and the count, where they were.
+    r.set_separar_item_requisicao = () => falha('05', 'Item já separado.');
+    await state.buttonSeparar();
+    expect(state.progresso).toBe('Item 4 de 5');
+    r.set_separar_item_requisicao = () => ok();
+    await state.buttonSeparar();
+    expect(state.progresso).toBe('Item 5 de 5');
+    await state.buttonSeparar();
+    expect(state.progresso).toBe('');
+    // Another requisition, without ids: its items are all it has.
+    r.get_requisicoes = () => ok([requisicaoJson(607, B, { state: 'E' })]);
+    await state.loadData();
+    await state.dropReqFunction(B);
+    expect(state.progresso).toBe('Item 1 de 2');
+  });
+
   it.each([
     ['REQ2026/000107', '2026', '000107'],
     ['REQ2026/12345678', '2026', '12345678'],

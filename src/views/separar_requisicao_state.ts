@@ -8,6 +8,7 @@ import {
   fetchSetSepararItemRequisicao,
   fetchSetStateRequisicao,
 } from '../repositories/requisicao_rep';
+import { quantosItens, textoProgresso } from '../lib/progresso';
 import { umaPorVez } from './entrada_codigo';
 import {
   escolhaRequisicao,
@@ -28,6 +29,8 @@ export class SepararRequisicaoState extends TelaDeRequisicao<ParamsSeparar> {
   itens: ItemRequisicao[] = [];
   /** The requisition whose items `itens` holds. */
   private requisicaoDosItens: Requisicao | undefined;
+  /** How many items that requisition has, those separated before included. */
+  private todosItens = 0;
   // Each choice counts up: the replies of an earlier choice change nothing.
   private escolha = 0;
 
@@ -38,6 +41,11 @@ export class SepararRequisicaoState extends TelaDeRequisicao<ParamsSeparar> {
   /** The current item; none while `itens` is empty. */
   get item(): ItemRequisicao | undefined {
     return this.itens[0];
+  }
+
+  /** How far the requisition has come: "Item 2 de 5" on its second item of five. */
+  get progresso(): string {
+    return textoProgresso(this.todosItens, this.itens.length);
   }
 
   override async getRequisicoes(): Promise<void> {
@@ -94,6 +102,7 @@ export class SepararRequisicaoState extends TelaDeRequisicao<ParamsSeparar> {
   private mostrarItens(req: Requisicao | undefined, itens: ItemRequisicao[]): void {
     this.requisicaoDosItens = req;
     this.itens = itens;
+    this.todosItens = req ? Math.max(quantosItens(req.item_ids), itens.length) : 0;
   }
 
   limparInfoReq = (): void => {

@@ -12,6 +12,7 @@ function InformacaoItemReq({ state }: { state: SepararRequisicaoState }) {
     <>
       <Gap h={10} />
       <hr className="zb-divisor" />
+      {myLabel('', state.progresso)}
       {myLabel('', item.codigo)}
       {myLabel('Descrição:', item.descricao)}
       {myLabel('Locação:', item.locacao)}

@@ -1,0 +1,38 @@
+// Focusing a field opens the on-screen keyboard on a handheld, and over a code field it
+// hides half the screen for nothing: the scanner types without it. `inputmode="none"` keeps
+// it closed for a focus given by the app, in the browser and in the Android WebView alike;
+// the field's own keyboard comes back at the user's first tap on it, or when it loses the focus.
+
+/** The keyboard each field had before its focus was given without one. */
+const originais = new WeakMap<HTMLElement, string | null>();
+
+function restaurar(el: HTMLElement): void {
+  if (!originais.has(el)) return;
+  const antes = originais.get(el) ?? null;
+  originais.delete(el);
+  // The drawing may have set another keyboard meanwhile: that one stays.
+  if (el.getAttribute('inputmode') !== 'none') return;
+  if (antes === null) el.removeAttribute('inputmode');
+  else el.setAttribute('inputmode', antes);
+}
+
+/** Gives a field the focus without opening the on-screen keyboard. */
+export function focarSemTeclado(el: HTMLElement): void {
+  if (!originais.has(el)) {
+    originais.set(el, el.getAttribute('inputmode'));
+    el.setAttribute('inputmode', 'none');
+    const fim = () => {
+      el.removeEventListener('pointerdown', fim, true);
+      el.removeEventListener('blur', fim);
+      restaurar(el);
+    };
+    el.addEventListener('pointerdown', fim, true);
+    el.addEventListener('blur', fim);
+  }
+  el.focus();
+}
+
+/** Whether a field's keyboard is held closed by `focarSemTeclado`. */
+export function tecladoSuspenso(el: HTMLElement): boolean {
+  return originais.has(el);
+}
