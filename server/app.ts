@@ -14,6 +14,7 @@ import {
   LIMITE_CABECALHOS,
   LIMITE_CORPO,
 } from './gateway';
+import { rotaPaginaConfiguracao } from './codigo_configuracao';
 import { lerQuery } from './params';
 import { schemaRequisicao } from './requisicao/schema';
 import { semearRequisicoes } from './requisicao/seed';
@@ -124,6 +125,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   rotasInventario(app, ctx);
   rotasEtiquetas(app, ctx);
   rotaPaginaEtiquetas(app, ctx);
+  rotaPaginaConfiguracao(app);
   rotasRequisicoes(app, ctx);
   rotasRequisicoesCompra(app, ctx);
   rotasSeparacaoPedidos(app, ctx);
