@@ -59,7 +59,7 @@ export function qr(modulos: boolean[][], t: Tamanho): Buffer {
 export function y4m(t: Tamanho, fps: number, cenas: [Buffer, number][]): Buffer {
   const croma = Buffer.alloc((t.largura / 2) * (t.altura / 2), 128);
   const quadro = Buffer.from('FRAME\n', 'ascii');
-  const partes = [
+  const partes: Buffer[] = [
     Buffer.from(`YUV4MPEG2 W${t.largura} H${t.altura} F${fps}:1 Ip A1:1 C420jpeg\n`, 'ascii'),
   ];
   for (const [luma, vezes] of cenas) {
