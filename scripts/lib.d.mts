@@ -2,3 +2,5 @@ export const root: string;
 export const demoCnpj: string;
 export function bin(name: string): string;
 export function findChromium(): string | null;
+export function portaLivre(port: string | number, host?: string): Promise<boolean>;
+export function exigirPortaLivre(port: string, variavel: string, comando: string): Promise<void>;

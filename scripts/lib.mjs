@@ -1,6 +1,7 @@
 // Shared by the start, dev, end-to-end and benchmark scripts.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,6 +24,30 @@ export function buildApp(outDir) {
   run(bin('vite'), ['build', '--logLevel', 'warn'], { ZELBOR_OUT_DIR: outDir, VITE_CEP_URL: '' });
 }
 
+/** Whether nothing listens on this port yet, where the demo server would listen. */
+export function portaLivre(port, host = '127.0.0.1') {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.once('error', () => resolve(false));
+    s.listen({ port: Number(port), host, exclusive: true }, () => s.close(() => resolve(true)));
+  });
+}
+
+/**
+ * Ends the script with one line and status 1 when the port is taken: the usual stumble of a
+ * first start, which must not read like a crash. `variavel` names the setting that moves it.
+ */
+export async function exigirPortaLivre(port, variavel, comando) {
+  // A port that is no port is the server's to refuse, with its own message.
+  if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) return;
+  if (await portaLivre(port)) return;
+  const outra = Number(port) < 65535 ? Number(port) + 1 : Number(port) - 1;
+  console.error(
+    `Port ${port} is already in use: stop what is using it, or choose another port with ${variavel} (for example ${variavel}=${outra} ${comando}).`,
+  );
+  process.exit(1);
+}
+
 /** Starts the demo ERP server; resolves with its URL once it listens. */
 export function startServer(args, { quiet = false } = {}) {
   const child = spawn(bin('tsx'), ['server/main.ts', ...args], {
@@ -39,11 +64,12 @@ export function startServer(args, { quiet = false } = {}) {
         return;
       }
       buf += text;
-      const m = /ZELBOR_DEMO_LISTENING (\S+)/.exec(buf);
+      const m = /ZELBOR_DEMO_LISTENING (\S+)\r?\n?/.exec(buf);
       if (m) {
         url = m[1];
-        const rest = buf.slice(buf.indexOf(m[0]) + m[0].length).replace(/^\r?\n/, '');
-        if (!quiet && rest) process.stdout.write(rest);
+        // The server's lines for people, without the one for us.
+        const fala = buf.slice(0, m.index) + buf.slice(m.index + m[0].length);
+        if (!quiet && fala) process.stdout.write(fala);
         resolve({ url, child });
       }
     });

@@ -16,6 +16,7 @@ import {
 } from './gateway';
 import type { Interferir } from './interferencias';
 import { instalarInterferencias } from './interferencias';
+import { rotaPaginaConfiguracao } from './codigo_configuracao';
 import { lerQuery } from './params';
 import { schemaRequisicao } from './requisicao/schema';
 import { semearRequisicoes } from './requisicao/seed';
@@ -129,6 +130,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   rotasInventario(app, ctx);
   rotasEtiquetas(app, ctx);
   rotaPaginaEtiquetas(app, ctx);
+  rotaPaginaConfiguracao(app);
   rotasRequisicoes(app, ctx);
   rotasRequisicoesCompra(app, ctx);
   rotasSeparacaoPedidos(app, ctx);

@@ -2,6 +2,7 @@ import { retornoDe, retornoMalformado, type Envelope } from '../lib/envelope';
 import { Usuario } from '../model/usuario_data';
 import type { ConteudoDialogo, DialogButton } from '../navigation';
 import { platform } from '../platform';
+import type { ScanOptions } from '../platform/ports';
 import type { ScreenState } from '../views/screen';
 import type { TipoMsg } from './messages';
 import { falhou, responder } from './resposta';
@@ -99,10 +100,14 @@ export const scanSettings = {
 /** What the camera gave: a code, why it could not be used, or null when the user cancelled. */
 export type LeituraCamera = { codigo: string } | { falha: string } | null;
 
-/** Reads one code with the device's camera scanner. */
-export async function lerCamera(): Promise<LeituraCamera> {
+/** Reads one code with the device's camera scanner; `extras` ask for QR or offer continuous reading. */
+export async function lerCamera(
+  extras: Pick<ScanOptions, 'qrOnly' | 'continua'> = {},
+): Promise<LeituraCamera> {
+  const opcoes: ScanOptions = { ...scanSettings, ...extras };
+  if (extras.qrOnly) opcoes.linearOnly = false;
   try {
-    const resultado = (await platform().scanner.scan({ ...scanSettings })) ?? '';
+    const resultado = (await platform().scanner.scan(opcoes)) ?? '';
     return resultado === '-1' ? null : { codigo: resultado };
   } catch (e) {
     // The scanner adapters word their failures for the user (no permission, no camera).

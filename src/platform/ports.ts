@@ -125,6 +125,20 @@ export interface ScanOptions {
   showFlash: boolean;
   continuous: boolean;
   linearOnly: boolean;
+  /** Only QR codes (the setup code); otherwise the linear formats. */
+  qrOnly?: boolean;
+  /** Offers "Leitura contínua" in the view; the scan then ends with "-1" when the user closes it. */
+  continua?: LeituraContinua;
+}
+
+/** Continuous reading: the camera stays open and hands over each code that comes into view. */
+export interface LeituraContinua {
+  /** A code that has just come into view. */
+  aoLer(codigo: string): void;
+  /** What the view shows meanwhile (the last product added, how many were read). */
+  resumo(): readonly string[];
+  /** Calls `aviso` whenever the summary changes; returns the function that stops it. */
+  assinar(aviso: () => void): () => void;
 }
 
 /** The scanner could not be used at all (no camera, permission denied, no plugin). */

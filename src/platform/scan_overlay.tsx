@@ -12,6 +12,12 @@ export interface ScanOverlayProps {
    * preview that the device draws beneath the page.
    */
   attachVideo?: (el: HTMLVideoElement | null) => void;
+  /** A square window for QR codes instead of the wide one for linear codes. */
+  qr?: boolean;
+  /** Offers the "Leitura contínua" button, which runs this. */
+  onContinua?: () => void;
+  /** Reading continuously: the summary shown, and the cancel button becomes "Concluir". */
+  resumo?: readonly string[];
 }
 
 /** The full-screen camera view: preview, aiming window with its scan line, flash and cancel. */
@@ -23,23 +29,37 @@ export function ScanOverlay({
   onCancel,
   onToggleTorch,
   attachVideo,
+  qr = false,
+  onContinua,
+  resumo,
 }: ScanOverlayProps) {
+  const continuo = resumo !== undefined;
   return (
     <div
       role="dialog"
       aria-modal="true"
-      aria-label="Leitura de código de barras"
+      aria-label={qr ? 'Leitura de QR Code' : 'Leitura de código de barras'}
       className={attachVideo ? 'zb-camera zb-camera-video' : 'zb-camera'}
     >
       {attachVideo && <video ref={attachVideo} autoPlay muted playsInline />}
-      {/* The window is wide and low, for linear codes; the shadow darkens the rest. */}
-      <div data-testid="janela-leitura" className="zb-camera-janela">
+      {/* The window is wide and low for linear codes, square for QR; the shadow darkens the rest. */}
+      <div
+        data-testid="janela-leitura"
+        className={qr ? 'zb-camera-janela zb-camera-janela-qr' : 'zb-camera-janela'}
+      >
         <div
           data-testid="linha-leitura"
           className="zb-camera-linha"
           style={{ background: lineColor, boxShadow: `0 0 6px ${lineColor}` }}
         />
       </div>
+      {continuo && (
+        <div data-testid="resumo-leitura" className="zb-camera-resumo" aria-live="polite">
+          {resumo.map((linha, i) => (
+            <p key={i}>{linha}</p>
+          ))}
+        </div>
+      )}
       <div className={torchAvailable ? 'zb-camera-botoes zb-com-flash' : 'zb-camera-botoes'}>
         {torchAvailable && (
           <button
@@ -52,8 +72,13 @@ export function ScanOverlay({
             <Icone nome={torchOn ? 'flash' : 'flashOff'} size={24} />
           </button>
         )}
+        {onContinua && !continuo && (
+          <button type="button" className="zb-camera-cancelar" onClick={onContinua}>
+            Leitura contínua
+          </button>
+        )}
         <button type="button" className="zb-camera-cancelar" onClick={onCancel} autoFocus>
-          {cancelText}
+          {continuo ? 'Concluir' : cancelText}
         </button>
       </div>
     </div>

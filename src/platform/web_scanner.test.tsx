@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { scanSettings } from '../control/utils';
 import { overlayBack } from './back_overlay';
-import { PlatformFailure } from './ports';
+import { PlatformFailure, type LeituraContinua } from './ports';
 import { codigoLido, webScanner, type CodeDetector } from './web_scanner';
 
 const opcoes = { ...scanSettings };
@@ -165,5 +165,67 @@ describe('webScanner', () => {
     await waitFor(() => expect(flash.getAttribute('aria-pressed')).toBe('true'));
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await leitura;
+  });
+
+  it('reads QR codes only when asked, in a square window', async () => {
+    comCamera(async () => camera().stream);
+    const d = detector();
+    const criar = vi.fn(async () => d);
+    const leitura = webScanner({ createDetector: criar, intervalMs: 1 }).scan({
+      ...opcoes,
+      linearOnly: false,
+      qrOnly: true,
+    });
+    await screen.findByRole('dialog', { name: 'Leitura de QR Code' });
+    expect(screen.getByTestId('janela-leitura').className).toContain('zb-camera-janela-qr');
+    expect(screen.queryByRole('button', { name: 'Leitura contínua' })).toBeNull();
+    d.codigo = 'zelbor:configurar?host=http%3A%2F%2Fa&cnpj=1';
+    await expect(leitura).resolves.toBe(d.codigo);
+    expect(criar).toHaveBeenCalledWith(true);
+  });
+
+  it('reads on once asked: each code coming into view once, then "Concluir" closes', async () => {
+    const { track, stream } = camera();
+    comCamera(async () => stream);
+    const d = detector();
+    const lidos: string[] = [];
+    const avisos = new Set<() => void>();
+    const continua: LeituraContinua = {
+      aoLer: (c) => {
+        lidos.push(c);
+        for (const a of avisos) a();
+      },
+      resumo: () => [`Lidos: ${lidos.length}`],
+      assinar: (a) => {
+        avisos.add(a);
+        return () => avisos.delete(a);
+      },
+    };
+    const leitura = webScanner({
+      createDetector: async () => d,
+      intervalMs: 1,
+      presenca: { ausenciasMinimas: 3, ausenciaMinimaMs: 0 },
+    }).scan({ ...opcoes, continua });
+    fireEvent.click(await screen.findByRole('button', { name: 'Leitura contínua' }));
+    await screen.findByText('Lidos: 0');
+
+    /** Shows a code (or nothing) for a few looks of the preview. */
+    const mostrar = async (codigo: string | undefined) => {
+      d.codigo = codigo;
+      const ate = d.fontes.length + 5;
+      await waitFor(() => expect(d.fontes.length).toBeGreaterThan(ate));
+    };
+    for (const c of ['7891234567895', undefined, '7891234567895', undefined, '789100031550']) {
+      await mostrar(c);
+    }
+    await screen.findByText('Lidos: 3');
+    expect(lidos).toEqual(['7891234567895', '7891234567895', '789100031550']);
+    expect(aberta()).not.toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Concluir' }));
+    await expect(leitura).resolves.toBe('-1');
+    expect(track.stop).toHaveBeenCalled();
+    expect(avisos.size).toBe(0);
+    expect(aberta()).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { overlayBack, setOverlayBack } from './back_overlay';
 import { nomesFormatos } from './formatos_codigo';
 import { PlatformFailure, type ScanOptions, type Scanner } from './ports';
+import { PresencaCodigos, type OpcoesPresenca } from './presenca_codigos';
 import { ScanOverlay } from './scan_overlay';
 
 /** What the camera view needs of a bar-code reader. */
@@ -42,7 +43,7 @@ let overrides: Overrides | undefined;
  * The WebAssembly reader, the same in every browser (a browser's own detector may lack
  * formats). Its .wasm file comes from the app's own assets.
  */
-export async function zxingDetector(): Promise<CodeDetector> {
+export async function zxingDetector(qr = false): Promise<CodeDetector> {
   const [{ BarcodeDetector, prepareZXingModule, purgeZXingModule }, { default: wasmUrl }] =
     await Promise.all([
       import('barcode-detector/ponyfill'),
@@ -60,13 +61,16 @@ export async function zxingDetector(): Promise<CodeDetector> {
     purgeZXingModule();
     throw e;
   }
-  return new BarcodeDetector({ formats: formatosWeb });
+  return new BarcodeDetector({ formats: qr ? ['qr_code'] : formatosWeb });
 }
 
 export interface WebScannerOptions {
-  createDetector?: () => Promise<CodeDetector>;
+  /** The reader of the view: QR codes only when `qr`, linear codes otherwise. */
+  createDetector?: (qr: boolean) => Promise<CodeDetector>;
   /** Pause between two looks at the preview. */
   intervalMs?: number;
+  /** When a code has left the view, in continuous reading. */
+  presenca?: OpcoesPresenca;
 }
 
 function falhaCamera(e: unknown): PlatformFailure {
@@ -83,8 +87,9 @@ let aberto = false;
 
 function scan(
   options: ScanOptions,
-  createDetector: () => Promise<CodeDetector>,
+  createDetector: (qr: boolean) => Promise<CodeDetector>,
   intervalMs: number,
+  opcoesPresenca?: OpcoesPresenca,
 ) {
   const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
   if (!media || typeof media.getUserMedia !== 'function') {
@@ -103,6 +108,10 @@ function scan(
     let torchOn = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let fechado = false;
+    // Set once the user chooses continuous reading.
+    let presenca: PresencaCodigos | null = null;
+    let pararResumo: (() => void) | undefined;
+    const continua = options.continua;
 
     const ligarVideo = () => {
       if (!video || !stream || video.srcObject === stream) return;
@@ -118,6 +127,7 @@ function scan(
       if (fechado) return;
       fechado = true;
       clearTimeout(timer);
+      pararResumo?.();
       stream?.getTracks().forEach((t) => t.stop());
       if (overlayBack() === cancelar) setOverlayBack(null);
       // Unmounted after the event that closed it has been handled.
@@ -155,14 +165,35 @@ function scan(
           onCancel={cancelar}
           onToggleTorch={alternarFlash}
           attachVideo={videoRef}
+          qr={options.qrOnly === true}
+          onContinua={continua && lerContinuamente}
+          resumo={presenca && continua ? continua.resumo() : undefined}
         />,
       );
+
+    function lerContinuamente() {
+      if (fechado || !continua || presenca) return;
+      presenca = new PresencaCodigos(opcoesPresenca);
+      pararResumo = continua.assinar(() => {
+        if (!fechado) desenhar();
+      });
+      desenhar();
+    }
 
     const procurar = async (detector: CodeDetector) => {
       if (fechado) return;
       if (video && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
         try {
-          const lido = (await detector.detect(video)).find((c) => c.rawValue);
+          const vistos = (await detector.detect(video)).filter((c) => c.rawValue);
+          if (fechado) return;
+          if (presenca && continua) {
+            for (const c of presenca.olhar(vistos.map(codigoLido), performance.now())) {
+              continua.aoLer(c);
+            }
+            timer = setTimeout(() => procurar(detector), intervalMs);
+            return;
+          }
+          const lido = vistos[0];
           if (lido) {
             const codigo = codigoLido(lido);
             fechar(() => resolve(codigo));
@@ -179,7 +210,7 @@ function scan(
     desenhar();
 
     // The reader loads while the user answers the camera permission.
-    const detector = Promise.resolve().then(createDetector);
+    const detector = Promise.resolve().then(() => createDetector(options.qrOnly === true));
     detector.catch(() => {});
 
     media.getUserMedia({ video: { facingMode: 'environment' }, audio: false }).then(
@@ -211,10 +242,14 @@ function scan(
   });
 }
 
-/** The browser's camera scanner: a full-screen preview that reads one linear code. */
+/**
+ * The browser's camera scanner: a full-screen preview that reads one code (linear, or QR
+ * when asked), or reads on until closed once the user chooses continuous reading.
+ */
 export function webScanner({
   createDetector = zxingDetector,
   intervalMs = 100,
+  presenca,
 }: WebScannerOptions = {}): Scanner {
-  return { scan: (options) => scan(options, createDetector, intervalMs) };
+  return { scan: (options) => scan(options, createDetector, intervalMs, presenca) };
 }

@@ -115,4 +115,54 @@ describe('Configuracao', () => {
     await teste;
     expect(msgs).toEqual([]);
   });
+
+  const codigo = (host: string, cnpj = '12345678000195') =>
+    `zelbor:configurar?host=${encodeURIComponent(host)}&cnpj=${cnpj}`;
+
+  it.each<[string, (s: ConfiguracaoState, texto: string) => Promise<void>]>([
+    ['the camera', (s) => s.buttonLerQrCode()],
+    ["the handheld's scanner", (s, texto) => s.receptorScan.receberScan(texto)],
+  ])(
+    'reads a setup code with %s: fills both fields and tests at once, without closing',
+    async (_c, ler) => {
+      const { erp, nav, state, msgs } = tela({ host: 'http://antigo', cnpj: '1' });
+      await settle();
+      const texto = codigo('http://192.168.0.10:8087');
+      erp.platform.scanResults.push(texto);
+      await ler(state, texto);
+      expect([state.host.text, state.cnpj.text]).toEqual([
+        'http://192.168.0.10:8087',
+        '12345678000195',
+      ]);
+      const teste = erp.calls.find((c) => c.path === '/zelbor/teste')!;
+      expect(teste.query.get('cnpj')).toBe('12345678000195');
+      expect(msgs).toEqual(['Conexão feita com Sucesso!\nSeu IP: 10.1.2.3']);
+      expect(nav.top!.state).toBe(state);
+    },
+  );
+
+  it('opens the camera in QR mode only', async () => {
+    const { erp, state } = tela();
+    await settle();
+    erp.platform.scanResults.push('-1');
+    await state.buttonLerQrCode();
+    expect(erp.platform.scans).toHaveLength(1);
+    expect(erp.platform.scans[0]).toMatchObject({ qrOnly: true, linearOnly: false });
+    expect(erp.calls).toEqual([]);
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['a product bar code', '7891234010012', /não é um código de configuração/],
+    ['an address with a path', codigo('http://erp.loja/zelbor'), /Endereço do servidor inválido/],
+    ['a CNPJ that is short', codigo('http://erp.loja', '1234'), /CNPJ inválido/],
+  ])('refuses %s: nothing changes, nothing is sent, and it says why', async (_c, texto, msg) => {
+    const { erp, state, msgs } = tela({ host: 'http://antigo', cnpj: '1' });
+    await settle();
+    await state.receptorScan.receberScan(texto);
+    expect([state.host.text, state.cnpj.text]).toEqual(['http://antigo', '1']);
+    expect(erp.platform.prefs.values.get('host')).toBe('http://antigo');
+    expect(erp.calls).toEqual([]);
+    expect(msgs).toHaveLength(1);
+    expect(msgs[0]).toMatch(msg);
+  });
 });

@@ -1,4 +1,6 @@
-import { exibirFalha, exibirMsg } from '../control/utils';
+import { sinalErro, sinalOk } from '../control/feedback';
+import { exibirFalha, exibirMsg, lerCamera } from '../control/utils';
+import { lerCodigoConfiguracao } from '../lib/codigo_configuracao';
 import { mensagemDe, retornoDe, sucesso } from '../lib/envelope';
 import { textoValor } from '../lib/text_forms';
 import { platform } from '../platform';
@@ -12,6 +14,10 @@ export class ConfiguracaoState extends ScreenState<{ titulo: string }> {
   readonly cnpj = new TextController();
   readonly cnpjFocus = new FocusHandle();
   conectando = false;
+  /** The handheld's scanner types the setup code's QR code it reads while this screen is open. */
+  override readonly receptorScan = {
+    receberScan: (codigo: string): Promise<void> => this.aplicarCodigo(codigo),
+  };
 
   get titulo(): string {
     return this.params.titulo;
@@ -61,6 +67,39 @@ export class ConfiguracaoState extends ScreenState<{ titulo: string }> {
   buttonVoltar = (): void => {
     this.ctx.nav.pop();
   };
+
+  /** "Ler QR Code": the setup code through the camera, in QR mode. */
+  buttonLerQrCode = async (): Promise<void> => {
+    const leitura = await lerCamera({ qrOnly: true });
+    if (!this.mounted || leitura === null) return;
+    if ('falha' in leitura) {
+      sinalErro();
+      exibirFalha(`Não foi possível abrir a câmera: ${leitura.falha}`, this);
+      return;
+    }
+    await this.aplicarCodigo(leitura.codigo);
+  };
+
+  /**
+   * A setup code fills both fields and tests the connection at once; saving stays the user's.
+   * A code the screen would refuse changes nothing and says why.
+   */
+  async aplicarCodigo(texto: string): Promise<void> {
+    // The fields are hidden while a test runs; the code read would be tested by nobody.
+    if (!this.mounted || this.conectando) return;
+    const lido = lerCodigoConfiguracao(texto);
+    if ('erro' in lido) {
+      sinalErro();
+      exibirFalha(lido.erro, this);
+      return;
+    }
+    sinalOk();
+    this.setState(() => {
+      this.host.text = lido.host;
+      this.cnpj.text = lido.cnpj;
+    });
+    await this.buttonTestarConexao();
+  }
 
   buttonTestarConexao = async (): Promise<void> => {
     this.setState(() => {

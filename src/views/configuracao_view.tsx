@@ -22,6 +22,8 @@ function ConfiguracaoView({ state }: { state: ConfiguracaoState }) {
       })}
       <Gap h={10} />
       {myButton(state.buttonTestarConexao, { name: 'Testar Conexão', width: 300, height: 40 })}
+      <Gap h={10} />
+      {myButton(state.buttonLerQrCode, { name: 'Ler QR Code', width: 300, height: 40 })}
       <Gap h={40} />
       <Linha>
         {myButton(state.buttonSalvar, { name: 'Salvar', width: 140 })}

@@ -1,6 +1,7 @@
 import { sinalErro, sinalOk } from '../control/feedback';
 import { exibirFalha, lerCamera } from '../control/utils';
 import { FocusHandle, TextController } from './controllers';
+import { LeituraContinuaEntrada } from './leitura_continua';
 import type { ScreenState } from './screen';
 
 // Every code field of the app is one of these. A store employee scans with whatever has the
@@ -44,6 +45,11 @@ export interface OpcoesEntradaCodigo {
    * every scan is looked up, also while the same code still waits: a scan is a box read.
    */
   somenteUltima?: boolean;
+  /**
+   * Offers continuous reading in the camera view, where every code counts; gives the name of
+   * what the screen last added, for the view to show.
+   */
+  leituraContinua?: () => string;
 }
 
 // Thrown through the screen's lookup when its reply no longer counts; never seen outside.
@@ -90,7 +96,9 @@ export class EntradaCodigo {
 
   /** The camera button. A cancelled scan changes nothing; a camera that cannot open says why. */
   camera = async (): Promise<void> => {
-    const leitura = await lerCamera();
+    const ultimo = this.opcoes.leituraContinua;
+    const continua = ultimo && new LeituraContinuaEntrada((c) => this.receberScan(c), ultimo);
+    const leitura = await lerCamera({ continua });
     if (!this.tela.mounted || leitura === null) return;
     if ('falha' in leitura) {
       this.sinalizar('erro');

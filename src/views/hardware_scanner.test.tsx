@@ -186,6 +186,30 @@ describe('instalarLeitorTeclado', () => {
     expect(eventos.at(-1)!.defaultPrevented).toBe(false);
   });
 
+  it('gives a burst to the screen that takes scans without a code field, the focused field keeping its text', () => {
+    class ComReceptor extends ScreenState {
+      recebidos: string[] = [];
+      readonly campo = new TextController();
+      readonly campoFocus = new FocusHandle();
+      override readonly receptorScan = {
+        receberScan: async (c: string) => void this.recebidos.push(c),
+      };
+      get titulo() {
+        return 'Configuração';
+      }
+    }
+    const tela = abrir((ctx) => new ComReceptor(undefined, ctx));
+    render(<>{myTextFormField('Host/URL', tela.campo, tela.campoFocus, () => {})}</>);
+    act(() => {
+      tela.campo.text = 'http://antigo';
+      tela.campoFocus.requestFocus();
+    });
+    const setup = 'zelbor:configurar?host=http%3A%2F%2F10.0.0.5%3A8087&cnpj=12345678000195';
+    teclar([...setup, 'Enter'], 6);
+    expect(tela.recebidos).toEqual([setup]);
+    expect(tela.campo.text).toBe('http://antigo');
+  });
+
   it('stops listening once removed', () => {
     const tela = abrir((ctx) => new ComCodigo(undefined, ctx));
     desinstalar();

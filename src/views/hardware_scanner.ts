@@ -7,6 +7,8 @@ import { controladorDe } from './controllers';
 // keys ended by Enter. On a screen with a code field, such a burst is a scan for that
 // field, wherever it was typed: the field that had the focus gets back the text it had
 // before the burst, and the burst's Enter submits nothing else. Typing by hand is left alone.
+// A screen without a code field may take the bursts itself (the configuration screen reads
+// the setup code's QR this way).
 
 function campoDeTexto(el: Element | null): el is HTMLInputElement | HTMLTextAreaElement {
   return el !== null && el.matches('input, textarea');
@@ -39,7 +41,7 @@ export function instalarLeitorTeclado(
   };
 
   const aoTeclar = (e: KeyboardEvent) => {
-    const entrada = nav.top?.state.entradaCodigo;
+    const entrada = nav.top?.state.entradaCodigo ?? nav.top?.state.receptorScan;
     if (
       !entrada ||
       e.repeat ||

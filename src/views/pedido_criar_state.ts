@@ -119,6 +119,8 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
   readonly entrada = new EntradaCodigo(this, {
     consultar: (c) => this.adicionar(c),
     somenteUltima: false,
+    // Box after box with the camera open.
+    leituraContinua: () => this.itens.at(-1)?.nome ?? '',
     // Nothing changes the order while it is being saved.
     livre: () => !this.finalizando,
   });

@@ -11,6 +11,11 @@ export interface ScreenContext {
 
 type Listener = () => void;
 
+/** What takes the handheld scanner's codes on a screen. */
+export interface ReceptorScan {
+  receberScan(codigo: string): Promise<void>;
+}
+
 /** A screen's tabs, drawn in its app bar under the title. */
 export interface AbasTela {
   readonly titulos: readonly string[];
@@ -28,6 +33,8 @@ export abstract class ScreenState<P = unknown> {
   mounted = true;
   /** The screen's code field, where the handheld's scanner sends what it reads. */
   entradaCodigo?: EntradaCodigo;
+  /** On a screen without a code field, what takes the scanner's codes instead (the setup code). */
+  receptorScan?: ReceptorScan;
   private readonly listeners = new Set<Listener>();
   private version = 0;
 

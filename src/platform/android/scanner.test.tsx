@@ -149,4 +149,48 @@ describe('mlkitScanner', () => {
     expect(await primeira).toBe('42');
     expect(plugin.startScan).toHaveBeenCalledOnce();
   });
+
+  it('asks ML Kit for QR codes only in QR mode', async () => {
+    const { plugin, ler } = fakePlugin();
+    const leitura = mlkitScanner({ plugin }).scan({
+      ...scanSettings,
+      linearOnly: false,
+      qrOnly: true,
+    });
+    await vi.waitFor(() => expect(plugin.startScan).toHaveBeenCalled());
+    expect(plugin.startScan.mock.calls[0][0]?.formats).toEqual(['QR_CODE']);
+    expect(screen.getByRole('dialog', { name: 'Leitura de QR Code' })).toBeTruthy();
+    ler('zelbor:configurar?host=x');
+    expect(await leitura).toBe('zelbor:configurar?host=x');
+  });
+
+  it('reads on once asked: a code reported frame after frame counts once, again after it left', async () => {
+    const { plugin, ler } = fakePlugin();
+    const lidos: string[] = [];
+    const leitura = mlkitScanner({ plugin }).scan({
+      ...scanSettings,
+      continua: { aoLer: (c) => lidos.push(c), resumo: () => [], assinar: () => () => {} },
+    });
+    await vi.waitFor(() => expect(plugin.startScan).toHaveBeenCalled());
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'Leitura contínua' }));
+      const quadros = (codigo: string | null, n: number) => {
+        for (let i = 0; i < n; i++) {
+          if (codigo) ler(codigo);
+          vi.advanceTimersByTime(100);
+        }
+      };
+      quadros('7891000315507', 10);
+      quadros(null, 10);
+      quadros('7891000315507', 3);
+      quadros('123', 3);
+      expect(lidos).toEqual(['7891000315507', '7891000315507', '123']);
+      fireEvent.click(screen.getByRole('button', { name: 'Concluir' }));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await leitura).toBe('-1');
+    expect(plugin.stopScan).toHaveBeenCalled();
+  });
 });

@@ -9,6 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { setOverlayBack } from '../back_overlay';
 import { nomesFormatos } from '../formatos_codigo';
 import { PlatformFailure, type ScanOptions, type Scanner } from '../ports';
+import { PresencaCodigos } from '../presenca_codigos';
 import { ScanOverlay } from '../scan_overlay';
 
 /** What the scanner uses of the ML Kit plugin. */
@@ -91,10 +92,19 @@ export function mlkitScanner(deps: { plugin: MlkitDeps }): Scanner {
       doc.body.appendChild(host);
       doc.documentElement.classList.add(classeCamera);
       const root = createRoot(host);
+      const continua = options.continua;
+      // Set once the user chooses continuous reading: the codes the plugin reported since
+      // the last look, and a look every so often, so that a code out of view is seen to be gone.
+      let presenca: PresencaCodigos | null = null;
+      let desdeUltimoOlhar = new Set<string>();
+      let olhos: ReturnType<typeof setInterval> | undefined;
+      let pararResumo: (() => void) | undefined;
 
       const encerrar = (resultado: string | PlatformFailure) => {
         if (fim) return;
         fim = true;
+        clearInterval(olhos);
+        pararResumo?.();
         setOverlayBack(null);
         for (const h of handles) h.then((x) => x.remove()).catch(() => {});
         plugin.stopScan().catch(() => {});
@@ -124,16 +134,41 @@ export function mlkitScanner(deps: { plugin: MlkitDeps }): Scanner {
                   () => {},
                 );
               }}
+              qr={options.qrOnly === true}
+              onContinua={continua && lerContinuamente}
+              resumo={presenca && continua ? continua.resumo() : undefined}
             />,
           ),
         );
       };
+
+      function lerContinuamente() {
+        if (fim || !continua || presenca) return;
+        const p = new PresencaCodigos();
+        presenca = p;
+        pararResumo = continua.assinar(() => {
+          if (!fim) desenhar();
+        });
+        olhos = setInterval(() => {
+          const vistos = [...desdeUltimoOlhar];
+          desdeUltimoOlhar = new Set();
+          for (const c of p.olhar(vistos, performance.now())) continua.aoLer(c);
+        }, 100);
+        desenhar();
+      }
 
       // The back key closes the camera before anything else.
       setOverlayBack(() => encerrar('-1'));
       desenhar();
 
       const lido = plugin.addListener('barcodesScanned', (event) => {
+        if (presenca) {
+          for (const b of event.barcodes) {
+            const codigo = b.rawValue || b.displayValue;
+            if (codigo) desdeUltimoOlhar.add(codigo);
+          }
+          return;
+        }
         const b = event.barcodes[0];
         if (b) encerrar(b.rawValue || b.displayValue);
       });
@@ -141,7 +176,11 @@ export function mlkitScanner(deps: { plugin: MlkitDeps }): Scanner {
       lido
         .then(() => {
           if (fim) return;
-          const formats = options.linearOnly ? (formatosMlkit as BarcodeFormat[]) : undefined;
+          const formats = options.qrOnly
+            ? (['QR_CODE'] as BarcodeFormat[])
+            : options.linearOnly
+              ? (formatosMlkit as BarcodeFormat[])
+              : undefined;
           return plugin.startScan({ formats }).then(() => {
             // Cancelled while the camera was starting.
             if (fim) plugin.stopScan().catch(() => {});
