@@ -40,7 +40,7 @@ function ContagemInventarioView({ state }: { state: ContagemInventarioState }) {
             state.qtdContada,
             state.qtdContadaFocus,
             () => void state.onSubmittedQtdContada(),
-            { type: 'number' },
+            { type: 'decimal' },
           )}
           <Gap h={10} />
           {myButton(() => void state.buttonInformarContagem(), {

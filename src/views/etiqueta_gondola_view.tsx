@@ -50,6 +50,7 @@ function EtiquetaGondolaView({ state }: { state: EtiquetaGondolaState }) {
             state.quantidade,
             state.quantidadeFocus,
             state.consultarProduto,
+            { type: 'number' },
           )}
           <Gap h={20} />
           {myButton(state.imprimirEtiqueta, { name: 'Imprimir', width: 250 })}

@@ -146,7 +146,7 @@ function abaItens(state: CriarPedidoState, visivel: boolean) {
       <div className="zb-linha zb-qtd-linha">
         {myTextFormField('Quantidade', state.quantidade, state.quantidadeFocus, state.onFieldQtd, {
           width: 200,
-          type: 'number',
+          type: 'decimal',
         })}
         <BotaoQtd mais onPress={state.btnAddQtd} />
         <BotaoQtd mais={false} onPress={state.btnRemoveQtd} />

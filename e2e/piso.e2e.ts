@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoPedidos, demoProducts, demoRequisicoes } from '../server/seed';
+import { demoVendas } from '../server/vendas/seed';
+import {
+  abrirModulo,
+  button,
+  configurar,
+  esperarTitulo,
+  noNavegador,
+  verificarTela,
+  voltar,
+} from './harness';
+import { aba, adicionarItem, botao, espera, tela } from './pedido_editor';
+
+// Every screen state the floor meets, at 360×640: WCAG 2.1 AA by axe-core and 48×48 targets.
+// Each walk gathers its problems and reports them all at once.
+
+const app = noNavegador({ servidorPorTeste: true });
+const page = () => app.page;
+
+async function andar(passos: (ver: (estado: string) => Promise<void>) => Promise<void>) {
+  const problemas: string[] = [];
+  const ver = async (estado: string) => {
+    problemas.push(...(await verificarTela(page(), estado)));
+  };
+  await passos(ver);
+  expect(problemas).toEqual([]);
+}
+
+const dialogo = () => page().getByRole('dialog');
+
+async function opcao(rotulo: string, texto: string | RegExp): Promise<void> {
+  const lista = tela(page()).getByLabel(rotulo, { exact: true });
+  await lista.locator('option', { hasText: texto }).first().waitFor({ state: 'attached', ...espera });
+  const valor = await lista.locator('option', { hasText: texto }).first().getAttribute('value');
+  await lista.selectOption(valor ?? '');
+}
+
+async function codigo(p: Page, rotulo: string, texto: string): Promise<void> {
+  const campo = tela(p).getByLabel(rotulo, { exact: true });
+  await campo.fill(texto);
+  await campo.press('Enter');
+}
+
+describe('floor checks on every screen', () => {
+  it('login, configuration, company choice and menus', async () => {
+    await andar(async (ver) => {
+      await ver('login');
+      await page().getByRole('button', { name: /configura/i }).click();
+      await page().getByLabel('Host/URL').waitFor();
+      await ver('configuration');
+      await voltar(page());
+      await configurar(page(), app.server.url);
+      await page().getByLabel('Login', { exact: true }).fill('bruno');
+      await page().getByLabel('Senha').fill('1234');
+      await button(page(), 'Logar').click();
+      await esperarTitulo(page(), /Empresa/);
+      await ver('company choice');
+      await botao(page(), /^1 - /).click();
+      await esperarTitulo(page(), /^Menu - /);
+      await ver('main menu');
+      await botao(page(), 'Requisição').click();
+      await esperarTitulo(page(), 'Menu de Requisição');
+      await ver('requisition menu');
+      await voltar(page());
+      await botao(page(), 'Pedido de Venda').click();
+      await esperarTitulo(page(), 'Menu Pedido');
+      await ver('order menu');
+    });
+  });
+
+  it('product lookup, inventory count and shelf labels', async () => {
+    await andar(async (ver) => {
+      await abrirModulo(app, 'Consulta de Produtos');
+      await opcao('Local', '1 - Loja');
+      await ver('lookup, empty');
+      await codigo(page(), 'Cod. de barras/Interno', demoProducts.fotoEmLinhas.codigo);
+      await page().getByTestId('informacoes').waitFor(espera);
+      await ver('lookup, product');
+      await voltar(page());
+
+      await botao(page(), 'Contagem de Inventário').click();
+      await opcao('Inventário', 'Inventário Geral Dezembro/2026');
+      await opcao('Local', '2 - Depósito');
+      await ver('count, empty');
+      await codigo(page(), 'Código de barras', demoProducts.fracionado.codigo);
+      await tela(page()).getByLabel('Quantidade').waitFor(espera);
+      await ver('count, product');
+      await codigo(page(), 'Código de barras', demoProducts.foraDoInventario.codigo);
+      await dialogo().waitFor(espera);
+      await ver('count, offer dialog');
+      await dialogo().getByRole('button').last().click();
+      await voltar(page());
+
+      await botao(page(), 'Etiqueta de Gôndola').click();
+      await page().getByText('Emitir etiqueta de Gôndola').waitFor();
+      await ver('labels, empty');
+      await codigo(page(), 'Código de barras', demoProducts.precoComMilhar.codigo);
+      await tela(page()).getByLabel('Quantidade').waitFor(espera);
+      await ver('labels, product');
+    });
+  });
+
+  it('requisitions: entry, separation, check and purchase', async () => {
+    await andar(async (ver) => {
+      await abrirModulo(app, 'Requisição');
+      await esperarTitulo(page(), 'Menu de Requisição');
+      await botao(page(), 'Digitar Requisição').click();
+      await esperarTitulo(page(), 'Digitar Requisição');
+      await ver('entry, empty');
+      await botao(page(), 'Criar nova Requisição').click();
+      await dialogo().waitFor();
+      await ver('entry, create dialog');
+      await page().keyboard.press('Escape');
+      await dialogo().waitFor({ state: 'detached' });
+      await opcao('Requisição', demoRequisicoes.digitacao.numero);
+      await codigo(page(), 'Código de barras', '1003');
+      await button(page(), 'Inserir Item').waitFor(espera);
+      await ver('entry, product');
+      await voltar(page());
+
+      await botao(page(), 'Separar Requisição').click();
+      await esperarTitulo(page(), 'Separar Requisição');
+      await opcao('Requisição', demoRequisicoes.aSeparar.numero);
+      await button(page(), 'Separar item').waitFor(espera);
+      await ver('separation, item');
+      await voltar(page());
+
+      await botao(page(), 'Conferir Requisição').click();
+      await esperarTitulo(page(), 'Conferir Requisição');
+      await opcao('Requisição', demoRequisicoes.emConferencia.numero);
+      await ver('check, requisition');
+      await codigo(page(), 'Código de barras', '1004');
+      await button(page(), 'Confirmar').waitFor(espera);
+      await ver('check, product');
+      await voltar(page());
+
+      await botao(page(), 'Requisição de Compra').click();
+      await esperarTitulo(page(), 'Requisição de Compra');
+      await ver('purchase, empty');
+      await opcao('Requisição', demoRequisicoes.compras.aberta.numero);
+      await codigo(page(), 'Código de barras', '1001');
+      await button(page(), 'Inserir Item').waitFor(espera);
+      await ver('purchase, product');
+    });
+  });
+
+  it('order picking', async () => {
+    await andar(async (ver) => {
+      await abrirModulo(app, 'Separar Pedido');
+      await opcao('Pedido', demoPedidos.aSeparar.numero);
+      await page().getByTestId('item-pedido').waitFor(espera);
+      await ver('picking, item');
+      await codigo(page(), 'Código de barras', '1001');
+      await ver('picking, product');
+    });
+  });
+
+  it('sales orders: editor tabs, item editor, departments, payment, search', async () => {
+    await andar(async (ver) => {
+      await abrirModulo(app, 'Pedido de Venda');
+      await botao(page(), 'Criar Pedido').click();
+      await page().getByRole('tab', { name: 'Itens' }).waitFor();
+      await ver('editor, items, empty');
+      await adicionarItem(page(), '1001', '2');
+      await ver('editor, items, one');
+      await botao(page(), 'Adicionar Item').click();
+      await esperarTitulo(page(), 'Departamentos/Itens');
+      await tela(page()).getByText('Departamentos', { exact: true }).waitFor(espera);
+      await ver('departments');
+      await botao(page(), 'Vestuário e Calçados').click();
+      await botao(page(), 'Camisetas').click();
+      await tela(page()).getByRole('region', { name: 'Itens' }).waitFor(espera);
+      await ver('departments, items');
+      for (let nivel = 0; nivel < 3; nivel += 1) await voltar(page());
+      await esperarTitulo(page(), 'Criar Pedido');
+      await adicionarItem(page(), demoVendas.camiseta.codigo);
+      await ver('editor, items, with a grade to choose');
+      await botao(page(), /Selecione uma grade/).first().click();
+      await esperarTitulo(page(), 'Editar Item');
+      await ver('item editor');
+      await voltar(page());
+      await aba(page(), 'Cliente');
+      await ver('editor, customer, empty');
+      await codigo(page(), 'CPF/CNPJ', '11144477735');
+      await page().waitForTimeout(500);
+      await ver('editor, customer, searched');
+      await aba(page(), 'Pagamento');
+      await ver('editor, payment');
+      await botao(page(), 'Adicionar Pagamento').click();
+      await esperarTitulo(page(), 'Adicionar Pagamento');
+      await ver('payment');
+      await voltar(page());
+    });
+  });
+});
