@@ -246,7 +246,9 @@ export async function alvosPequenos(page: Page, minimo = 48): Promise<string[]> 
   for (let i = 0; i < n; i++) {
     const controle = page.locator(seletor).nth(i);
     const falha = await controle.evaluate((el, min) => {
-      const camada = document.querySelector('[role=dialog]') ?? document.querySelector('.zelbor-screen:not([hidden])');
+      const camada =
+        document.querySelector('[role=dialog]') ??
+        document.querySelector('.zelbor-screen:not([hidden])');
       if (!camada?.contains(el) || el.getClientRects().length === 0) return null;
       el.scrollIntoView({ block: 'center', inline: 'center' });
       const b = el.getBoundingClientRect();
@@ -258,7 +260,8 @@ export async function alvosPequenos(page: Page, minimo = 48): Promise<string[]> 
       const barras = [...document.querySelectorAll<HTMLElement>('.zb-msg')];
       for (const bar of barras) bar.style.visibility = 'hidden';
       const meu = (alvo: Element | null) =>
-        !!alvo && (el.contains(alvo) || (alvo.closest('label') as HTMLLabelElement | null)?.control === el);
+        !!alvo &&
+        (el.contains(alvo) || (alvo.closest('label') as HTMLLabelElement | null)?.control === el);
       let erro: string | null = null;
       for (const fx of [0.08, 0.3, 0.5, 0.7, 0.92]) {
         for (const fy of [0.08, 0.3, 0.5, 0.7, 0.92]) {
@@ -286,4 +289,31 @@ export async function alvosPequenos(page: Page, minimo = 48): Promise<string[]> 
 export async function verificarTela(page: Page, estado: string): Promise<string[]> {
   const [wcag, alvos] = [await violacoesWcag(page), await alvosPequenos(page)];
   return [...wcag, ...alvos.map((a) => `target ${a}`)].map((p) => `${estado}: ${p}`);
+}
+
+/** Where each button of the screen shown sits in its column, whatever the column's scroll. */
+export function posicoesBotoes(page: Page): Promise<Record<string, [number, number]>> {
+  return page.evaluate(() => {
+    const tela = document.querySelector('.zelbor-screen:not([hidden]) main') ?? document.body;
+    const r: Record<string, [number, number]> = {};
+    for (const b of tela.querySelectorAll('button')) {
+      if (b.getClientRects().length === 0) continue;
+      const caixa = b.getBoundingClientRect();
+      let rolado = 0;
+      for (let e = b.parentElement; e; e = e.parentElement) rolado += e.scrollTop;
+      const nome = b.getAttribute('aria-label') ?? b.textContent ?? '';
+      r[nome] = [Math.round(caixa.left), Math.round(caixa.top + rolado)];
+    }
+    return r;
+  });
+}
+
+/** The buttons drawn both times that have moved in between, as "name: before -> after". */
+export function botoesMovidos(
+  antes: Record<string, [number, number]>,
+  depois: Record<string, [number, number]>,
+): string[] {
+  return Object.keys(antes)
+    .filter((n) => n in depois && antes[n].join() !== depois[n].join())
+    .map((n) => `${n}: ${antes[n].join(',')} -> ${depois[n].join(',')}`);
 }

@@ -4,10 +4,12 @@ import { demoPedidos, demoProducts, demoRequisicoes } from '../server/seed';
 import { demoVendas } from '../server/vendas/seed';
 import {
   abrirModulo,
+  botoesMovidos,
   button,
   configurar,
   esperarTitulo,
   noNavegador,
+  posicoesBotoes,
   verificarTela,
   voltar,
 } from './harness';
@@ -19,9 +21,19 @@ import { aba, adicionarItem, botao, espera, tela } from './pedido_editor';
 const app = noNavegador({ servidorPorTeste: true });
 const page = () => app.page;
 
-async function andar(passos: (ver: (estado: string) => Promise<void>) => Promise<void>) {
+/**
+ * `ver` checks a screen state; with `firme`, none of the buttons of the state checked before
+ * may have moved (a block appeared below them).
+ */
+type Ver = (estado: string, firme?: boolean) => Promise<void>;
+
+async function andar(passos: (ver: Ver) => Promise<void>) {
   const problemas: string[] = [];
-  const ver = async (estado: string) => {
+  let antes: Record<string, [number, number]> = {};
+  const ver: Ver = async (estado, firme = false) => {
+    const agora = await posicoesBotoes(page());
+    if (firme) problemas.push(...botoesMovidos(antes, agora).map((m) => `${estado}: moved ${m}`));
+    antes = agora;
     problemas.push(...(await verificarTela(page(), estado)));
   };
   await passos(ver);
@@ -32,7 +44,10 @@ const dialogo = () => page().getByRole('dialog');
 
 async function opcao(rotulo: string, texto: string | RegExp): Promise<void> {
   const lista = tela(page()).getByLabel(rotulo, { exact: true });
-  await lista.locator('option', { hasText: texto }).first().waitFor({ state: 'attached', ...espera });
+  await lista
+    .locator('option', { hasText: texto })
+    .first()
+    .waitFor({ state: 'attached', ...espera });
   const valor = await lista.locator('option', { hasText: texto }).first().getAttribute('value');
   await lista.selectOption(valor ?? '');
 }
@@ -47,7 +62,9 @@ describe('floor checks on every screen', () => {
   it('login, configuration, company choice and menus', async () => {
     await andar(async (ver) => {
       await ver('login');
-      await page().getByRole('button', { name: /configura/i }).click();
+      await page()
+        .getByRole('button', { name: /configura/i })
+        .click();
       await page().getByLabel('Host/URL').waitFor();
       await ver('configuration');
       await voltar(page());
@@ -77,7 +94,7 @@ describe('floor checks on every screen', () => {
       await ver('lookup, empty');
       await codigo(page(), 'Cod. de barras/Interno', demoProducts.fotoEmLinhas.codigo);
       await page().getByTestId('informacoes').waitFor(espera);
-      await ver('lookup, product');
+      await ver('lookup, product', true);
       await voltar(page());
 
       await botao(page(), 'Contagem de Inventário').click();
@@ -86,7 +103,7 @@ describe('floor checks on every screen', () => {
       await ver('count, empty');
       await codigo(page(), 'Código de barras', demoProducts.fracionado.codigo);
       await tela(page()).getByLabel('Quantidade').waitFor(espera);
-      await ver('count, product');
+      await ver('count, product', true);
       await codigo(page(), 'Código de barras', demoProducts.foraDoInventario.codigo);
       await dialogo().waitFor(espera);
       await ver('count, offer dialog');
@@ -98,7 +115,7 @@ describe('floor checks on every screen', () => {
       await ver('labels, empty');
       await codigo(page(), 'Código de barras', demoProducts.precoComMilhar.codigo);
       await tela(page()).getByLabel('Quantidade').waitFor(espera);
-      await ver('labels, product');
+      await ver('labels, product', true);
     });
   });
 
@@ -117,7 +134,7 @@ describe('floor checks on every screen', () => {
       await opcao('Requisição', demoRequisicoes.digitacao.numero);
       await codigo(page(), 'Código de barras', '1003');
       await button(page(), 'Inserir Item').waitFor(espera);
-      await ver('entry, product');
+      await ver('entry, product', true);
       await voltar(page());
 
       await botao(page(), 'Separar Requisição').click();
@@ -133,7 +150,7 @@ describe('floor checks on every screen', () => {
       await ver('check, requisition');
       await codigo(page(), 'Código de barras', '1004');
       await button(page(), 'Confirmar').waitFor(espera);
-      await ver('check, product');
+      await ver('check, product', true);
       await voltar(page());
 
       await botao(page(), 'Requisição de Compra').click();
@@ -142,7 +159,7 @@ describe('floor checks on every screen', () => {
       await opcao('Requisição', demoRequisicoes.compras.aberta.numero);
       await codigo(page(), 'Código de barras', '1001');
       await button(page(), 'Inserir Item').waitFor(espera);
-      await ver('purchase, product');
+      await ver('purchase, product', true);
     });
   });
 
@@ -153,7 +170,7 @@ describe('floor checks on every screen', () => {
       await page().getByTestId('item-pedido').waitFor(espera);
       await ver('picking, item');
       await codigo(page(), 'Código de barras', '1001');
-      await ver('picking, product');
+      await ver('picking, product', true);
     });
   });
 
@@ -164,7 +181,7 @@ describe('floor checks on every screen', () => {
       await page().getByRole('tab', { name: 'Itens' }).waitFor();
       await ver('editor, items, empty');
       await adicionarItem(page(), '1001', '2');
-      await ver('editor, items, one');
+      await ver('editor, items, one', true);
       await botao(page(), 'Adicionar Item').click();
       await esperarTitulo(page(), 'Departamentos/Itens');
       await tela(page()).getByText('Departamentos', { exact: true }).waitFor(espera);
@@ -177,7 +194,9 @@ describe('floor checks on every screen', () => {
       await esperarTitulo(page(), 'Criar Pedido');
       await adicionarItem(page(), demoVendas.camiseta.codigo);
       await ver('editor, items, with a grade to choose');
-      await botao(page(), /Selecione uma grade/).first().click();
+      await botao(page(), /Selecione uma grade/)
+        .first()
+        .click();
       await esperarTitulo(page(), 'Editar Item');
       await ver('item editor');
       await voltar(page());

@@ -38,8 +38,10 @@ const ItemTile = memo(function ItemTile(p: PropsLinha) {
   const tocar = () => void p.onTap(p.sequencia);
   if (p.semGrade) {
     return (
+      // The line says which product waits for its grade: an order may hold several.
       <button type="button" className="zb-item zb-item-sem-grade" onClick={tocar}>
-        {'\nSelecione uma grade\n'}
+        <span>Selecione uma grade</span>
+        <span className="zb-item-titulo">{`${p.sequencia}: ${p.codigo} - ${p.nome}`}</span>
       </button>
     );
   }
