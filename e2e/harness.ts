@@ -317,3 +317,18 @@ export function botoesMovidos(
     .filter((n) => n in depois && antes[n].join() !== depois[n].join())
     .map((n) => `${n}: ${antes[n].join(',')} -> ${depois[n].join(',')}`);
 }
+
+/** The keyboard of each text field of the screen shown, as "title › label" -> inputmode. */
+export function tecladosDaTela(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const tela = document.querySelector('.zelbor-screen:not([hidden])');
+    const titulo = tela?.querySelector('header h1')?.textContent ?? '';
+    const r: Record<string, string> = {};
+    for (const i of tela?.querySelectorAll('input') ?? []) {
+      if (i.type === 'checkbox' || i.getClientRects().length === 0) continue;
+      const rotulo = i.labels?.[0]?.textContent ?? i.getAttribute('aria-label') ?? '';
+      r[`${titulo} › ${rotulo}`] = i.inputMode || '(none)';
+    }
+    return r;
+  });
+}

@@ -7,9 +7,11 @@ import {
   botoesMovidos,
   button,
   configurar,
+  entrar,
   esperarTitulo,
   noNavegador,
   posicoesBotoes,
+  tecladosDaTela,
   verificarTela,
   voltar,
 } from './harness';
@@ -25,6 +27,44 @@ const page = () => app.page;
  * `ver` checks a screen state; with `firme`, none of the buttons of the state checked before
  * may have moved (a block appeared below them).
  */
+// The keyboard each field opens: decimal where a comma is accepted, numeric for digits only.
+const teclados: Record<string, string> = {
+  'Login › Login': 'text',
+  'Login › Senha': 'text',
+  'Configuração › Host/URL': 'url',
+  'Configuração › CNPJ': 'numeric',
+  'Consulta de Produtos › Cod. de barras/Interno': 'numeric',
+  'Contagem de Inventário › Código de barras': 'numeric',
+  'Contagem de Inventário › Quantidade contada': 'decimal',
+  'Emitir etiqueta de Gôndola › Código de barras': 'numeric',
+  'Emitir etiqueta de Gôndola › Quantidade': 'numeric',
+  'Digitar Requisição › Código de barras': 'numeric',
+  'Digitar Requisição › Quantidade Requisitada': 'decimal',
+  'Conferir Requisição › Código de barras': 'numeric',
+  'Conferir Requisição › Quantidade': 'decimal',
+  'Requisição de Compra › Código de barras': 'numeric',
+  'Requisição de Compra › Quantidade': 'decimal',
+  'Separar Pedido › Código de barras': 'numeric',
+  'Separar Pedido › Quantidade': 'decimal',
+  'Criar Pedido › Cod. de barras/Interno': 'numeric',
+  'Criar Pedido › Quantidade': 'decimal',
+  'Criar Pedido › CPF/CNPJ': 'numeric',
+  'Editar Item › Quantidade': 'decimal',
+  'Adicionar Pagamento › Valor': 'decimal',
+  'Pesquisar Pedido › Número do pedido/CPF/CNPJ': 'numeric',
+  'Cadastrar Cliente › CPF/CNPJ': 'numeric',
+  'Cadastrar Cliente › Nome': 'text',
+  'Cadastrar Cliente › E-mail': 'email',
+  'Cadastrar Cliente › Telefone': 'tel',
+  'Cadastrar Cliente › CEP': 'numeric',
+  'Cadastrar Cliente › UF': 'text',
+  'Cadastrar Cliente › Cidade': 'text',
+  'Cadastrar Cliente › Bairro': 'text',
+  'Cadastrar Cliente › Logradouro': 'text',
+  'Cadastrar Cliente › Número': 'text',
+  'Cadastrar Cliente › Complemento': 'text',
+};
+
 type Ver = (estado: string, firme?: boolean) => Promise<void>;
 
 async function andar(passos: (ver: Ver) => Promise<void>) {
@@ -35,6 +75,9 @@ async function andar(passos: (ver: Ver) => Promise<void>) {
     if (firme) problemas.push(...botoesMovidos(antes, agora).map((m) => `${estado}: moved ${m}`));
     antes = agora;
     problemas.push(...(await verificarTela(page(), estado)));
+    for (const [campo, modo] of Object.entries(await tecladosDaTela(page()))) {
+      if (teclados[campo] !== modo) problemas.push(`${estado}: keyboard of ${campo} is ${modo}`);
+    }
   };
   await passos(ver);
   expect(problemas).toEqual([]);
@@ -169,7 +212,12 @@ describe('floor checks on every screen', () => {
       await opcao('Pedido', demoPedidos.aSeparar.numero);
       await page().getByTestId('item-pedido').waitFor(espera);
       await ver('picking, item');
-      await codigo(page(), 'Código de barras', '1001');
+      const cb = app.server.db
+        .prepare('SELECT cb FROM produtos WHERE codigo_interno = ?')
+        .pluck()
+        .get('1001') as string;
+      await codigo(page(), 'Código de barras', cb);
+      await tela(page()).getByLabel('Quantidade', { exact: true }).waitFor(espera);
       await ver('picking, product', true);
     });
   });
@@ -211,6 +259,56 @@ describe('floor checks on every screen', () => {
       await esperarTitulo(page(), 'Adicionar Pagamento');
       await ver('payment');
       await voltar(page());
+
+      await aba(page(), 'Cliente');
+      await codigo(page(), 'CPF/CNPJ', '52998224725');
+      await tela(page()).getByText('Endereço:').waitFor(espera);
+      await ver('editor, customer with address');
+      await botao(page(), 'Excluir cliente').click();
+      await codigo(page(), 'CPF/CNPJ', '12345678909');
+      await esperarTitulo(page(), 'Cadastrar Cliente');
+      await ver('customer registration');
+      await voltar(page());
+      await esperarTitulo(page(), 'Criar Pedido');
+    });
+  });
+
+  it('order search, the edit-or-invoice dialog, invoicing and a failure bar', async () => {
+    await andar(async (ver) => {
+      await abrirModulo(app, 'Pedido de Venda');
+      await botao(page(), 'Pesquisar Pedidos').click();
+      await esperarTitulo(page(), 'Pesquisar Pedido');
+      await ver('search, empty');
+      // Enter in the search field searches.
+      await codigo(page(), 'Número do pedido/CPF/CNPJ', '1001');
+      const pedido = page().getByRole('listitem').filter({ hasText: /^1001/ });
+      await pedido.waitFor(espera);
+      await ver('search, found');
+      await pedido.click();
+      await dialogo().getByText('Deseja Editar ou Faturar?').waitFor(espera);
+      await ver('search, edit or invoice');
+      await dialogo().getByRole('button', { name: 'Faturar', exact: true }).click();
+      await esperarTitulo(page(), 'Faturar Pedido');
+      await ver('invoicing');
+      await button(page(), 'Gerar NF-e').click();
+      await page().getByText('Pedido Faturado!', { exact: false }).waitFor(espera);
+      await ver('invoicing, invoiced');
+      await voltar(page());
+      await esperarTitulo(page(), 'Menu Pedido');
+      await botao(page(), 'Criar Pedido').click();
+      await aba(page(), 'Pagamento');
+      await botao(page(), 'Finalizar Pedido').click();
+      await page().getByText('Informe a forma de pagamento!').waitFor(espera);
+      await ver('editor, a refusal on show');
+    });
+  });
+
+  it('a failed sign-in on show', async () => {
+    await andar(async (ver) => {
+      await configurar(page(), app.server.url);
+      await entrar(page(), 'ana', 'errada');
+      await page().getByText('Usuário ou senha inválidos!').waitFor(espera);
+      await ver('login, failure on show');
     });
   });
 });
