@@ -247,7 +247,8 @@ export async function alvosPequenos(page: Page, minimo = 48): Promise<string[]> 
     const controle = page.locator(seletor).nth(i);
     const falha = await controle.evaluate((el, min) => {
       const camada =
-        document.querySelector('[role=dialog]') ??
+        document.querySelector('.zb-camera') ??
+        [...document.querySelectorAll('[role=dialog]')].at(-1) ??
         document.querySelector('.zelbor-screen:not([hidden])');
       if (!camada?.contains(el) || el.getClientRects().length === 0) return null;
       el.scrollIntoView({ block: 'center', inline: 'center' });

@@ -20,7 +20,11 @@ import { aba, adicionarItem, botao, espera, tela } from './pedido_editor';
 // Every screen state the floor meets, at 360×640: WCAG 2.1 AA by axe-core and 48×48 targets.
 // Each walk gathers its problems and reports them all at once.
 
-const app = noNavegador({ servidorPorTeste: true });
+// Chromium's own test camera stands in for the handheld's.
+const app = noNavegador({
+  servidorPorTeste: true,
+  args: () => ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+});
 const page = () => app.page;
 
 /**
@@ -138,6 +142,10 @@ describe('floor checks on every screen', () => {
       await codigo(page(), 'Cod. de barras/Interno', demoProducts.fotoEmLinhas.codigo);
       await page().getByTestId('informacoes').waitFor(espera);
       await ver('lookup, product', true);
+      await botao(page(), 'Câmera').click();
+      await page().getByRole('button', { name: 'Cancel' }).waitFor(espera);
+      await ver('camera');
+      await page().getByRole('button', { name: 'Cancel' }).click();
       await voltar(page());
 
       await botao(page(), 'Contagem de Inventário').click();
@@ -172,6 +180,10 @@ describe('floor checks on every screen', () => {
       await botao(page(), 'Criar nova Requisição').click();
       await dialogo().waitFor();
       await ver('entry, create dialog');
+      await dialogo().getByRole('button', { name: 'Criar', exact: true }).click();
+      await page().getByText('Escolha um local de Saída e Entrada!').waitFor(espera);
+      await ver('entry, create warning');
+      await page().getByRole('button', { name: 'Ok', exact: true }).click();
       await page().keyboard.press('Escape');
       await dialogo().waitFor({ state: 'detached' });
       await opcao('Requisição', demoRequisicoes.digitacao.numero);
@@ -185,6 +197,13 @@ describe('floor checks on every screen', () => {
       await opcao('Requisição', demoRequisicoes.aSeparar.numero);
       await button(page(), 'Separar item').waitFor(espera);
       await ver('separation, item');
+      await voltar(page());
+
+      await botao(page(), 'Separar e Conferir').click();
+      await esperarTitulo(page(), 'Separar e Conferir Requisição');
+      await opcao('Requisição', demoRequisicoes.aSepararEConferir.numero);
+      await button(page(), 'Separar item').waitFor(espera);
+      await ver('separation with check, item');
       await voltar(page());
 
       await botao(page(), 'Conferir Requisição').click();
@@ -247,6 +266,10 @@ describe('floor checks on every screen', () => {
         .click();
       await esperarTitulo(page(), 'Editar Item');
       await ver('item editor');
+      await botao(page(), 'Excluir Item').click();
+      await dialogo().getByText('Deseja realmente excluir esse item?').waitFor();
+      await ver('item editor, delete dialog');
+      await dialogo().getByRole('button', { name: 'Cancelar', exact: true }).click();
       await voltar(page());
       await aba(page(), 'Cliente');
       await ver('editor, customer, empty');
