@@ -194,9 +194,10 @@ describe('floor checks on every screen', () => {
 
       await botao(page(), 'Separar Requisição').click();
       await esperarTitulo(page(), 'Separar Requisição');
+      await ver('separation, empty');
       await opcao('Requisição', demoRequisicoes.aSeparar.numero);
       await button(page(), 'Separar item').waitFor(espera);
-      await ver('separation, item');
+      await ver('separation, item', true);
       await voltar(page());
 
       await botao(page(), 'Separar e Conferir').click();
@@ -208,8 +209,9 @@ describe('floor checks on every screen', () => {
 
       await botao(page(), 'Conferir Requisição').click();
       await esperarTitulo(page(), 'Conferir Requisição');
+      await ver('check, empty');
       await opcao('Requisição', demoRequisicoes.emConferencia.numero);
-      await ver('check, requisition');
+      await ver('check, requisition', true);
       await codigo(page(), 'Código de barras', '1004');
       await button(page(), 'Confirmar').waitFor(espera);
       await ver('check, product', true);
@@ -228,9 +230,10 @@ describe('floor checks on every screen', () => {
   it('order picking', async () => {
     await andar(async (ver) => {
       await abrirModulo(app, 'Separar Pedido');
+      await ver('picking, empty');
       await opcao('Pedido', demoPedidos.aSeparar.numero);
       await page().getByTestId('item-pedido').waitFor(espera);
-      await ver('picking, item');
+      await ver('picking, item', true);
       const cb = app.server.db
         .prepare('SELECT cb FROM produtos WHERE codigo_interno = ?')
         .pluck()
