@@ -221,3 +221,120 @@ export async function teclar(page: Page, texto: string, intervaloMs: number): Pr
   }
   await cdp.detach();
 }
+
+const axeFonte = fileURLToPath(new URL('../node_modules/axe-core/axe.min.js', import.meta.url));
+
+/** WCAG 2.1 A and AA violations of the screen state shown, each as "rule: target". */
+export async function violacoesWcag(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeFonte });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const r = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      resultTypes: ['violations'],
+    });
+    return r.violations.flatMap((v) =>
+      v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`.trim()),
+    );
+  });
+}
+
+/**
+ * Controls whose hit area is less than 48×48 CSS px: the square of that size round the
+ * control's centre (or its box, when larger) must be its own at every sampled point, so a
+ * neighbour's area overlapping it fails as well. Only the top layer counts (an open dialog).
+ */
+export async function alvosPequenos(page: Page, minimo = 48): Promise<string[]> {
+  const seletor = 'button, input:not([type=hidden]), select, textarea, a[href], [role=tab]';
+  const n = await page.locator(seletor).count();
+  const falhas: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const controle = page.locator(seletor).nth(i);
+    const falha = await controle.evaluate((el, min) => {
+      const camada =
+        document.querySelector('.zb-camera') ??
+        [...document.querySelectorAll('[role=dialog]')].at(-1) ??
+        document.querySelector('.zelbor-screen:not([hidden])');
+      if (!camada?.contains(el) || el.getClientRects().length === 0) return null;
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      const b = el.getBoundingClientRect();
+      const w = Math.max(b.width, min);
+      const h = Math.max(b.height, min);
+      const x0 = b.left + b.width / 2 - w / 2;
+      const y0 = b.top + b.height / 2 - h / 2;
+      // A message bar floats over the screen for a while; it is not a neighbour.
+      const barras = [...document.querySelectorAll<HTMLElement>('.zb-msg')];
+      for (const bar of barras) bar.style.visibility = 'hidden';
+      const meu = (alvo: Element | null) =>
+        !!alvo &&
+        (el.contains(alvo) || (alvo.closest('label') as HTMLLabelElement | null)?.control === el);
+      let erro: string | null = null;
+      for (const fx of [0.08, 0.3, 0.5, 0.7, 0.92]) {
+        for (const fy of [0.08, 0.3, 0.5, 0.7, 0.92]) {
+          const alvo = document.elementFromPoint(x0 + fx * w, y0 + fy * h);
+          if (!meu(alvo) && !erro) {
+            erro = `(${Math.round(b.width)}×${Math.round(b.height)}) at ${Math.round(fx * w)},${Math.round(fy * h)} hits ${alvo ? alvo.tagName.toLowerCase() + '.' + String(alvo.className) + ' ' + (alvo.textContent ?? '').slice(0, 20) : 'nothing'}`;
+          }
+        }
+      }
+      for (const bar of barras) bar.style.visibility = '';
+      if (!erro) return null;
+      const nome =
+        el.getAttribute('aria-label') ??
+        (el as HTMLInputElement).labels?.[0]?.textContent ??
+        el.textContent?.slice(0, 30) ??
+        '';
+      return `${el.tagName.toLowerCase()} "${nome.trim()}" ${erro}`;
+    }, minimo);
+    if (falha) falhas.push(falha);
+  }
+  return falhas;
+}
+
+/** Both floor checks of one screen state, each problem prefixed with the state's name. */
+export async function verificarTela(page: Page, estado: string): Promise<string[]> {
+  const [wcag, alvos] = [await violacoesWcag(page), await alvosPequenos(page)];
+  return [...wcag, ...alvos.map((a) => `target ${a}`)].map((p) => `${estado}: ${p}`);
+}
+
+/** Where each button of the screen shown sits in its column, whatever the column's scroll. */
+export function posicoesBotoes(page: Page): Promise<Record<string, [number, number]>> {
+  return page.evaluate(() => {
+    const tela = document.querySelector('.zelbor-screen:not([hidden]) main') ?? document.body;
+    const r: Record<string, [number, number]> = {};
+    for (const b of tela.querySelectorAll('button')) {
+      if (b.getClientRects().length === 0) continue;
+      const caixa = b.getBoundingClientRect();
+      let rolado = 0;
+      for (let e = b.parentElement; e; e = e.parentElement) rolado += e.scrollTop;
+      const nome = b.getAttribute('aria-label') ?? b.textContent ?? '';
+      r[nome] = [Math.round(caixa.left), Math.round(caixa.top + rolado)];
+    }
+    return r;
+  });
+}
+
+/** The buttons drawn both times that have moved in between, as "name: before -> after". */
+export function botoesMovidos(
+  antes: Record<string, [number, number]>,
+  depois: Record<string, [number, number]>,
+): string[] {
+  return Object.keys(antes)
+    .filter((n) => n in depois && antes[n].join() !== depois[n].join())
+    .map((n) => `${n}: ${antes[n].join(',')} -> ${depois[n].join(',')}`);
+}
+
+/** The keyboard of each text field of the screen shown, as "title › label" -> inputmode. */
+export function tecladosDaTela(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const tela = document.querySelector('.zelbor-screen:not([hidden])');
+    const titulo = tela?.querySelector('header h1')?.textContent ?? '';
+    const r: Record<string, string> = {};
+    for (const i of tela?.querySelectorAll('input') ?? []) {
+      if (i.type === 'checkbox' || i.getClientRects().length === 0) continue;
+      const rotulo = i.labels?.[0]?.textContent ?? i.getAttribute('aria-label') ?? '';
+      r[`${titulo} › ${rotulo}`] = i.inputMode || '(none)';
+    }
+    return r;
+  });
+}

@@ -80,8 +80,10 @@ describe('order editor: items', () => {
       '3: 1001',
       '4: 1002',
       '5: 1004',
-      '\nSelecione uma grade\n',
+      // The red line names the product that waits for its grade.
+      `Selecione uma grade6: ${camiseta.codigo}`,
     ]);
+    expect(t[5]).toMatch(/^Selecione uma grade6: 2001 - Camiseta/);
     expect(t[1].endsWith(' 2,5 KG x 39,90      R$     99,75')).toBe(true);
     // 18,90 + 99,75 + 18,90 + 27,49 + 7,49 + 39,90
     expect(await total().textContent()).toBe('Total: R$ 212,43');
@@ -93,7 +95,7 @@ describe('order editor: items', () => {
     await adicionar(queijo.codigo, '0,5');
     expect(await total().textContent()).toBe('Total: R$ 78,75');
 
-    await botao(app.page, 'Selecione uma grade').click();
+    await botao(app.page, /^Selecione uma grade/).click();
     await esperarTitulo(app.page, 'Editar Item');
     await tela(app.page).getByLabel('Grade').selectOption({ label: 'M' });
     const qtd = tela(app.page).getByLabel('Quantidade');

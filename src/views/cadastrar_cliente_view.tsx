@@ -40,8 +40,8 @@ function CadastrarClienteView({ state }: { state: CadastrarClienteState }) {
         type: 'number',
       })}
       {campo('Nome', state.nome, state.onFieldSubmittedNome)}
-      {campo('E-mail', state.email, state.onFieldSubmittedEmail)}
-      {campo('Telefone', state.telefone, state.onFieldSubmittedTelefone)}
+      {campo('E-mail', state.email, state.onFieldSubmittedEmail, { type: 'email' })}
+      {campo('Telefone', state.telefone, state.onFieldSubmittedTelefone, { type: 'tel' })}
       <Linha>
         {myTextFormField(
           'CEP',

@@ -23,7 +23,7 @@ function InformacaoItemReq({ state }: { state: ConferirRequisicaoState }) {
         state.quantidade,
         state.quantidadeFocus,
         () => void state.onFieldSubmittedQuantidade(),
-        { type: 'number' },
+        { type: 'decimal' },
       )}
       <Gap h={10} />
       {myButton(() => void state.onFieldSubmittedQuantidade(), { name: 'Confirmar', width: 250 })}

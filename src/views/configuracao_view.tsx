@@ -13,7 +13,10 @@ function ConfiguracaoView({ state }: { state: ConfiguracaoState }) {
   return (
     <FormAncorada>
       <Gap h={100} />
-      {myTextFormField('Host/URL', state.host, state.hostFocus, state.submitHost, { width: 300 })}
+      {myTextFormField('Host/URL', state.host, state.hostFocus, state.submitHost, {
+        width: 300,
+        type: 'url',
+      })}
       <Gap h={10} />
       {myTextFormField('CNPJ', state.cnpj, state.cnpjFocus, state.submitCnpj, {
         width: 300,

@@ -1,5 +1,5 @@
 import { ContagemInventarioState } from './contagem_inventario_state';
-import { FormAncorada, Gap } from './form_layout';
+import { Gap } from './form_layout';
 import { defineScreen, type ScreenRoute } from './rota';
 import { useScreen } from './use_screen';
 import { myButton, myCodigoBarra, myDropDown, myLabel, myTextFormField } from './widgets';
@@ -7,7 +7,8 @@ import { myButton, myCodigoBarra, myDropDown, myLabel, myTextFormField } from '.
 function ContagemInventarioView({ state }: { state: ContagemInventarioState }) {
   useScreen(state);
   return (
-    <FormAncorada>
+    // Anchored at the top: the product block appearing below moves none of the controls.
+    <div className="zb-rolagem zb-topo">
       {myDropDown(
         state.inventarioSelecionado,
         state.opcoesInventarios.entradas,
@@ -40,7 +41,7 @@ function ContagemInventarioView({ state }: { state: ContagemInventarioState }) {
             state.qtdContada,
             state.qtdContadaFocus,
             () => void state.onSubmittedQtdContada(),
-            { type: 'number' },
+            { type: 'decimal' },
           )}
           <Gap h={10} />
           {myButton(() => void state.buttonInformarContagem(), {
@@ -49,7 +50,7 @@ function ContagemInventarioView({ state }: { state: ContagemInventarioState }) {
           })}
         </>
       )}
-    </FormAncorada>
+    </div>
   );
 }
 

@@ -64,7 +64,7 @@ function InfoProduto({ state }: { state: DigitarRequisicaoState }) {
         state.qtdReq,
         state.qtdReqFocus,
         () => void state.onSubmittedQtdReq(),
-        { type: 'number' },
+        { type: 'decimal' },
       )}
       <Gap h={10} />
       {myButton(() => void state.buttonInserirItem(), { name: 'Inserir Item', width: 250 })}

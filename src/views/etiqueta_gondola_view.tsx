@@ -1,6 +1,6 @@
 import { padCodigo } from '../lib/codigo';
 import { EtiquetaGondolaState } from './etiqueta_gondola_state';
-import { FormAncorada, Gap } from './form_layout';
+import { Gap } from './form_layout';
 import { defineScreen, type ScreenRoute } from './rota';
 import { useScreen } from './use_screen';
 import {
@@ -18,7 +18,8 @@ function EtiquetaGondolaView({ state }: { state: EtiquetaGondolaState }) {
     return <div className="zb-corpo">{myCarregando(state.carregando)}</div>;
   }
   return (
-    <FormAncorada>
+    // Anchored at the top: the product block appearing below moves none of the controls.
+    <div className="zb-rolagem zb-topo">
       {myDropDown(
         state.modeloSelecionado,
         state.opcoesModelos.entradas,
@@ -50,12 +51,13 @@ function EtiquetaGondolaView({ state }: { state: EtiquetaGondolaState }) {
             state.quantidade,
             state.quantidadeFocus,
             state.consultarProduto,
+            { type: 'number' },
           )}
           <Gap h={20} />
           {myButton(state.imprimirEtiqueta, { name: 'Imprimir', width: 250 })}
         </>
       )}
-    </FormAncorada>
+    </div>
   );
 }
 

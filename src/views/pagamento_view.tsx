@@ -36,7 +36,7 @@ function PagamentoView({ state }: { state: PagamentoState }) {
         <Gap h={10} />
         {myTextFormField('Valor', state.valor, state.valorFocus, state.onFieldValor, {
           width: 300,
-          type: 'number',
+          type: 'decimal',
         })}
       </div>
       {rodapeVrFaltante(state)}

@@ -38,8 +38,10 @@ const ItemTile = memo(function ItemTile(p: PropsLinha) {
   const tocar = () => void p.onTap(p.sequencia);
   if (p.semGrade) {
     return (
+      // The line says which product waits for its grade: an order may hold several.
       <button type="button" className="zb-item zb-item-sem-grade" onClick={tocar}>
-        {'\nSelecione uma grade\n'}
+        <span>Selecione uma grade</span>
+        <span className="zb-item-titulo">{`${p.sequencia}: ${p.codigo} - ${p.nome}`}</span>
       </button>
     );
   }
@@ -146,7 +148,7 @@ function abaItens(state: CriarPedidoState, visivel: boolean) {
       <div className="zb-linha zb-qtd-linha">
         {myTextFormField('Quantidade', state.quantidade, state.quantidadeFocus, state.onFieldQtd, {
           width: 200,
-          type: 'number',
+          type: 'decimal',
         })}
         <BotaoQtd mais onPress={state.btnAddQtd} />
         <BotaoQtd mais={false} onPress={state.btnRemoveQtd} />

@@ -30,7 +30,7 @@ function PedidoEditarItemView({ state }: { state: PedidoEditarItemState }) {
       <div className="zb-linha zb-qtd-linha">
         {myTextFormField('Quantidade', state.quantidade, state.quantidadeFocus, state.alterarQtd, {
           width: 200,
-          type: 'number',
+          type: 'decimal',
           onTapOutside: state.alterarQtd,
         })}
         <BotaoQtd mais onPress={state.btnAddQtd} />

@@ -69,10 +69,16 @@ function treeViewPedidos(state: PesquisarPedidoState) {
 function telaPesquisa(state: PesquisarPedidoState) {
   return (
     <div className="zb-pesquisa">
-      {myTextFormField('Número do pedido/CPF/CNPJ', state.pesquisa, state.pesquisaFocus, () => {}, {
-        width: 300,
-        type: 'number',
-      })}
+      {myTextFormField(
+        'Número do pedido/CPF/CNPJ',
+        state.pesquisa,
+        state.pesquisaFocus,
+        () => void state.btnPesquisar(),
+        {
+          width: 300,
+          type: 'number',
+        },
+      )}
       <Gap h={10} />
       <Linha>
         {myCheckBox('Esboço', state.esboco, state.onChangedEsboco)}

@@ -17,7 +17,7 @@ function InformacaoProduto({ state }: { state: RequisicaoCompraState }) {
         state.quantidade,
         state.quantidadeFocus,
         () => void state.buttonInserirItem(),
-        { type: 'number' },
+        { type: 'decimal' },
       )}
       <Gap h={10} />
       {myButton(() => void state.buttonInserirItem(), { name: 'Inserir Item', width: 250 })}

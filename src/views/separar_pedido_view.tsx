@@ -13,7 +13,7 @@ function InfoQtd({ state }: { state: SepararPedidoState }) {
         state.quantidade,
         state.quantidadeFocus,
         () => void state.buttonSeparar(),
-        { type: 'number' },
+        { type: 'decimal' },
       )}
       <Gap h={10} />
       {myButton(() => void state.buttonSeparar(), { name: 'Separar item', width: 250 })}

@@ -84,10 +84,26 @@ export function myButton(funcao: Funcao, opts: MyButtonOptions = {}): ReactEleme
   return <MyButton funcao={funcao} opts={opts} />;
 }
 
+/**
+ * The on-screen keyboard: 'number' for digits only (codes, CPF/CNPJ, CEP), 'decimal' where a
+ * decimal comma is accepted (quantities, money); the field stays a text input either way.
+ */
+export type TipoTeclado = 'text' | 'number' | 'decimal' | 'email' | 'tel' | 'url';
+
+const modosTeclado: Record<TipoTeclado, 'text' | 'numeric' | 'decimal' | 'email' | 'tel' | 'url'> =
+  {
+    text: 'text',
+    number: 'numeric',
+    decimal: 'decimal',
+    email: 'email',
+    tel: 'tel',
+    url: 'url',
+  };
+
 export interface MyTextFormFieldOptions {
   width?: number;
   fonteSize?: number;
-  type?: 'text' | 'number';
+  type?: TipoTeclado;
   maxLength?: number;
   obscure?: boolean;
   enable?: boolean;
@@ -178,8 +194,8 @@ function MyTextFormField({ label, controller, focus, onSubmit, opts }: TextField
         type={obscure ? 'password' : 'text'}
         disabled={!enable}
         maxLength={maxLength}
-        // Codes keep their leading zeros: numeric keyboard on a text input.
-        inputMode={type === 'number' ? 'numeric' : 'text'}
+        // Codes keep their leading zeros: the keyboard is chosen on a text input.
+        inputMode={modosTeclado[type]}
         enterKeyHint="done"
         autoCapitalize="none"
         autoComplete="off"
@@ -321,7 +337,7 @@ export function myCheckBox(
         type="checkbox"
         checked={value}
         onChange={(e) => onChanged(e.target.checked)}
-        style={{ width: 20, height: 20, margin: 8, accentColor: '#2196f3' }}
+        style={{ width: 20, height: 20, margin: 14, accentColor: '#1565c0' }}
       />
     </label>
   );
