@@ -87,21 +87,23 @@ function itemTile(i: ItemPedidoVenda, onTap: PropsLinha['onTap']) {
 const linhasPorBloco = 50;
 
 interface PropsBloco {
-  state: CriarPedidoState;
-  inicio: number;
-  quantas: number;
-  /** The state's `versaoItens`: a block is drawn again when it or its length changes. */
-  versao: number;
+  itens: readonly ItemPedidoVenda[];
+  /** Each record's `revisaoDe`, beside it: the item editor changes its record in place. */
+  revisoes: readonly number[];
+  onTap: PropsLinha['onTap'];
 }
 
-// An item added at the end draws the last block only.
-const BlocoItens = memo(function BlocoItens({ state, inicio, quantas }: PropsBloco) {
-  return (
-    <div className="zb-itens-bloco">
-      {state.itens.slice(inicio, inicio + quantas).map((i) => itemTile(i, state.onTapEditarItem))}
-    </div>
-  );
-});
+const mesmos = <T,>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((x, k) => x === b[k]);
+
+// A block is drawn again only when one of its records, or one of their revisions, differs:
+// an add draws the last block, an edit its own block, a delete the blocks from there on.
+const BlocoItens = memo(
+  function BlocoItens({ itens, onTap }: PropsBloco) {
+    return <div className="zb-itens-bloco">{itens.map((i) => itemTile(i, onTap))}</div>;
+  },
+  (a, b) => a.onTap === b.onTap && mesmos(a.itens, b.itens) && mesmos(a.revisoes, b.revisoes),
+);
 
 function ListaItens({ state, visivel }: { state: CriarPedidoState; visivel: boolean }) {
   const lista = useRef<HTMLDivElement>(null);
@@ -109,21 +111,25 @@ function ListaItens({ state, visivel }: { state: CriarPedidoState; visivel: bool
   useLayoutEffect(() => {
     irAoFim.current = true;
   }, [state.fimDaLista]);
-  // A hidden list cannot scroll: it goes to its end when its tab is shown again.
+  // A hidden list cannot scroll: it goes to its end when its tab is shown again. The scroll
+  // waits for the frame, which lays the new line out anyway: no layout of its own meanwhile.
   useLayoutEffect(() => {
     if (!visivel || !irAoFim.current) return;
     irAoFim.current = false;
-    lista.current?.lastElementChild?.lastElementChild?.scrollIntoView({ block: 'nearest' });
+    const quadro = requestAnimationFrame(() =>
+      lista.current?.lastElementChild?.lastElementChild?.scrollIntoView({ block: 'nearest' }),
+    );
+    return () => cancelAnimationFrame(quadro);
   });
   const blocos = [];
   for (let inicio = 0; inicio < state.itens.length; inicio += linhasPorBloco) {
+    const itens = state.itens.slice(inicio, inicio + linhasPorBloco);
     blocos.push(
       <BlocoItens
         key={inicio}
-        state={state}
-        inicio={inicio}
-        quantas={Math.min(linhasPorBloco, state.itens.length - inicio)}
-        versao={state.versaoItens}
+        itens={itens}
+        revisoes={itens.map(state.revisaoDe)}
+        onTap={state.onTapEditarItem}
       />,
     );
   }
