@@ -144,7 +144,9 @@ function treeViewItens(state: CriarPedidoState, visivel: boolean) {
   return <ListaItens state={state} visivel={visivel} />;
 }
 
-function abaItens(state: CriarPedidoState, visivel: boolean) {
+// Only what the state holds for good: an added item does not draw these again, and each
+// field redraws on its own when its text changes.
+const CamposItem = memo(function CamposItem({ state }: { state: CriarPedidoState }) {
   return (
     <>
       <Gap h={10} />
@@ -160,6 +162,14 @@ function abaItens(state: CriarPedidoState, visivel: boolean) {
       <Gap h={10} />
       {myButton(() => void state.buttonAdicionarItem(), { name: 'Adicionar Item', width: 300 })}
       <Divisor />
+    </>
+  );
+});
+
+function abaItens(state: CriarPedidoState, visivel: boolean) {
+  return (
+    <>
+      <CamposItem state={state} />
       {myLabel('', 'Itens', { width: 300 })}
       {treeViewItens(state, visivel)}
       <Divisor />
