@@ -19,14 +19,17 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 const fmt = (ms) => `${ms.toFixed(1)} ms`;
+// Every ratio with a target, for the summary at the end.
+const alvos = [];
 const row = (label, a, b, target) => {
   const ratio = a / b;
+  if (target !== undefined) alvos.push({ label, ratio, target });
   const verdict =
     target === undefined
       ? 'no target'
       : `target <= ${target}: ${ratio <= target ? 'meets' : 'MISSES'}`;
   console.log(
-    `${label.padEnd(34)} ${fmt(a).padStart(10)} vs ${fmt(b).padStart(10)}  ratio ${ratio.toFixed(2)} (${verdict})`,
+    `${label.padEnd(40)} ${fmt(a).padStart(10)} vs ${fmt(b).padStart(10)}  ratio ${ratio.toFixed(2)} (${verdict})`,
   );
 };
 
@@ -113,7 +116,7 @@ for (let i = 0; i < 10; i++) {
 console.log(
   '\nMedian of 10 cold loads at 4x CPU throttling (navigation start to usable login field):',
 );
-row('app vs minimal React page', median(tApp), median(tMin), 1.5);
+row('start: app vs minimal React page', median(tApp), median(tMin), 1.15);
 
 // 3. The gateway against a bare fetch of the same endpoint.
 {
@@ -126,7 +129,7 @@ row('app vs minimal React page', median(tApp), median(tMin), 1.5);
     [app.url, token],
   );
   console.log('\nMedian of 200 calls of the connection test:');
-  row('through the gateway vs bare fetch', median(gateway), median(direto), 1.1);
+  row('gateway vs bare fetch', median(gateway), median(direto), 1.1);
   await context.close();
 }
 
@@ -245,8 +248,8 @@ row('app vs minimal React page', median(tApp), median(tMin), 1.5);
     `\nMedian of ${n} lookups each at 4x CPU throttling, app and floor page in turn (Enter in the code field to the block drawn, its picture decoded):`,
   );
   for (const [rotulo, alvo, alvoRazao] of [
-    ['large picture: app vs floor page', produtos.fotoGrande, 1.3],
-    ['small picture: app vs floor page', produtos.fotoSimples, undefined],
+    ['lookup, large picture: app vs floor', produtos.fotoGrande, 1.2],
+    ['lookup, small picture: app vs floor', produtos.fotoSimples, 1.2],
   ]) {
     // Another product between two lookups, so each one draws the block anew.
     const outro = produtos.semFoto;
@@ -471,10 +474,10 @@ row('app vs minimal React page', median(tApp), median(tMin), 1.5);
     `\nA requisition of ${nItens} items separated to the end, ${rodadas} each at 4x CPU throttling, app and floor page one item each in turn (press of "Separar item" to the next item's lines drawn):`,
   );
   row(
-    `per item, 1-${ultimo}: app vs floor page`,
+    `separation, items 1-${ultimo}: app vs floor`,
     faixa(tela, 1, ultimo),
     faixa(chao, 1, ultimo),
-    1.3,
+    1.2,
   );
   for (const [quem, tempos] of [
     ['app', tela],
@@ -485,7 +488,7 @@ row('app vs minimal React page', median(tApp), median(tMin), 1.5);
       `  ${`${quem}:`.padEnd(7)}${m('antes')} to the request, ${m('rede')} on the network, ${m('resposta')} reply to next item`,
     );
   }
-  row('growth, items 90-99 vs 1-10: app', faixa(tela, 90, 99), faixa(tela, 1, 10), 1.1);
+  row('separation growth, 90-99 vs 1-10', faixa(tela, 90, 99), faixa(tela, 1, 10), 1.1);
   row('growth, items 90-99 vs 1-10: floor', faixa(chao, 90, 99), faixa(chao, 1, 10));
   row(
     `item ${nItens}, final state: app vs floor`,
@@ -513,3 +516,11 @@ app.child.kill();
 // 8. The load run: simulated handhelds against a demo server of its own, beside a bare Node
 // HTTP server; it fails the benchmark if a write the server acknowledged was lost or doubled.
 run(bin('tsx'), ['bench/carga.ts']);
+
+// Every target of this run in one place; a miss does not fail the run, the figures are noisy.
+const falhas = alvos.filter((a) => a.ratio > a.target);
+console.log(`\nTargets of this run: ${alvos.length - falhas.length} of ${alvos.length} met`);
+for (const { label, ratio, target } of alvos) {
+  const v = ratio <= target ? 'meets' : 'MISSES';
+  console.log(`  ${label.padEnd(40)} ratio ${ratio.toFixed(2)}  target <= ${target}  ${v}`);
+}
