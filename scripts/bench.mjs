@@ -71,7 +71,7 @@ const readyProbe = () => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 };
 
-async function coldLoad(url, sizes) {
+async function coldLoad(url, sizes, phases = false) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -80,6 +80,18 @@ async function coldLoad(url, sizes) {
   await page.goto(url);
   await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 30_000 });
   const t = await page.evaluate(() => window.__ready);
+  // The phase before: until the last script or stylesheet it had when the field was usable.
+  const carregado = await page.evaluate(
+    (ready) =>
+      Math.max(
+        0,
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => e.responseEnd <= ready && /\.(js|css)$/.test(new URL(e.name).pathname))
+          .map((e) => e.responseEnd),
+      ),
+    t,
+  );
   if (sizes) {
     // Only what had arrived when the form became usable; later prefetches don't count.
     const before = await page.evaluate(
@@ -93,7 +105,7 @@ async function coldLoad(url, sizes) {
     sizes.push(...before.filter((p) => /\.(js|css)$/.test(p)));
   }
   await context.close();
-  return t;
+  return phases ? { t, carregado } : t;
 }
 
 // 1. What loads before the login form is usable.
@@ -110,13 +122,28 @@ console.log(`  files: ${[...new Set(files)].join(', ')}`);
 const tApp = [];
 const tMin = [];
 for (let i = 0; i < 10; i++) {
-  tApp.push(await coldLoad(`${app.url}/`));
-  tMin.push(await coldLoad(`${pagesUrl}/minimal.html`));
+  tApp.push(await coldLoad(`${app.url}/`, undefined, true));
+  tMin.push(await coldLoad(`${pagesUrl}/minimal.html`, undefined, true));
 }
 console.log(
   '\nMedian of 10 cold loads at 4x CPU throttling (navigation start to usable login field):',
 );
-row('start: app vs minimal React page', median(tApp), median(tMin), 1.15);
+row(
+  'start: app vs minimal React page',
+  median(tApp.map((x) => x.t)),
+  median(tMin.map((x) => x.t)),
+  1.15,
+);
+for (const [quem, tempos] of [
+  ['app', tApp],
+  ['minimal', tMin],
+]) {
+  const carregado = median(tempos.map((x) => x.carregado));
+  const depois = median(tempos.map((x) => x.t - x.carregado));
+  console.log(
+    `  ${`${quem}:`.padEnd(9)}${fmt(carregado)} to its scripts and styles loaded, ${fmt(depois)} from there to the login field (running them and the first drawing)`,
+  );
+}
 
 // 3. The gateway against a bare fetch of the same endpoint.
 {
