@@ -87,7 +87,6 @@ function emitir(s: Som, qual: 'ok' | 'erro'): void {
 
 function tocar(qual: 'ok' | 'erro', pedido: number): void {
   try {
-    if (Date.now() - pedido > atrasoMaximoMs) return;
     const s = preparar();
     if (!s) return;
     if (s.ctx.state === 'running') {
