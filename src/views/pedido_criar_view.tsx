@@ -325,31 +325,49 @@ function rodapeVrFaltante(state: CriarPedidoState) {
   );
 }
 
+interface PropsPagamentos {
+  state: CriarPedidoState;
+  /** A copy of the payment lines: the list itself changes in place. */
+  linhas: readonly PagamentoPedido[];
+}
+
+// Drawn again only when a payment line is added or removed, not by an item added.
+const TabelaPagamentos = memo(
+  function TabelaPagamentos({ state, linhas }: PropsPagamentos) {
+    return (
+      <>
+        <Gap h={10} />
+        {myButton(() => void state.btnAddPagamento(), { name: 'Adicionar Pagamento', width: 300 })}
+        <Divisor />
+        <div className="zb-pagamentos">
+          <table data-testid="pagamentos">
+            <thead>
+              <tr>
+                <th>#</th>
+                <th>Forma</th>
+                <th>Condição</th>
+                <th className="zb-valor">Valor</th>
+              </tr>
+            </thead>
+            <tbody>
+              {linhas.map((p, i) => (
+                <LinhaPagamento key={i} linha={p} pressLinha={state.pressLinha} />
+              ))}
+            </tbody>
+          </table>
+        </div>
+        <Divisor />
+      </>
+    );
+  },
+  (a, b) => a.state === b.state && mesmos(a.linhas, b.linhas),
+);
+
 function abaPagamento(state: CriarPedidoState) {
   if (state.finalizando) return myCarregando('Finalizando Pedido...');
   return (
     <>
-      <Gap h={10} />
-      {myButton(() => void state.btnAddPagamento(), { name: 'Adicionar Pagamento', width: 300 })}
-      <Divisor />
-      <div className="zb-pagamentos">
-        <table data-testid="pagamentos">
-          <thead>
-            <tr>
-              <th>#</th>
-              <th>Forma</th>
-              <th>Condição</th>
-              <th className="zb-valor">Valor</th>
-            </tr>
-          </thead>
-          <tbody>
-            {state.pagamentos.map((p, i) => (
-              <LinhaPagamento key={i} linha={p} pressLinha={state.pressLinha} />
-            ))}
-          </tbody>
-        </table>
-      </div>
-      <Divisor />
+      <TabelaPagamentos state={state} linhas={[...state.pagamentos]} />
       {rodapeVrFaltante(state)}
       {rodape(state.vrPedido, 'total-pedido-pagamento')}
       {myButton(() => void state.btnFinalizarPedido(), { name: 'Finalizar Pedido', width: 300 })}
