@@ -27,6 +27,12 @@ export interface TempoGravacao {
   rede: number;
   /** How many save calls left after the press. */
   chamadas: number;
+  /** To the loading indicator drawn in place of the payments tab. */
+  carregando: number;
+  /** Each save call on the network. */
+  redes: number[];
+  /** In the page between one call's last byte and the next call's sending. */
+  entreChamadas: number[];
 }
 
 /** A call as the app sent it. */
@@ -40,6 +46,8 @@ export interface Idas {
   tempos: number[];
   /** The calls on the network, summed. */
   rede: number;
+  /** Each call in the page, outside the network: its sending and its body read. */
+  naPagina: number[];
   respostas: { codigo: unknown; mensagem: unknown; retorno: unknown }[];
 }
 
@@ -141,8 +149,12 @@ function armarGravacao(): void {
   };
   window.addEventListener('click', aoTocar, true);
 
+  let carregando: number | null = null;
   gravacaoPendente = new Promise<TempoGravacao>((resolve, reject) => {
     const conferir = () => {
+      if (inicio !== null && carregando === null && naTela('[role="progressbar"]')) {
+        carregando = performance.now();
+      }
       if (inicio === null || naTela('.zb-titulo')?.textContent !== 'Faturar Pedido') return;
       observador.disconnect();
       window.removeEventListener('click', aoTocar, true);
@@ -159,6 +171,9 @@ function armarGravacao(): void {
         antes: chamadas[0].startTime - t0,
         rede: chamadas.reduce((s, e) => s + e.responseEnd - e.startTime, 0),
         chamadas: chamadas.length,
+        carregando: (carregando ?? fim) - t0,
+        redes: chamadas.map((e) => e.responseEnd - e.startTime),
+        entreChamadas: chamadas.slice(1).map((e, k) => e.startTime - chamadas[k].responseEnd),
       });
     };
     const observador = new MutationObserver(conferir);
@@ -202,11 +217,9 @@ async function idas(chamadas: Chamada[]): Promise<Idas> {
     const { codigo, mensagem, retorno } = JSON.parse(new TextDecoder().decode(b));
     return { codigo, mensagem, retorno };
   });
-  const rede = entradas('/zelbor/set_pedido_venda', t0).reduce(
-    (soma, e) => soma + e.responseEnd - e.startTime,
-    0,
-  );
-  return { tempos, rede, respostas };
+  const redes = entradas('/zelbor/set_pedido_venda', t0).map((e) => e.responseEnd - e.startTime);
+  const rede = redes.reduce((soma, r) => soma + r, 0);
+  return { tempos, rede, naPagina: tempos.map((t, k) => t - (redes[k] ?? 0)), respostas };
 }
 
 window.benchPedido = {

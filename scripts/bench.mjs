@@ -19,14 +19,17 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 const fmt = (ms) => `${ms.toFixed(1)} ms`;
+// Every ratio with a target, for the summary at the end.
+const alvos = [];
 const row = (label, a, b, target) => {
   const ratio = a / b;
+  if (target !== undefined) alvos.push({ label, ratio, target });
   const verdict =
     target === undefined
       ? 'no target'
       : `target <= ${target}: ${ratio <= target ? 'meets' : 'MISSES'}`;
   console.log(
-    `${label.padEnd(34)} ${fmt(a).padStart(10)} vs ${fmt(b).padStart(10)}  ratio ${ratio.toFixed(2)} (${verdict})`,
+    `${label.padEnd(40)} ${fmt(a).padStart(10)} vs ${fmt(b).padStart(10)}  ratio ${ratio.toFixed(2)} (${verdict})`,
   );
 };
 
@@ -68,7 +71,7 @@ const readyProbe = () => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 };
 
-async function coldLoad(url, sizes) {
+async function coldLoad(url, sizes, phases = false) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -77,6 +80,18 @@ async function coldLoad(url, sizes) {
   await page.goto(url);
   await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 30_000 });
   const t = await page.evaluate(() => window.__ready);
+  // The phase before: until the last script or stylesheet it had when the field was usable.
+  const carregado = await page.evaluate(
+    (ready) =>
+      Math.max(
+        0,
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => e.responseEnd <= ready && /\.(js|css)$/.test(new URL(e.name).pathname))
+          .map((e) => e.responseEnd),
+      ),
+    t,
+  );
   if (sizes) {
     // Only what had arrived when the form became usable; later prefetches don't count.
     const before = await page.evaluate(
@@ -90,7 +105,7 @@ async function coldLoad(url, sizes) {
     sizes.push(...before.filter((p) => /\.(js|css)$/.test(p)));
   }
   await context.close();
-  return t;
+  return phases ? { t, carregado } : t;
 }
 
 // 1. What loads before the login form is usable.
@@ -107,13 +122,28 @@ console.log(`  files: ${[...new Set(files)].join(', ')}`);
 const tApp = [];
 const tMin = [];
 for (let i = 0; i < 10; i++) {
-  tApp.push(await coldLoad(`${app.url}/`));
-  tMin.push(await coldLoad(`${pagesUrl}/minimal.html`));
+  tApp.push(await coldLoad(`${app.url}/`, undefined, true));
+  tMin.push(await coldLoad(`${pagesUrl}/minimal.html`, undefined, true));
 }
 console.log(
   '\nMedian of 10 cold loads at 4x CPU throttling (navigation start to usable login field):',
 );
-row('app vs minimal React page', median(tApp), median(tMin), 1.5);
+row(
+  'start: app vs minimal React page',
+  median(tApp.map((x) => x.t)),
+  median(tMin.map((x) => x.t)),
+  1.15,
+);
+for (const [quem, tempos] of [
+  ['app', tApp],
+  ['minimal', tMin],
+]) {
+  const carregado = median(tempos.map((x) => x.carregado));
+  const depois = median(tempos.map((x) => x.t - x.carregado));
+  console.log(
+    `  ${`${quem}:`.padEnd(9)}${fmt(carregado)} to its scripts and styles loaded, ${fmt(depois)} from there to the login field (running them and the first drawing)`,
+  );
+}
 
 // 3. The gateway against a bare fetch of the same endpoint.
 {
@@ -126,7 +156,7 @@ row('app vs minimal React page', median(tApp), median(tMin), 1.5);
     [app.url, token],
   );
   console.log('\nMedian of 200 calls of the connection test:');
-  row('through the gateway vs bare fetch', median(gateway), median(direto), 1.1);
+  row('gateway vs bare fetch', median(gateway), median(direto), 1.1);
   await context.close();
 }
 
@@ -245,8 +275,8 @@ row('app vs minimal React page', median(tApp), median(tMin), 1.5);
     `\nMedian of ${n} lookups each at 4x CPU throttling, app and floor page in turn (Enter in the code field to the block drawn, its picture decoded):`,
   );
   for (const [rotulo, alvo, alvoRazao] of [
-    ['large picture: app vs floor page', produtos.fotoGrande, 1.3],
-    ['small picture: app vs floor page', produtos.fotoSimples, undefined],
+    ['lookup, large picture: app vs floor', produtos.fotoGrande, 1.2],
+    ['lookup, small picture: app vs floor', produtos.fotoSimples, 1.2],
   ]) {
     // Another product between two lookups, so each one draws the block anew.
     const outro = produtos.semFoto;
@@ -471,10 +501,10 @@ row('app vs minimal React page', median(tApp), median(tMin), 1.5);
     `\nA requisition of ${nItens} items separated to the end, ${rodadas} each at 4x CPU throttling, app and floor page one item each in turn (press of "Separar item" to the next item's lines drawn):`,
   );
   row(
-    `per item, 1-${ultimo}: app vs floor page`,
+    `separation, items 1-${ultimo}: app vs floor`,
     faixa(tela, 1, ultimo),
     faixa(chao, 1, ultimo),
-    1.3,
+    1.2,
   );
   for (const [quem, tempos] of [
     ['app', tela],
@@ -485,7 +515,7 @@ row('app vs minimal React page', median(tApp), median(tMin), 1.5);
       `  ${`${quem}:`.padEnd(7)}${m('antes')} to the request, ${m('rede')} on the network, ${m('resposta')} reply to next item`,
     );
   }
-  row('growth, items 90-99 vs 1-10: app', faixa(tela, 90, 99), faixa(tela, 1, 10), 1.1);
+  row('separation growth, 90-99 vs 1-10', faixa(tela, 90, 99), faixa(tela, 1, 10), 1.1);
   row('growth, items 90-99 vs 1-10: floor', faixa(chao, 90, 99), faixa(chao, 1, 10));
   row(
     `item ${nItens}, final state: app vs floor`,
@@ -513,3 +543,11 @@ app.child.kill();
 // 8. The load run: simulated handhelds against a demo server of its own, beside a bare Node
 // HTTP server; it fails the benchmark if a write the server acknowledged was lost or doubled.
 run(bin('tsx'), ['bench/carga.ts']);
+
+// Every target of this run in one place; a miss does not fail the run, the figures are noisy.
+const falhas = alvos.filter((a) => a.ratio > a.target);
+console.log(`\nTargets of this run: ${alvos.length - falhas.length} of ${alvos.length} met`);
+for (const { label, ratio, target } of alvos) {
+  const v = ratio <= target ? 'meets' : 'MISSES';
+  console.log(`  ${label.padEnd(40)} ratio ${ratio.toFixed(2)}  target <= ${target}  ${v}`);
+}

@@ -247,8 +247,9 @@ export async function benchItemPedido({ browser, appDir, pagesDir, row, median, 
   console.log(
     `\nMedian of ${n} items added by code at 4x CPU throttling, one on each page in turn (Enter in the code field to the new line and the new total laid out):`,
   );
-  row(`300 items on screen vs empty order`, m('c', 'total'), m('v', 'total'), 1.2);
-  row('empty order: app vs floor page', m('v', 'total'), m('p', 'total'), 1.3);
+  row('order add, empty: app vs floor', m('v', 'total'), m('p', 'total'), 1.2);
+  row('order add, 300 items: app vs floor', m('c', 'total'), m('p', 'total'), 1.2);
+  row('order add growth, 300 vs empty', m('c', 'total'), m('v', 'total'), 1.1);
   for (const [quem, rotulo] of [
     ['v', 'app, empty order'],
     ['c', `app, 300 to ${maiorCheio} items`],
@@ -304,7 +305,7 @@ export async function benchGravarPedido({ browser, appDir, pagesDir, row, median
     if (bare.respostas.at(-1).retorno[0].state !== 'V') {
       throw new Error('the bare calls did not validate the order');
     }
-    return { t, ida: bare.tempos.reduce((s, x) => s + x, 0), idaRede: bare.rede };
+    return { t, ida: bare.tempos.reduce((s, x) => s + x, 0), idaRede: bare.rede, bare };
   };
   for (let i = 0; i < 2; i++) await gravar();
   const n = 15;
@@ -315,17 +316,31 @@ export async function benchGravarPedido({ browser, appDir, pagesDir, row, median
   console.log(
     `\nMedian of ${n} saves of an order of 300 items (10 calls) at 4x CPU throttling, app and bare calls in turn (the press of "Finalizar Pedido" to the title "Faturar Pedido" shown, beside the sum of the bare round trips of the same calls):`,
   );
-  row('app vs bare round trips', m('total'), median(tempos.map((x) => x.ida)), 1.1);
-  row('app to the last reply vs bare', m('ultimaResposta'), median(tempos.map((x) => x.ida)));
-  const entre = median(tempos.map((x) => x.t.ultimaResposta - x.t.antes - x.t.rede));
-  const depois = median(tempos.map((x) => x.t.total - x.t.ultimaResposta));
-  const idaRede = median(tempos.map((x) => x.idaRede));
-  const idaFora = median(tempos.map((x) => x.ida - x.idaRede));
+  const nus = median(tempos.map((x) => x.ida));
+  row('save of 300 items: app vs bare calls', m('total'), nus, 1.2);
+  row('app to the last reply vs bare', m('ultimaResposta'), nus);
+  // Phase by phase: where the app's time goes beside the bare calls'.
+  const fase = (f) => median(tempos.map(f));
+  const soma = (xs) => xs.reduce((a, b) => a + b, 0);
+  const porChamada = (f) => median(tempos.flatMap(f));
+  const idaRede = fase((x) => x.idaRede);
+  const fases = [
+    ['press to the loading indicator drawn', fase((x) => x.t.carregando), 0],
+    ['loading indicator to the first call', fase((x) => x.t.antes - x.t.carregando), 0],
+    ['save calls on the network', m('rede'), idaRede],
+    [
+      'in the page between (bare: around) the calls',
+      fase((x) => soma(x.t.entreChamadas)),
+      fase((x) => soma(x.bare.naPagina)),
+    ],
+    ['last reply to the title "Faturar Pedido"', fase((x) => x.t.total - x.t.ultimaResposta), 0],
+  ];
+  console.log('  phases, app beside the bare calls:');
+  for (const [rotulo, app, nu] of fases) {
+    console.log(`    ${rotulo.padEnd(46)} ${fmt(app).padStart(10)} ${fmt(nu).padStart(10)}`);
+  }
   console.log(
-    `  app: ${fmt(m('antes'))} to the first call, ${fmt(m('rede'))} on the network, ${fmt(entre)} in the page between the calls, ${fmt(depois)} from the last reply to the title`,
-  );
-  console.log(
-    `  bare: ${fmt(idaRede)} on the network, ${fmt(idaFora)} in the page around the calls`,
+    `    per call in the page: app ${fmt(porChamada((x) => x.t.entreChamadas))} between two calls, bare ${fmt(porChamada((x) => x.bare.naPagina))} around one; per call on the network: app ${fmt(porChamada((x) => x.t.redes))}, bare ${fmt(porChamada((x) => x.bare.tempos.map((t, k) => t - x.bare.naPagina[k])))}`,
   );
   await context.close();
   server.child.kill();

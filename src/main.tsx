@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './index.css';
+import { prepararAudioNoPrimeiroGesto } from './control/feedback';
 import { MessageQueue } from './control/messages';
 import { Navigator } from './navigation';
 import { platform, setPlatform } from './platform';
@@ -65,6 +66,7 @@ function registrarFalhas(): void {
 export async function main(): Promise<void> {
   setPlatform(await adapters());
   registrarFalhas();
+  prepararAudioNoPrimeiroGesto();
   // Not awaited: the app shows at once.
   void platform().app.lockPortrait();
   const nav = new Navigator(new MessageQueue());

@@ -1,16 +1,41 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory';
 
+/** A tone as heard: where the sound is, its pitch and its loudest sample. */
 interface Tom {
-  onda: string;
-  hz: number;
   inicio: number;
   fim: number;
-  picoGanho: number;
-  ligado: boolean;
+  hz: number;
+  pico: number;
 }
 
-/** Just enough of Web Audio to see which tones were scheduled, and when. */
+/** The stretches of sound in a buffer, each with its pitch from its zero crossings. */
+function ouvir(dados: Float32Array, taxa: number): Tom[] {
+  const tons: Tom[] = [];
+  let i = 0;
+  while (i < dados.length) {
+    while (i < dados.length && dados[i] === 0) i++;
+    if (i >= dados.length) break;
+    const ini = i;
+    let pico = 0;
+    let cruzamentos = 0;
+    // A stretch ends at 2 ms of silence: a tone's own samples pass zero far more often.
+    let fim = i;
+    while (i < dados.length && i - fim < taxa / 500) {
+      if (dados[i] !== 0) fim = i;
+      pico = Math.max(pico, Math.abs(dados[i]));
+      if (i > ini && Math.sign(dados[i]) !== Math.sign(dados[i - 1]) && dados[i] !== 0) {
+        cruzamentos++;
+      }
+      i++;
+    }
+    const s = (fim - ini + 1) / taxa;
+    tons.push({ inicio: ini / taxa, fim: (fim + 1) / taxa, hz: cruzamentos / 2 / s, pico });
+  }
+  return tons;
+}
+
+/** Just enough of Web Audio to hear what was played, and how it was made. */
 class FakeAudioContext {
   static criados: FakeAudioContext[] = [];
   /** What resume() does; by default the context starts at once. */
@@ -18,9 +43,12 @@ class FakeAudioContext {
     ctx.state = 'running';
   };
   state: AudioContextState = 'suspended';
-  currentTime = 3;
+  sampleRate = 8000;
   destination = { destino: true };
-  tons: Tom[] = [];
+  /** The samples of each buffer made. */
+  feitos: Float32Array[] = [];
+  /** Each buffer played to the speaker, in order, as the tones it holds. */
+  tocados: Tom[][] = [];
   retomadas = 0;
 
   constructor() {
@@ -32,40 +60,25 @@ class FakeAudioContext {
     return FakeAudioContext.aoRetomar(this);
   }
 
-  createGain() {
-    const ganho = {
-      pico: 0,
-      destino: null as unknown,
-      gain: {
-        setValueAtTime: (v: number) => void (ganho.pico = Math.max(ganho.pico, v)),
-        linearRampToValueAtTime: (v: number) => void (ganho.pico = Math.max(ganho.pico, v)),
-      },
-      connect: (d: unknown) => void (ganho.destino = d),
-      disconnect: () => {},
-    };
-    return ganho;
+  createBuffer(_canais: number, tamanho: number, taxa: number) {
+    const dados = new Float32Array(tamanho);
+    this.feitos.push(dados);
+    return { sampleRate: taxa, getChannelData: () => dados };
   }
 
-  createOscillator() {
-    const tom: Tom = { onda: '', hz: 0, inicio: NaN, fim: NaN, picoGanho: 0, ligado: false };
-    let saida: ReturnType<FakeAudioContext['createGain']> | null = null;
-    const osc = {
-      set type(t: string) {
-        tom.onda = t;
-      },
-      frequency: { setValueAtTime: (hz: number) => void (tom.hz = hz) },
-      connect: (g: ReturnType<FakeAudioContext['createGain']>) => void (saida = g),
+  createBufferSource() {
+    let saida: unknown = null;
+    const fonte = {
+      buffer: null as null | ReturnType<FakeAudioContext['createBuffer']>,
+      connect: (d: unknown) => void (saida = d),
       disconnect: () => {},
       onended: null as null | (() => void),
-      start: (t: number) => {
-        tom.inicio = t;
-        tom.picoGanho = saida?.pico ?? 0;
-        tom.ligado = saida?.destino === this.destination;
+      start: () => {
+        if (saida !== this.destination || !fonte.buffer) return;
+        this.tocados.push(ouvir(fonte.buffer.getChannelData(), fonte.buffer.sampleRate));
       },
-      stop: (t: number) => void (tom.fim = t),
     };
-    this.tons.push(tom);
-    return osc;
+    return fonte;
   }
 }
 
@@ -82,8 +95,8 @@ async function carregar(comAudio = true) {
   return { p, ...feedback };
 }
 
+const tocados = () => FakeAudioContext.criados.flatMap((c) => c.tocados);
 const duracao = (t: Tom) => t.fim - t.inicio;
-const tons = () => FakeAudioContext.criados.flatMap((c) => c.tons);
 
 beforeEach(() => {
   FakeAudioContext.aoRetomar = async (ctx) => {
@@ -97,39 +110,65 @@ afterEach(() => {
 });
 
 describe('sinalOk / sinalErro', () => {
-  it('makes one audio context, on first use, and plays each tone from its current time', async () => {
+  it('makes one audio context and its tones once, and plays each signal as one buffer', async () => {
     const { sinalOk, sinalErro, p } = await carregar();
     expect(FakeAudioContext.criados).toHaveLength(0);
 
     sinalOk();
-    await vi.waitFor(() => expect(tons()).toHaveLength(1));
+    // The tone waits for the screen's frame: nothing of it happens in the scan's own step.
+    expect(FakeAudioContext.criados).toHaveLength(0);
+    await vi.waitFor(() => expect(tocados()).toHaveLength(1));
     sinalErro();
     sinalOk();
+    await vi.waitFor(() => expect(tocados()).toHaveLength(3));
 
     expect(FakeAudioContext.criados).toHaveLength(1);
-    expect(FakeAudioContext.criados[0].retomadas).toBe(1);
-    expect(tons().every((t) => t.ligado && t.inicio >= 3)).toBe(true);
+    const [ctx] = FakeAudioContext.criados;
+    expect([ctx.retomadas, ctx.feitos.length]).toEqual([1, 2]);
     expect(p.haptic).toEqual(['success', 'failure', 'success']);
   });
 
   it('tells success and refusal apart: a short quiet high tone against longer low ones', async () => {
     const { sinalOk, sinalErro } = await carregar();
     sinalOk();
-    await vi.waitFor(() => expect(tons()).toHaveLength(1));
-    const [ok] = tons();
     sinalErro();
-    await vi.waitFor(() => expect(tons().length).toBeGreaterThan(1));
-    const erro = tons().slice(1);
+    await vi.waitFor(() => expect(tocados()).toHaveLength(2));
+    const [[ok, ...maisOk], erro] = tocados();
 
+    expect(maisOk).toEqual([]);
     expect(ok.hz).toBeGreaterThanOrEqual(1000);
     expect(duracao(ok)).toBeLessThanOrEqual(0.1);
-    expect(ok.picoGanho).toBeGreaterThan(0);
-    expect(ok.picoGanho).toBeLessThanOrEqual(0.1);
+    expect(ok.pico).toBeGreaterThan(0);
+    expect(ok.pico).toBeLessThanOrEqual(0.1);
 
-    expect(erro.length).toBeGreaterThan(0);
-    expect(erro.every((t) => t.hz <= 300 && t.picoGanho > 0 && t.picoGanho <= 0.1)).toBe(true);
-    const total = Math.max(...erro.map((t) => t.fim)) - Math.min(...erro.map((t) => t.inicio));
-    expect(total).toBeGreaterThanOrEqual(0.25);
+    expect(erro.length).toBeGreaterThan(1);
+    expect(erro.every((t) => t.hz <= 300 && t.pico > 0 && t.pico <= 0.1)).toBe(true);
+    expect(erro.at(-1)!.fim - erro[0].inicio).toBeGreaterThanOrEqual(0.25);
+  });
+
+  it('starts and ends each tone softly, so the speaker does not click', async () => {
+    const { sinalOk } = await carregar();
+    sinalOk();
+    await vi.waitFor(() => expect(tocados()).toHaveLength(1));
+    const [dados] = FakeAudioContext.criados[0].feitos;
+    const som = dados.findIndex((v) => v !== 0);
+    expect(Math.abs(dados[som])).toBeLessThan(0.02);
+    expect(Math.abs(dados[dados.length - 1])).toBeLessThan(0.02);
+  });
+
+  it('has the audio ready after the first gesture, made after that frame, before any scan', async () => {
+    const { prepararAudioNoPrimeiroGesto, sinalOk } = await carregar();
+    const alvo = new EventTarget();
+    prepararAudioNoPrimeiroGesto(alvo);
+
+    alvo.dispatchEvent(new Event('pointerdown'));
+    expect(FakeAudioContext.criados).toHaveLength(0);
+    await vi.waitFor(() => expect(FakeAudioContext.criados).toHaveLength(1));
+    alvo.dispatchEvent(new Event('keydown'));
+    sinalOk();
+    await vi.waitFor(() => expect(tocados()).toHaveLength(1));
+    expect(FakeAudioContext.criados).toHaveLength(1);
+    expect(FakeAudioContext.criados[0].state).toBe('running');
   });
 
   it('drops a tone the browser lets start only much later, and still vibrates', async () => {
@@ -149,7 +188,7 @@ describe('sinalOk / sinalErro', () => {
     vi.advanceTimersByTime(5000);
     liberar();
     await vi.runAllTimersAsync();
-    expect(tons()).toEqual([]);
+    expect(tocados()).toEqual([]);
   });
 
   // A quarter of a second is the most a tone may lag its signal and still belong to it.
@@ -196,8 +235,8 @@ describe('sinalOk / sinalErro', () => {
     }
     m.sinalOk();
     m.sinalErro();
-    await Promise.resolve();
-    expect(tons()).toEqual([]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(tocados()).toEqual([]);
     expect(m.p.haptic).toEqual(['success', 'failure']);
   });
 

@@ -29,65 +29,108 @@ const rampaS = 0.005;
 
 type AudioCtor = new () => AudioContext;
 
-// undefined: not tried yet; null: no audio here.
-let contexto: AudioContext | null | undefined;
+/** The context and each signal's tones as samples, made once: a beep is then one buffer played. */
+interface Som {
+  ctx: AudioContext;
+  ok: AudioBuffer;
+  erro: AudioBuffer;
+}
 
-function audio(): AudioContext | null {
-  if (contexto?.state === 'closed') contexto = undefined;
-  if (contexto !== undefined) return contexto;
+// undefined: not tried yet; null: no audio here.
+let som: Som | null | undefined;
+
+function onda(tipo: OscillatorType, fase: number): number {
+  if (tipo === 'square') return fase < 0.5 ? 1 : -1;
+  if (tipo === 'sawtooth') return 2 * fase - 1;
+  if (tipo === 'triangle') return 1 - 4 * Math.abs(fase - 0.5);
+  return Math.sin(2 * Math.PI * fase);
+}
+
+function amostras(ctx: AudioContext, bipes: readonly Bipe[]): AudioBuffer {
+  const taxa = ctx.sampleRate;
+  const fimS = Math.max(...bipes.map((b) => b.aposMs + b.ms)) / 1000;
+  const buffer = ctx.createBuffer(1, Math.ceil(fimS * taxa), taxa);
+  const dados = buffer.getChannelData(0);
+  const rampa = Math.max(1, Math.round(rampaS * taxa));
+  for (const b of bipes) {
+    const i0 = Math.round((b.aposMs / 1000) * taxa);
+    const n = Math.min(Math.round((b.ms / 1000) * taxa), dados.length - i0);
+    for (let i = 0; i < n; i++) {
+      const envelope = Math.min(1, i / rampa, (n - 1 - i) / rampa);
+      dados[i0 + i] += b.volume * envelope * onda(b.onda, ((i * b.hz) / taxa) % 1);
+    }
+  }
+  return buffer;
+}
+
+function preparar(): Som | null {
+  if (som?.ctx.state === 'closed') som = undefined;
+  if (som !== undefined) return som;
   const g = globalThis as { AudioContext?: AudioCtor; webkitAudioContext?: AudioCtor };
   const Ctor = g.AudioContext ?? g.webkitAudioContext;
   try {
-    contexto = Ctor ? new Ctor() : null;
+    const ctx = Ctor ? new Ctor() : null;
+    som = ctx ? { ctx, ok: amostras(ctx, bipesOk), erro: amostras(ctx, bipesErro) } : null;
   } catch {
-    contexto = null;
+    som = null;
   }
-  return contexto;
+  return som;
 }
 
-function agendar(ctx: AudioContext, bipes: readonly Bipe[]): void {
-  const inicio = ctx.currentTime;
-  for (const b of bipes) {
-    const t0 = inicio + b.aposMs / 1000;
-    const t1 = t0 + b.ms / 1000;
-    const osc = ctx.createOscillator();
-    const ganho = ctx.createGain();
-    osc.type = b.onda;
-    osc.frequency.setValueAtTime(b.hz, t0);
-    ganho.gain.setValueAtTime(0, t0);
-    ganho.gain.linearRampToValueAtTime(b.volume, t0 + rampaS);
-    ganho.gain.setValueAtTime(b.volume, t1 - rampaS);
-    ganho.gain.linearRampToValueAtTime(0, t1);
-    osc.connect(ganho);
-    ganho.connect(ctx.destination);
-    osc.onended = () => {
-      osc.disconnect();
-      ganho.disconnect();
-    };
-    osc.start(t0);
-    osc.stop(t1);
-  }
+function emitir(s: Som, qual: 'ok' | 'erro'): void {
+  const fonte = s.ctx.createBufferSource();
+  fonte.buffer = s[qual];
+  fonte.connect(s.ctx.destination);
+  fonte.onended = () => fonte.disconnect();
+  fonte.start();
 }
 
-function tocar(bipes: readonly Bipe[]): void {
+function tocar(qual: 'ok' | 'erro', pedido: number): void {
   try {
-    const ctx = audio();
-    if (!ctx) return;
-    if (ctx.state === 'running') {
-      agendar(ctx, bipes);
+    const s = preparar();
+    if (!s) return;
+    if (s.ctx.state === 'running') {
+      emitir(s, qual);
       return;
     }
-    // A new context starts suspended, and stays so until the page has had a user gesture.
-    const pedido = Date.now();
-    ctx
+    // A context stays suspended until the page has had a user gesture.
+    s.ctx
       .resume()
       .then(() => {
-        if (ctx.state === 'running' && Date.now() - pedido <= atrasoMaximoMs) agendar(ctx, bipes);
+        if (s.ctx.state === 'running' && Date.now() - pedido <= atrasoMaximoMs) emitir(s, qual);
       })
       .catch(() => {});
   } catch {
     /* no sound: the vibration is enough */
   }
+}
+
+/** Runs `fn` once the frame under way has been drawn, so it never delays what the user sees. */
+export function depoisDoQuadro(fn: () => void): void {
+  const quadro = (globalThis as { requestAnimationFrame?: (cb: () => void) => number })
+    .requestAnimationFrame;
+  const visivel = typeof document === 'undefined' || document.visibilityState !== 'hidden';
+  // A hidden page draws no frames.
+  if (quadro && visivel) quadro(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
+const gestos = ['pointerdown', 'keydown', 'touchstart'] as const;
+
+/**
+ * Makes the audio ready soon after the first touch or key of the page: making a context
+ * takes long on a handheld, and a context made after a gesture may start at once. So no
+ * scan ever waits for it.
+ */
+export function prepararAudioNoPrimeiroGesto(alvo: EventTarget = window): void {
+  const aoGesto = () => {
+    for (const g of gestos) alvo.removeEventListener(g, aoGesto, true);
+    depoisDoQuadro(() => {
+      const s = preparar();
+      if (s && s.ctx.state !== 'running') void s.ctx.resume().catch(() => {});
+    });
+  };
+  for (const g of gestos) alvo.addEventListener(g, aoGesto, { capture: true, passive: true });
 }
 
 function vibrar(tipo: 'success' | 'failure'): void {
@@ -101,12 +144,14 @@ function vibrar(tipo: 'success' | 'failure'): void {
 /** A code or count was accepted. */
 export function sinalOk(): void {
   vibrar('success');
-  // The tone is set up after the screen has drawn the result, off its critical path.
-  setTimeout(() => tocar(bipesOk), 0);
+  // The tone plays after the screen has drawn the result, off its critical path.
+  const pedido = Date.now();
+  depoisDoQuadro(() => tocar('ok', pedido));
 }
 
 /** A code or count was refused. */
 export function sinalErro(): void {
   vibrar('failure');
-  setTimeout(() => tocar(bipesErro), 0);
+  const pedido = Date.now();
+  depoisDoQuadro(() => tocar('erro', pedido));
 }

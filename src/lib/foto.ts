@@ -40,8 +40,15 @@ const base64Valido = /^[A-Za-z0-9+/]*={0,2}$/;
  * no picture, the text is not base64 or it does not hold a known image format.
  */
 export function srcFoto(foto: string): string | null {
-  const b64 = limparBase64(foto);
-  if (b64 === '' || b64.length % 4 === 1 || !base64Valido.test(b64)) return null;
+  // Line breaks are all a picture commonly holds besides its base64: one scan of the rest
+  // then both checks it and finds it needs no more cleaning.
+  const semQuebras = foto.includes('\n') ? foto.replaceAll('\n', '') : foto;
+  let b64 = semQuebras;
+  if (!base64Valido.test(b64)) {
+    b64 = limparBase64(semQuebras);
+    if (b64 === semQuebras || !base64Valido.test(b64)) return null;
+  }
+  if (b64 === '' || b64.length % 4 === 1) return null;
   // Only the first 12 bytes are needed to tell the format; the browser decodes the rest.
   const inicio = b64.slice(0, 16);
   let bytes: Uint8Array;

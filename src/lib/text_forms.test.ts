@@ -274,6 +274,8 @@ describe('form encoding', () => {
     ['a&b=c+d%', 'a%26b%3Dc%2Bd%25'],
     ['São', 'S%C3%A3o'],
     ["*!'()", '%2A%21%27%28%29'],
+    ['[{"id":1,"qtd":2.5}]', '%5B%7B%22id%22%3A1%2C%22qtd%22%3A2.5%7D%5D'],
+    ['{"nome":"Caixa (12) c/ 2"}', '%7B%22nome%22%3A%22Caixa+%2812%29+c%2F+2%22%7D'],
     ['😀', '%F0%9F%98%80'],
     ['a\uD800b', 'a%EF%BF%BDb'],
   ])('%j -> %s', (texto, codificado) => {

@@ -271,13 +271,18 @@ const naoCodificados = /^[A-Za-z0-9\-._~]$/;
 const utf8 = new TextEncoder();
 
 const aMais = /[!'()*]/g;
+// What the built-in encoder writes otherwise than a form: found in the text, before it grows.
+const outrasMarcas = /[ !'()*]/;
 
 /** HTML form encoding: UTF-8 bytes, all but letters, digits and "-._~" as %XX, blank as "+". */
 export function encodeForm(texto: string): string {
   // The built-in encoder is many times faster; it leaves five more marks alone and refuses a
   // lone surrogate, which the byte loop below writes as the replacement character.
   try {
-    return encodeURIComponent(texto)
+    const codificado = encodeURIComponent(texto);
+    // Most values (ids, a list of items as JSON) have none of them: no second pass.
+    if (!outrasMarcas.test(texto)) return codificado;
+    return codificado
       .replace(aMais, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
       .replaceAll('%20', '+');
   } catch {

@@ -177,8 +177,11 @@ function latin1(bytes: Uint8Array): string {
   return out;
 }
 
+// One for every call: a decode without streaming starts afresh each time.
+const decodificadorUtf8 = new TextDecoder('utf-8', { fatal: true });
+
 function utf8Estrito(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  return decodificadorUtf8.decode(bytes);
 }
 
 /**

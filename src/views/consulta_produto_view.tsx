@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ConsultaProdutoState } from './consulta_produto_state';
 import { Gap } from './form_layout';
 import { defineScreen, type ScreenRoute } from './rota';
@@ -13,19 +13,36 @@ function Foto({ src }: { src: string }) {
   );
 }
 
-function ConsultaProdutoView({ state }: { state: ConsultaProdutoState }) {
-  useScreen(state);
-  const linhas = state.informacoes();
+interface PropsControles {
+  state: ConsultaProdutoState;
+  local: string;
+  /** The entries of the list as one text: the list changes in place. */
+  locais: string;
+}
+
+// A lookup draws only the information block: these change with the location list alone,
+// and the code field redraws on its own.
+const Controles = memo(function Controles({ state, local }: PropsControles) {
   return (
-    <div className="zb-rolagem">
+    <>
       <Gap h={20} />
-      {myDropDown(state.localSelecionado, state.locais, state.onPressDropButton, {
+      {myDropDown(local, state.locais, state.onPressDropButton, {
         label: 'Local',
       })}
       <Gap h={10} />
       {myCodigoBarra(state.entrada, { nome: 'Cod. de barras/Interno', fonteSize: 14 })}
       <Gap h={10} />
       {myButton(state.consultarProduto, { name: 'Consultar', width: 250 })}
+    </>
+  );
+});
+
+function ConsultaProdutoView({ state }: { state: ConsultaProdutoState }) {
+  useScreen(state);
+  const linhas = state.informacoes();
+  return (
+    <div className="zb-rolagem">
+      <Controles state={state} local={state.localSelecionado} locais={state.locais.join('\n')} />
       {linhas.length > 0 && (
         <div data-testid="informacoes" className="zb-informacoes">
           {linhas.map((l, i) =>

@@ -131,11 +131,8 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
   abaSelecionada: number = indiceAba.itens;
   /** Grows each time the item list must show its end. */
   fimDaLista = 0;
-  /**
-   * Grows each time the items may have changed otherwise than by one added at the end, so
-   * that the view can leave the lines of an unchanged stretch of the list alone.
-   */
-  versaoItens = 0;
+  /** What the item editor changed in place, by record: the view redraws only those lines. */
+  private readonly revisoes = new WeakMap<ItemPedidoVenda, number>();
   pedidoId = 0;
   nrPedido = '';
   nomeCliente = '';
@@ -163,6 +160,9 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
   /** A new order's first call whose reply never came: the next save asks it again first. */
   private primeiraSemResposta?: Map<string, string>;
   private fecharAoVoltar = false;
+
+  /** How many times the record has been changed in place. */
+  revisaoDe = (item: ItemPedidoVenda): number => this.revisoes.get(item) ?? 0;
 
   get titulo(): string {
     return this.nrPedido !== '' ? this.nrPedido : 'Criar Pedido';
@@ -247,7 +247,6 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
       this.entrada.controller.clear();
       this.quantidade.text = qtdInicial;
       this.fimDaLista += 1;
-      this.versaoItens += 1;
     });
   }
 
@@ -358,7 +357,6 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
     this.setState(() => {
       this.qtdItens = this.itens[this.itens.length - 1].sequencia;
       this.vrPedido = somaTotais(this.itens);
-      this.versaoItens += 1;
     });
   });
 
@@ -379,7 +377,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> {
       }
       this.vrPedido = somaTotais(this.itens);
       // The item editor changes its record in place.
-      this.versaoItens += 1;
+      if (typeof excluido !== 'number') this.revisoes.set(item, this.revisaoDe(item) + 1);
     });
     if (typeof excluido !== 'number') exibirMsg('Item atualizado!', this, { duration: 1500 });
   });

@@ -148,3 +148,46 @@ it('shows the customer found and removes the customer deleted', async () => {
   expect(screen.queryByText('111.444.777-35 - João')).toBeNull();
   expect(screen.queryByRole('button', { name: 'Excluir cliente' })).toBeNull();
 });
+
+// The payment lines are drawn again only when a line comes or goes: a line removed must go,
+// and the next one take its number.
+it('keeps the payment lines as they are while items come and lines go', async () => {
+  fakeErp({
+    '/zelbor/get_forma_condicao_pedido': () => ok([{ sequencia: [] }]),
+    '/zelbor/get_produto_pedido': (q) => ok([item(Number(q.get('codigo_barra')))]),
+  });
+  const pagamento = (forma: string, valor: string) => ({
+    forma: { id: 1, nome: forma },
+    condicao: { id: 1, nome: 'À Vista' },
+    valor,
+  });
+  const route = criarPedidoScreen({
+    id: 7,
+    numero_pedido: '1007',
+    valor_total: '10,00',
+    pessoa_id: {},
+    itens: [item(3001, 1)],
+    condicoes: [pagamento('Dinheiro', '4,00'), pagamento('Pix', '6,00')],
+  });
+  const { nav, state } = abrir<CriarPedidoState>(route);
+  render(<route.View state={state} />);
+  await act(settle);
+  act(() => state.selecionarAba(2));
+  const linhas = () =>
+    within(screen.getByTestId('pagamentos'))
+      .getAllByRole('row')
+      .slice(1)
+      .map((r) => r.textContent);
+  expect(linhas()).toEqual(['1DinheiroÀ VistaR$ 4,00', '2PixÀ VistaR$ 6,00']);
+
+  state.entrada.controller.text = '9001';
+  await act(() => state.adicionarItem());
+  expect(linhas()).toEqual(['1DinheiroÀ VistaR$ 4,00', '2PixÀ VistaR$ 6,00']);
+
+  act(() => state.pressLinha(state.pagamentos[0]));
+  act(() => {
+    const [excluir] = nav.dialogs[0].botoes;
+    excluir.funcao(excluir.parametro);
+  });
+  expect(linhas()).toEqual(['1PixÀ VistaR$ 6,00']);
+});

@@ -89,21 +89,23 @@ function itemTile(i: ItemPedidoVenda, onTap: PropsLinha['onTap']) {
 const linhasPorBloco = 50;
 
 interface PropsBloco {
-  state: CriarPedidoState;
-  inicio: number;
-  quantas: number;
-  /** The state's `versaoItens`: a block is drawn again when it or its length changes. */
-  versao: number;
+  itens: readonly ItemPedidoVenda[];
+  /** Each record's `revisaoDe`, beside it: the item editor changes its record in place. */
+  revisoes: readonly number[];
+  onTap: PropsLinha['onTap'];
 }
 
-// An item added at the end draws the last block only.
-const BlocoItens = memo(function BlocoItens({ state, inicio, quantas }: PropsBloco) {
-  return (
-    <div className="zb-itens-bloco">
-      {state.itens.slice(inicio, inicio + quantas).map((i) => itemTile(i, state.onTapEditarItem))}
-    </div>
-  );
-});
+const mesmos = <T,>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((x, k) => x === b[k]);
+
+// A block is drawn again only when one of its records, or one of their revisions, differs:
+// an add draws the last block, an edit its own block, a delete the blocks from there on.
+const BlocoItens = memo(
+  function BlocoItens({ itens, onTap }: PropsBloco) {
+    return <div className="zb-itens-bloco">{itens.map((i) => itemTile(i, onTap))}</div>;
+  },
+  (a, b) => a.onTap === b.onTap && mesmos(a.itens, b.itens) && mesmos(a.revisoes, b.revisoes),
+);
 
 function ListaItens({ state, visivel }: { state: CriarPedidoState; visivel: boolean }) {
   const lista = useRef<HTMLDivElement>(null);
@@ -111,21 +113,25 @@ function ListaItens({ state, visivel }: { state: CriarPedidoState; visivel: bool
   useLayoutEffect(() => {
     irAoFim.current = true;
   }, [state.fimDaLista]);
-  // A hidden list cannot scroll: it goes to its end when its tab is shown again.
+  // A hidden list cannot scroll: it goes to its end when its tab is shown again. The scroll
+  // waits for the frame, which lays the new line out anyway: no layout of its own meanwhile.
   useLayoutEffect(() => {
     if (!visivel || !irAoFim.current) return;
     irAoFim.current = false;
-    lista.current?.lastElementChild?.lastElementChild?.scrollIntoView({ block: 'nearest' });
+    const quadro = requestAnimationFrame(() =>
+      lista.current?.lastElementChild?.lastElementChild?.scrollIntoView({ block: 'nearest' }),
+    );
+    return () => cancelAnimationFrame(quadro);
   });
   const blocos = [];
   for (let inicio = 0; inicio < state.itens.length; inicio += linhasPorBloco) {
+    const itens = state.itens.slice(inicio, inicio + linhasPorBloco);
     blocos.push(
       <BlocoItens
         key={inicio}
-        state={state}
-        inicio={inicio}
-        quantas={Math.min(linhasPorBloco, state.itens.length - inicio)}
-        versao={state.versaoItens}
+        itens={itens}
+        revisoes={itens.map(state.revisaoDe)}
+        onTap={state.onTapEditarItem}
       />,
     );
   }
@@ -140,7 +146,9 @@ function treeViewItens(state: CriarPedidoState, visivel: boolean) {
   return <ListaItens state={state} visivel={visivel} />;
 }
 
-function abaItens(state: CriarPedidoState, visivel: boolean) {
+// Only what the state holds for good: an added item does not draw these again, and each
+// field redraws on its own when its text changes.
+const CamposItem = memo(function CamposItem({ state }: { state: CriarPedidoState }) {
   return (
     <>
       <Gap h={10} />
@@ -156,6 +164,14 @@ function abaItens(state: CriarPedidoState, visivel: boolean) {
       <Gap h={10} />
       {myButton(() => void state.buttonAdicionarItem(), { name: 'Adicionar Item', width: 300 })}
       <Divisor />
+    </>
+  );
+});
+
+function abaItens(state: CriarPedidoState, visivel: boolean) {
+  return (
+    <>
+      <CamposItem state={state} />
       {myLabel('', 'Itens', { width: 300 })}
       {treeViewItens(state, visivel)}
       <Divisor />
@@ -311,6 +327,44 @@ function rodapeVrFaltante(state: CriarPedidoState) {
   );
 }
 
+interface PropsPagamentos {
+  state: CriarPedidoState;
+  /** A copy of the payment lines: the list itself changes in place. */
+  linhas: readonly PagamentoPedido[];
+}
+
+// Drawn again only when a payment line is added or removed, not by an item added.
+const TabelaPagamentos = memo(
+  function TabelaPagamentos({ state, linhas }: PropsPagamentos) {
+    return (
+      <>
+        <Gap h={10} />
+        {myButton(() => void state.btnAddPagamento(), { name: 'Adicionar Pagamento', width: 300 })}
+        <Divisor />
+        <div className="zb-pagamentos">
+          <table data-testid="pagamentos">
+            <thead>
+              <tr>
+                <th>#</th>
+                <th>Forma</th>
+                <th>Condição</th>
+                <th className="zb-valor">Valor</th>
+              </tr>
+            </thead>
+            <tbody>
+              {linhas.map((p, i) => (
+                <LinhaPagamento key={i} linha={p} pressLinha={state.pressLinha} />
+              ))}
+            </tbody>
+          </table>
+        </div>
+        <Divisor />
+      </>
+    );
+  },
+  (a, b) => a.state === b.state && mesmos(a.linhas, b.linhas),
+);
+
 function abaPagamento(state: CriarPedidoState) {
   if (state.finalizando) {
     return (
@@ -326,27 +380,7 @@ function abaPagamento(state: CriarPedidoState) {
   }
   return (
     <>
-      <Gap h={10} />
-      {myButton(() => void state.btnAddPagamento(), { name: 'Adicionar Pagamento', width: 300 })}
-      <Divisor />
-      <div className="zb-pagamentos">
-        <table data-testid="pagamentos">
-          <thead>
-            <tr>
-              <th>#</th>
-              <th>Forma</th>
-              <th>Condição</th>
-              <th className="zb-valor">Valor</th>
-            </tr>
-          </thead>
-          <tbody>
-            {state.pagamentos.map((p, i) => (
-              <LinhaPagamento key={i} linha={p} pressLinha={state.pressLinha} />
-            ))}
-          </tbody>
-        </table>
-      </div>
-      <Divisor />
+      <TabelaPagamentos state={state} linhas={[...state.pagamentos]} />
       {rodapeVrFaltante(state)}
       {rodape(state.vrPedido, 'total-pedido-pagamento')}
       {myButton(() => void state.btnFinalizarPedido(), { name: 'Finalizar Pedido', width: 300 })}

@@ -41,11 +41,19 @@ export function runButton(funcao: (arg?: unknown) => unknown, o: MyButtonOptions
   return funcao();
 }
 
+// The app uses a handful of colours, each drawn again on every redraw of its buttons.
+const coresCss = new Map<Cor, string>();
+
 /** CSS colour of an 0xAARRGGBB value. */
 export function cssCor(c: Cor): string {
-  const a = ((c >>> 24) & 0xff) / 255;
-  const r = (c >>> 16) & 0xff;
-  const g = (c >>> 8) & 0xff;
-  const b = c & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+  let css = coresCss.get(c);
+  if (css === undefined) {
+    const a = ((c >>> 24) & 0xff) / 255;
+    const r = (c >>> 16) & 0xff;
+    const g = (c >>> 8) & 0xff;
+    const b = c & 0xff;
+    css = `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+    coresCss.set(c, css);
+  }
+  return css;
 }
