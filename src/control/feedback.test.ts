@@ -212,7 +212,7 @@ describe('sinalOk / sinalErro', () => {
       vi.advanceTimersByTime(ms);
       liberar();
       await vi.runAllTimersAsync();
-      expect(tons()).toHaveLength(n);
+      expect(tocados().flat()).toHaveLength(n);
     },
   );
 
