@@ -4,7 +4,7 @@
 import type { Db } from '../db';
 import { milesimos } from '../quantidades';
 import { centavosDe, totalItemCentavos } from '../vendas/dinheiro';
-import type { Diario } from './carga';
+import type { Diario, ImpressaoFeita } from './carga';
 import type { Plano } from './plano';
 
 export interface Conferencia {
@@ -273,14 +273,8 @@ export function conferirCarga(db: Db, plano: Plano, diario: Diario): Conferencia
   );
 
   // Labels: the jobs kept are the jobs acknowledged, one for one.
-  const chave = (e: {
-    usuarioId: number;
-    empresaId: number;
-    cb: string;
-    modelo: string;
-    impressora: string;
-    quantidade: number;
-  }) => `${e.usuarioId}|${e.empresaId}|${e.cb}|${e.modelo}|${e.impressora}|${e.quantidade}`;
+  const chave = (e: ImpressaoFeita) =>
+    `${e.usuarioId}|${e.empresaId}|${e.cb}|${e.modelo}|${e.impressora}|${e.quantidade}`;
   const enviadas = new Map<string, number>();
   for (const e of diario.impressoes) contar(enviadas, chave(e));
   const guardadas = new Map<string, number>();
@@ -291,7 +285,7 @@ export function conferirCarga(db: Db, plano: Plano, diario: Diario): Conferencia
        FROM etiquetas_impressas e JOIN modelos_etiqueta m ON m.numero = e.modelo_numero
        WHERE e.id > ?`,
     )
-    .all(plano.antes.etiqueta) as Parameters<typeof chave>[0][]) {
+    .all(plano.antes.etiqueta) as ImpressaoFeita[]) {
     contar(guardadas, chave(g));
   }
   let faltam = 0;
