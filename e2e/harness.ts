@@ -1,14 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startDemoServer, type ServerOptions } from '../server/app';
+import { startDemoServer, type DemoServer, type ServerOptions } from '../server/app';
 import type { Interferir } from '../server/interferencias';
 import { findChromium } from '../scripts/lib.mjs';
 
 export const appDir = fileURLToPath(new URL('../.e2e-tmp/dist', import.meta.url));
 export const demoCnpj = '12345678000195';
 
-export type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
+export type { DemoServer };
 
 export async function launchBrowser(args: string[] = []): Promise<Browser> {
   const executablePath = findChromium();

@@ -343,6 +343,25 @@ describe('set_pedido_venda', () => {
     return chamar(app, 'set_pedido_venda', q, s);
   };
 
+  it('stops at a call without a reply, having told of each batch the server took', async () => {
+    const itens = itensValidos(app.db, 65);
+    const aceitos: [number, boolean, number][] = [];
+    let chamadas = 0;
+    const respostas = await gravarEmLotes(
+      async (q) => (chamadas++ === 0 ? chamar(app, 'set_pedido_venda', q, ana) : null),
+      {
+        pedidoId: 0,
+        clienteId: demoVendas.clientes.completo.id,
+        itens,
+        condicoes: pagamentoTotal(itens),
+      },
+      (lote, primeiroLote, id) => aceitos.push([lote.length, primeiroLote, id]),
+    );
+    expect(respostas.map((r) => r?.codigo ?? null)).toEqual(['00', null]);
+    const { pedido_id: id } = primeiro(respostas[0] as Envelope) as { pedido_id: number };
+    expect(aceitos).toEqual([[30, true, id]]);
+  });
+
   it('saves 65 items in three calls: the first creates the order, the others append', async () => {
     const itens = itensValidos(app.db, 65);
     const enviados: Record<string, string>[] = [];

@@ -8,33 +8,34 @@ import type { Parametros } from './params';
 const real = /^[0-9]{1,12}(\.[0-9]{1,20})?([eE][-+]?[0-9]{1,3})?$/;
 
 /** A quantity of zero or more, rounded to thousandths; null when malformed or too large. */
-export function lerReal(texto: string): number | null {
+export function lerQuantidade(texto: string): number | null {
   const t = texto.includes(',') && !texto.includes('.') ? texto.replace(',', '.') : texto;
   if (!real.test(t)) return null;
   const n = Number(t);
   if (!Number.isFinite(n) || n > 1e9) return null;
-  return emMilesimos(n) / 1000;
+  return milesimos(n) / 1000;
 }
 
-export function emMilesimos(n: number): number {
+/** The whole thousandths of `n`. */
+export function milesimos(n: number): number {
   return Math.round(n * 1000);
 }
 
-/** How many thousandths `a` lies above `b` (negative when below). */
+/** How many whole thousandths `a` lies above `b` (negative when below). */
 export function excessoEmMilesimos(a: number, b: number): number {
-  return emMilesimos(a) - emMilesimos(b);
+  return milesimos(a) - milesimos(b);
 }
 
 /** A balance as get_item writes it: decimal comma, maybe negative. */
 export function lerSaldo(texto: string): number | null {
   const negativo = texto.startsWith('-');
-  const n = lerReal(negativo ? texto.slice(1) : texto);
+  const n = lerQuantidade(negativo ? texto.slice(1) : texto);
   return n === null ? null : negativo ? -n : n;
 }
 
 /** The quantity parameter `nome`, or a refusal with "02". */
 export function quantidadeDe(p: Parametros, nome: string): number {
-  const n = lerReal(p.obrigatorio(nome));
+  const n = lerQuantidade(p.obrigatorio(nome));
   if (n === null) throw new Recusa(Codigo.parametroInvalido, `Parâmetro inválido: ${nome}.`);
   return n;
 }

@@ -6,7 +6,7 @@ import type { Db } from './db';
 import { criarRequisicaoDeTeste } from './requisicao/fabrica';
 import { ESTADOS } from './requisicao/dados';
 import { demoRequisicoes } from './requisicao/seed';
-import { lerReal } from './quantidades';
+import { lerQuantidade } from './quantidades';
 import { recusasDemo } from './seed';
 import { servidorDeTeste } from './servidor_teste';
 
@@ -119,7 +119,7 @@ describe('quantities', () => {
     ['Infinity', null],
     ['1e400', null],
     [' 1', null],
-  ])('%j → %s', (texto, n) => expect(lerReal(texto)).toBe(n));
+  ])('%j → %s', (texto, n) => expect(lerQuantidade(texto)).toBe(n));
 });
 
 describe('seed', () => {

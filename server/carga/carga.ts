@@ -10,7 +10,7 @@ import type { Envelope } from '../envelope';
 import { md5Hex } from '../seed';
 import { centavosDe } from '../vendas/dinheiro';
 import type { ItemEnviado } from '../vendas/leitura';
-import { pagamentoTotal, parametrosDoLote, TAMANHO_LOTE } from '../vendas/lotes';
+import { gravarEmLotes, pagamentoTotal } from '../vendas/lotes';
 import type { Aparelho, Loja, Plano, RequisicaoDoAparelho } from './plano';
 
 export interface ContagemFeita {
@@ -447,40 +447,41 @@ class Maquina {
     };
 
     let feito: PedidoFeito | null = editar ? this.ultimoPedido : null;
-    let pedidoId = p.pedidoId;
-    for (let i = 0; i < itens.length; i += TAMANHO_LOTE) {
-      const lote = itens.slice(i, i + TAMANHO_LOTE);
-      const r = await this.chamar('set_pedido_venda', parametrosDoLote(pedidoId, p, lote, i === 0));
-      if (r === null) {
-        this.semResposta('set_pedido_venda');
-        if (feito) feito.incerto = true;
-        return;
-      }
-      if (r.codigo !== '00') {
-        // A refused first batch changes nothing; a later one leaves the earlier batches.
-        if (feito && i > 0) feito.completo = false;
-        return;
-      }
-      pedidoId = (r.retorno[0] as { pedido_id: number }).pedido_id;
-      if (i === 0) {
-        if (!feito) {
-          feito = {
-            id: pedidoId,
-            empresaId: this.a.empresaId,
-            vendedorId: this.a.usuarioId,
-            itens: [],
-            completo: false,
-            pagoCentavos: 0,
-            incerto: false,
-          };
-          this.c.diario.pedidos.set(pedidoId, feito);
-          this.ultimoPedido = feito;
+    const respostas = await gravarEmLotes(
+      (q) => this.chamar('set_pedido_venda', q),
+      p,
+      (lote, primeiro, pedidoId) => {
+        if (primeiro) {
+          if (!feito) {
+            feito = {
+              id: pedidoId,
+              empresaId: this.a.empresaId,
+              vendedorId: this.a.usuarioId,
+              itens: [],
+              completo: false,
+              pagoCentavos: 0,
+              incerto: false,
+            };
+            this.c.diario.pedidos.set(pedidoId, feito);
+            this.ultimoPedido = feito;
+          }
+          feito.itens = [...lote];
+          feito.completo = false;
+        } else {
+          (feito as PedidoFeito).itens.push(...lote);
         }
-        feito.itens = [...lote];
-        feito.completo = false;
-      } else {
-        (feito as PedidoFeito).itens.push(...lote);
-      }
+      },
+    );
+    const ultima = respostas.at(-1);
+    if (ultima === null) {
+      this.semResposta('set_pedido_venda');
+      if (feito) feito.incerto = true;
+      return;
+    }
+    if (ultima && ultima.codigo !== '00') {
+      // A refused first batch changes nothing; a later one leaves the earlier batches.
+      if (feito && respostas.length > 1) feito.completo = false;
+      return;
     }
     const f = feito as PedidoFeito;
     f.completo = true;

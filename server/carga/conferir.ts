@@ -2,9 +2,9 @@
 // as it was sent, and every total must add up. What is there and was never acknowledged is
 // counted as doubled, unless a call of that kind went unanswered and may have made it.
 import type { Db } from '../db';
-import { emMilesimos } from '../quantidades';
+import { milesimos } from '../quantidades';
 import { centavosDe, totalItemCentavos } from '../vendas/dinheiro';
-import type { Diario } from './carga';
+import type { Diario, ImpressaoFeita } from './carga';
 import type { Plano } from './plano';
 
 export interface Conferencia {
@@ -24,7 +24,7 @@ export interface Conferencia {
   falhas: string[];
 }
 
-const quantidadeEmMilesimos = (texto: string) => emMilesimos(Number(texto.replace(',', '.')));
+const quantidadeEmMilesimos = (texto: string) => milesimos(Number(texto.replace(',', '.')));
 
 function contar<K>(m: Map<K, number>, k: K, n = 1): void {
   m.set(k, (m.get(k) ?? 0) + n);
@@ -98,7 +98,7 @@ export function conferirCarga(db: Db, plano: Plano, diario: Diario): Conferencia
       l.local_id !== c.localId ||
       l.produto_id !== c.produtoId ||
       l.usuario_id !== c.usuarioId ||
-      emMilesimos(l.quantidade) !== quantidadeEmMilesimos(c.quantidade)
+      milesimos(l.quantidade) !== quantidadeEmMilesimos(c.quantidade)
     ) {
       perdida(`count ${c.contagemId} (${chave}, ${c.quantidade}) is not in contagens as sent`);
     }
@@ -111,7 +111,7 @@ export function conferirCarga(db: Db, plano: Plano, diario: Diario): Conferencia
     contar(
       somaGuardada,
       `${l.inventario_id}/${l.local_id}/${l.produto_id}`,
-      emMilesimos(l.quantidade),
+      milesimos(l.quantidade),
     );
   }
   for (const [chave, soma] of somaEnviada) {
@@ -231,7 +231,7 @@ export function conferirCarga(db: Db, plano: Plano, diario: Diario): Conferencia
         g.sequencia !== k + 1 ||
         g.produto_venda_id !== e.produto_id ||
         g.grade_id !== e.grade_id ||
-        emMilesimos(g.quantidade) !== emMilesimos(e.qtde_pedida) ||
+        milesimos(g.quantidade) !== milesimos(e.qtde_pedida) ||
         g.preco_centavos !== centavosDe(e.vr_unitario)
       ) {
         diferentes++;
@@ -273,14 +273,8 @@ export function conferirCarga(db: Db, plano: Plano, diario: Diario): Conferencia
   );
 
   // Labels: the jobs kept are the jobs acknowledged, one for one.
-  const chave = (e: {
-    usuarioId: number;
-    empresaId: number;
-    cb: string;
-    modelo: string;
-    impressora: string;
-    quantidade: number;
-  }) => `${e.usuarioId}|${e.empresaId}|${e.cb}|${e.modelo}|${e.impressora}|${e.quantidade}`;
+  const chave = (e: ImpressaoFeita) =>
+    `${e.usuarioId}|${e.empresaId}|${e.cb}|${e.modelo}|${e.impressora}|${e.quantidade}`;
   const enviadas = new Map<string, number>();
   for (const e of diario.impressoes) contar(enviadas, chave(e));
   const guardadas = new Map<string, number>();
@@ -291,7 +285,7 @@ export function conferirCarga(db: Db, plano: Plano, diario: Diario): Conferencia
        FROM etiquetas_impressas e JOIN modelos_etiqueta m ON m.numero = e.modelo_numero
        WHERE e.id > ?`,
     )
-    .all(plano.antes.etiqueta) as Parameters<typeof chave>[0][]) {
+    .all(plano.antes.etiqueta) as ImpressaoFeita[]) {
     contar(guardadas, chave(g));
   }
   let faltam = 0;

@@ -11,12 +11,11 @@ import { catalogoVenda, itemDeVenda } from '../vendas/catalogo';
 import { centavosDe, dinheiroTexto } from '../vendas/dinheiro';
 import { soDigitos } from '../vendas/documentos';
 import type { ItemEnviado, PagamentoEnviado } from '../vendas/leitura';
-import { lerCondicoes, lerEstados, lerItens, lerSimNao } from '../vendas/leitura';
+import { ITENS_POR_LOTE, lerCondicoes, lerEstados, lerItens, lerSimNao } from '../vendas/leitura';
 import type { PedidoLinha } from '../vendas/pedidos';
 import { hoje, pedidoNaoEncontrado, pedidosDaEmpresa, resumoPedido } from '../vendas/pedidos';
 import { conferirItem } from '../vendas/regras';
 
-export const ITENS_POR_LOTE = 30;
 export const MAX_ITENS_PEDIDO = 600;
 export const MAX_PAGAMENTOS = 20;
 const MAX_PEDIDOS_PESQUISA = 200;

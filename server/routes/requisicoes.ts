@@ -11,7 +11,7 @@ import {
 import { decimalTexto } from '../estoque/formatos';
 import type { ChamadaAutenticada, Contexto } from '../gateway';
 import { endpoint } from '../gateway';
-import { emMilesimos, lerSaldo, quantidadeDe } from '../quantidades';
+import { milesimos, lerSaldo, quantidadeDe } from '../quantidades';
 import type { Estado, ItemLinha, RequisicaoLinha } from '../requisicao/dados';
 import {
   ORDEM_DE_SEPARACAO,
@@ -182,7 +182,7 @@ export function rotasRequisicoes(app: FastifyInstance, ctx: Contexto): void {
     if (!saida) {
       throw new Recusa(Codigo.naoCadastradoNoLocal, 'Item não está cadastrado no local de "Saída"');
     }
-    if (emMilesimos(saida.saldo) <= 0) throw new Recusa(Codigo.semSaldo, 'Produto sem saldo!');
+    if (milesimos(saida.saldo) <= 0) throw new Recusa(Codigo.semSaldo, 'Produto sem saldo!');
     if (!estoqueNoLocal(db, p.id, r.local_entrada_id)) {
       throw new Recusa(
         Codigo.naoCadastradoNoLocal,
@@ -367,11 +367,11 @@ export function rotasRequisicoes(app: FastifyInstance, ctx: Contexto): void {
     const i = itemDaConferencia.get(itemId, r.id) as
       { qtd_requisitada: number; qtd_confirmada: number } | undefined;
     if (!i) throw new Recusa(Codigo.itemForaDaRequisicao, 'Item não pertence a esta requisição.');
-    if (emMilesimos(total) > emMilesimos(i.qtd_requisitada)) {
+    if (milesimos(total) > milesimos(i.qtd_requisitada)) {
       throw new Recusa(Codigo.acimaDaRequisitada, 'Quantidade acima da requisitada!');
     }
     let conferida: boolean;
-    if (r.state === 'F' && emMilesimos(total) === emMilesimos(i.qtd_confirmada)) conferida = true;
+    if (r.state === 'F' && milesimos(total) === milesimos(i.qtd_confirmada)) conferida = true;
     else if (!emConferencia(r)) throw estadoNaoPermite(r, 'não está em conferência');
     else conferida = conferir(r, itemId, total);
     const mensagem = conferida

@@ -4,7 +4,7 @@ import { Codigo, Recusa, sucesso } from '../envelope';
 import { decimalTexto } from '../estoque/formatos';
 import type { Contexto } from '../gateway';
 import { endpoint } from '../gateway';
-import { emMilesimos, quantidadeDe } from '../quantidades';
+import { excessoEmMilesimos, milesimos, quantidadeDe } from '../quantidades';
 
 type EstadoPedido = 'V' | 'S' | 'D';
 
@@ -155,12 +155,12 @@ export function rotasSeparacaoPedidos(app: FastifyInstance, ctx: Contexto): void
         }
       | undefined;
     if (!i || i.empresa_id !== c.sessao.empresaId) throw itemNaoEncontrado();
-    if (emMilesimos(total) - emMilesimos(i.qtd_pedida) >= TOLERANCIA_MILESIMOS) {
+    if (excessoEmMilesimos(total, i.qtd_pedida) >= TOLERANCIA_MILESIMOS) {
       throw new Recusa(Codigo.acimaDaPedida, 'Quantidade informada é maior que a pedida!');
     }
     let restantes = 0;
     if (i.state === 'D') {
-      if (emMilesimos(total) !== emMilesimos(i.qtd_atendida)) {
+      if (milesimos(total) !== milesimos(i.qtd_atendida)) {
         throw jaSeparado({ id: i.pedido_id, numero: i.numero, state: i.state });
       }
     } else restantes = registrar(itemId, i.pedido_id, total, c.sessao.usuarioId);

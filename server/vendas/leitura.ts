@@ -49,6 +49,9 @@ export interface ItemEnviado {
   vr_unitario: number;
 }
 
+/** The items of a full batch: a save sends an order's items this many at a time. */
+export const ITENS_POR_LOTE = 30;
+
 export const MAX_QUANTIDADE = 99999;
 const MAX_PRECO = 9_999_999;
 

@@ -3,8 +3,7 @@ import type { Db } from '../db';
 import type { Envelope } from '../envelope';
 import { totalItemCentavos } from './dinheiro';
 import type { ItemEnviado, PagamentoEnviado } from './leitura';
-
-export const TAMANHO_LOTE = 30;
+import { ITENS_POR_LOTE } from './leitura';
 
 /**
  * `n` items the server accepts, cycling through every priced product and grade of the seed;
@@ -67,26 +66,29 @@ export function parametrosDoLote(
     itens: JSON.stringify(lote),
     condicoes: JSON.stringify(p.condicoes),
     gravar_apenas_item: primeiro ? 'False' : 'True',
-    mais_de_30: lote.length === TAMANHO_LOTE ? '1' : '0',
+    mais_de_30: lote.length === ITENS_POR_LOTE ? '1' : '0',
   };
 }
 
 /**
  * Saves in batches of 30 through `enviar`, taking the order's id from the first reply, and
- * stops at the first refusal; gives every reply, in order.
+ * stops at the first refusal or call without a reply (null); gives every reply, in order.
+ * `aceito` hears of each batch the server took, with the order's id it named.
  */
-export async function gravarEmLotes(
-  enviar: (proprios: Record<string, string>) => Promise<Envelope>,
+export async function gravarEmLotes<R extends Envelope | null>(
+  enviar: (proprios: Record<string, string>) => Promise<R>,
   p: PedidoParaGravar,
-): Promise<Envelope[]> {
-  const respostas: Envelope[] = [];
+  aceito?: (lote: readonly ItemEnviado[], primeiro: boolean, pedidoId: number) => void,
+): Promise<R[]> {
+  const respostas: R[] = [];
   let pedidoId = p.pedidoId;
-  for (let i = 0; i < p.itens.length; i += TAMANHO_LOTE) {
-    const lote = p.itens.slice(i, i + TAMANHO_LOTE);
+  for (let i = 0; i < p.itens.length; i += ITENS_POR_LOTE) {
+    const lote = p.itens.slice(i, i + ITENS_POR_LOTE);
     const r = await enviar(parametrosDoLote(pedidoId, p, lote, i === 0));
     respostas.push(r);
-    if (r.codigo !== '00') break;
+    if (r === null || r.codigo !== '00') break;
     pedidoId = (r.retorno[0] as { pedido_id: number }).pedido_id;
+    aceito?.(lote, i === 0, pedidoId);
   }
   return respostas;
 }

@@ -55,6 +55,19 @@ export const limiteLogBytes = 2000;
 
 const falhaServidor = 'Falha de conexão com o Servidor.\nTente novamente mais tarde!';
 const semInternet = 'Sem conexão com a Internet.\nVerifique suas conexões de rede!';
+
+/**
+ * The socket failures that get a message of their own, for the ERP and the postal-code
+ * service alike: the far end refused (its own text, `recusada`), or there is no network.
+ */
+const porErrno: ReadonlyMap<number, (recusada: string) => string> = new Map([
+  [111, (recusada: string) => recusada],
+  [101, () => semInternet],
+]);
+
+function mensagemDoErrno(errno: number, recusada: string): string | undefined {
+  return porErrno.get(errno)?.(recusada);
+}
 const utf8 = new TextEncoder();
 
 /** The stored server address and CNPJ, read again for every call. */
@@ -342,8 +355,8 @@ function falhaDaChamada(e: unknown, log: boolean): Envelope {
   try {
     if (e instanceof SocketFailure) {
       const codigo = String(e.errno);
-      if (codigo === '111') return falha(codigo, falhaServidor);
-      if (codigo === '101') return falha(codigo, semInternet);
+      const propria = mensagemDoErrno(e.errno, falhaServidor);
+      if (propria !== undefined) return falha(codigo, propria);
       const texto = descricao(e);
       if (!log) void fetchSetLog(texto);
       return falha(codigo, texto);
@@ -454,9 +467,8 @@ export async function consultaCep(cep: string): Promise<JsonMap> {
     try {
       if (e instanceof SocketFailure) {
         const codigo = String(e.errno);
-        if (codigo === '111') return falha(codigo, falhaCorreios);
-        if (codigo === '101') return falha(codigo, semInternet);
-        return falha(codigo, descricao(e));
+        const propria = mensagemDoErrno(e.errno, falhaCorreios);
+        return falha(codigo, propria ?? descricao(e));
       }
       if (e instanceof ClientFailure || e instanceof TimeoutFailure) {
         return falha('', falhaCorreios);

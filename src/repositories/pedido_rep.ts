@@ -146,10 +146,10 @@ function pedidoGravado(r: Envelope): { pedidoId: number; numero?: string } | und
 
 /**
  * Saves the order being edited: `pedidoId` 0 for a new order, `clienteId` 0 for no
- * customer. The items go in batches of 30, each call with every payment; the first reply
- * gives the order id that the later calls use. Gives the reply of the call that failed, or
- * of the last call; the empty map when there are no items, or when a call cannot be
- * prepared (an item price or a payment that does not read as a number stops the save
+ * customer. The items go `itensPorLote` to a call, each call with every payment; the first
+ * reply gives the order id that the later calls use. Gives the reply of the call that
+ * failed, or of the last call; the empty map when there are no items, or when a call cannot
+ * be prepared (an item price or a payment that does not read as a number stops the save
  * before anything is sent).
  */
 export async function fetchSetPedidoVenda(

@@ -1,5 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { abrir, deferred, falha, fakeErp, ok, settle, type FakeErp } from '../test/erp_fake';
+import {
+  abrir,
+  deferred,
+  falha,
+  fakeErp,
+  ok,
+  settle,
+  type FakeErp,
+  type Rota,
+} from '../test/erp_fake';
 import { enviadosPor, requisicaoJson } from '../test/requisicoes';
 import { ConferirRequisicaoState } from './conferir_requisicao_state';
 import { conferirRequisicaoScreen } from './conferir_requisicao_view';
@@ -20,11 +29,9 @@ const item = (extra: object = {}) => ({
   ...extra,
 });
 
-type Handler = (q: URLSearchParams) => unknown;
-
 describe('ConferirRequisicao', () => {
   let erp: FakeErp;
-  let r: Record<string, Handler>;
+  let r: Record<string, Rota>;
   beforeEach(() => {
     r = {
       get_requisicoes: () =>

@@ -4,6 +4,7 @@ import { lerDecimal } from '../lib/dinheiro';
 import { retornoDe } from '../lib/envelope';
 import { FormatoInvalido, isJsonMap } from '../lib/json';
 import { textoPosicao } from '../lib/progresso';
+import { acima, aoMilesimo, igual } from '../lib/quantidade';
 import { ItemRequisicao, type Requisicao } from '../model/requisicao_data';
 import {
   fetchGetItemRequisicaoConferencia,
@@ -12,12 +13,7 @@ import {
 } from '../repositories/requisicao_rep';
 import { FocusHandle, TextController } from './controllers';
 import { EntradaCodigo, umaPorVez, type Consulta, type Desfecho } from './entrada_codigo';
-import {
-  emMilesimos,
-  escolhaUmaRequisicao,
-  preencherRequisicoes,
-  TelaDeRequisicao,
-} from './requisicao_comum';
+import { escolhaUmaRequisicao, preencherRequisicoes, TelaDeRequisicao } from './requisicao_comum';
 
 const quantidadeInvalida = 'Informe uma quantidade válida!';
 
@@ -129,18 +125,17 @@ export class ConferirRequisicaoState extends TelaDeRequisicao<{ titulo: string }
       exibirFalha('Resposta inválida do servidor: quantidades do item incompletas.', this);
       return;
     }
-    const total = emMilesimos(confirmada + qtd);
+    const total = aoMilesimo(confirmada + qtd);
     if (!Number.isFinite(total)) {
       exibirFalha(quantidadeInvalida, this);
       return;
     }
-    const limite = emMilesimos(requisitada);
-    if (total > limite) {
+    if (acima(total, requisitada)) {
       exibirFalha('Quantidade acima da requisitada!', this);
       return;
     }
-    // Within a thousandth is equal, on that scale: 9.999 of 10 is not yet all.
-    const completo = total === limite;
+    // Equal on the server's scale: 9.999 of 10 is not yet all.
+    const completo = igual(total, requisitada);
     const r = await fetchSetItemQtdConfirmada(req.id, item.req_item_id, total, completo);
     if (!this.mounted) return;
     const d = responder(this, r);

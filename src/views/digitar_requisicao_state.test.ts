@@ -2,7 +2,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setUsuarioZelbor } from '../control/utils';
 import { Empresa } from '../model/empresa_data';
 import { Usuario } from '../model/usuario_data';
-import { abrir, deferred, falha, fakeErp, ok, settle, type FakeErp } from '../test/erp_fake';
+import {
+  abrir,
+  deferred,
+  falha,
+  fakeErp,
+  ok,
+  settle,
+  type FakeErp,
+  type Rota,
+} from '../test/erp_fake';
 import { enviadosPor, requisicaoJson } from '../test/requisicoes';
 import type { CriarRequisicaoDialogo } from './criar_requisicao_state';
 import { DigitarRequisicaoState } from './digitar_requisicao_state';
@@ -38,11 +47,9 @@ const produto = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-type Handler = (q: URLSearchParams) => unknown;
-
 describe('DigitarRequisicao', () => {
   let erp: FakeErp;
-  let r: Record<string, Handler>;
+  let r: Record<string, Rota>;
   beforeEach(() => {
     r = {
       get_requisicoes: () => ok(requisicoes),

@@ -4,6 +4,7 @@ import { padCodigo } from '../lib/codigo';
 import { lerDecimal } from '../lib/dinheiro';
 import { type Envelope, retornoDe, sucesso } from '../lib/envelope';
 import { FormatoInvalido, isJsonMap } from '../lib/json';
+import { acima, aoMilesimo } from '../lib/quantidade';
 import { textoDeEscalar, textoInteiro, textoReal } from '../lib/text_forms';
 import { Produto } from '../model/requisicao_data';
 import { fetchConsultaProduto } from '../repositories/consulta_produto_rep';
@@ -11,12 +12,7 @@ import { fetchGetRequisicoes, fetchSetItemRequisicao } from '../repositories/req
 import { FocusHandle, TextController } from './controllers';
 import { CriarRequisicaoDialogo } from './criar_requisicao_state';
 import { EntradaCodigo, umaPorVez, type Consulta, type Desfecho } from './entrada_codigo';
-import {
-  emMilesimos,
-  escolhaUmaRequisicao,
-  preencherRequisicoes,
-  TelaDeRequisicao,
-} from './requisicao_comum';
+import { escolhaUmaRequisicao, preencherRequisicoes, TelaDeRequisicao } from './requisicao_comum';
 
 const produtoIncompleto = 'Resposta inválida do servidor: dados do produto incompletos.';
 
@@ -124,8 +120,8 @@ export class DigitarRequisicaoState extends TelaDeRequisicao<{ titulo: string }>
     }
     const naEntrada = lerDecimal(saldoEntrada);
     const falta =
-      lastro !== null && naEntrada !== null && lastro > naEntrada
-        ? textoReal(emMilesimos(lastro - naEntrada))
+      lastro !== null && naEntrada !== null && acima(lastro, naEntrada)
+        ? textoReal(aoMilesimo(lastro - naEntrada))
         : '';
 
     this.setState(() => {

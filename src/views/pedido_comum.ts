@@ -1,18 +1,11 @@
 import { lerDecimal, textoQuantidade } from '../lib/dinheiro';
+import { semRuido } from '../lib/quantidade';
 import type { ItemPedidoVenda } from '../model/pedido_data';
 
 // What the order screens share about items and quantities.
 
 export const qtdInicial = '1,0';
 export const msgQtdInvalida = 'Quantidade inválida!';
-
-/**
- * A sum or difference without the binary noise of doubles (2.2 - 1 is 1.2000000000000002),
- * which the field would show and the server would refuse as too many decimals.
- */
-function semRuido(x: number): number {
-  return Number(x.toPrecision(15));
-}
 
 /** The quantity plus one; null for a text that is not a number. */
 export function maisUm(texto: string): number | null {

@@ -1,5 +1,6 @@
 import { exibirFalha, exibirMsg, myPopUp } from '../control/utils';
 import { lerDecimal, textoDinheiro, textoQuantidade } from '../lib/dinheiro';
+import { inteiroMaisProximo, quaseInteiro } from '../lib/quantidade';
 import { textoInteiro } from '../lib/text_forms';
 import type { ItemPedidoVenda } from '../model/pedido_data';
 import { FocusHandle, TextController } from './controllers';
@@ -13,11 +14,6 @@ const separadorGrade = ' ; ';
 /** What the item editor gives back when the item was deleted. */
 export interface ItemExcluido {
   sequencia: number;
-}
-
-/** Halves away from zero: 2.5 is 3, -2.5 is -3. */
-function arredondar(q: number): number {
-  return Math.sign(q) * Math.round(Math.abs(q));
 }
 
 /**
@@ -57,10 +53,9 @@ export class PedidoEditarItemState extends ScreenState<{ titulo: string; item: I
   /** May q be used? A whole-unit product takes only whole numbers (within 0.0001). */
   verificaFracionado(q: number): boolean {
     if (this.item.fracao) return true;
-    const r = arredondar(q);
-    if (q - r > -0.0001 && q - r < 0.0001) return true;
+    if (quaseInteiro(q)) return true;
     this.setState(() => {
-      this.quantidade.text = textoInteiro(r);
+      this.quantidade.text = textoInteiro(inteiroMaisProximo(q));
     });
     exibirFalha('Este item não aceita quantidade fracionada!', this);
     return false;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MessageQueue } from '../control/messages';
 import { Navigator } from '../navigation';
-import { deferred, falha, fakeErp, ok, settle, type FakeErp } from '../test/erp_fake';
+import { deferred, falha, fakeErp, ok, settle, type FakeErp, type Rota } from '../test/erp_fake';
 import { enviadosPor } from '../test/requisicoes';
 import { placeholderScreen } from './placeholder_view';
 import {
@@ -16,11 +16,9 @@ const aberta = 'RC-2026-000045-Zelbor Centro';
 const vazia = 'RC-2026-000046-Zelbor Centro';
 const nova = { requisicao_id: 706, numero: '000049', nome: 'RC-2026-000049-Zelbor Centro' };
 
-type Handler = (q: URLSearchParams) => unknown;
-
 describe('RequisicaoCompra', () => {
   let erp: FakeErp;
-  let r: Record<string, Handler>;
+  let r: Record<string, Rota>;
   beforeEach(() => {
     r = {
       get_requisicao_compra: () =>

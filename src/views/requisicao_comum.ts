@@ -110,11 +110,3 @@ export function textoEmpresa(e: Empresa): string {
 export function textoLocal(l: Local): string {
   return `${l.numero} - ${l.nome}`;
 }
-
-/**
- * A quantity on the server's own scale, thousandths: 0.1 + 0.2 is 0.3 there, so a sum
- * or a difference of decimal texts is neither refused nor shown for a float's last digit.
- */
-export function emMilesimos(x: number): number {
-  return Math.round(x * 1000) / 1000;
-}

@@ -8,6 +8,7 @@ import {
   proprios,
   settle,
   type FakeErp,
+  type Rota,
 } from '../test/erp_fake';
 import { naoConfere, SepararPedidoState } from './separar_pedido_state';
 import { separarPedidoScreen } from './separar_pedido_view';
@@ -35,11 +36,9 @@ const item = (extra: object = {}) => ({
 const segundo = item({ id: 80202, codigo: '7891234001002', descricao: 'Arroz 5kg' });
 const doOutro = item({ id: 80302, codigo: '7891234001003', descricao: 'Feijão 1kg' });
 
-type Handler = (q: URLSearchParams) => unknown;
-
 describe('SepararPedido', () => {
   let erp: FakeErp;
-  let r: Record<string, Handler>;
+  let r: Record<string, Rota>;
   beforeEach(() => {
     r = {
       get_pedidos: () => ok(pedidos),

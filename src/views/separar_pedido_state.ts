@@ -5,6 +5,7 @@ import { lerDecimal } from '../lib/dinheiro';
 import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { FormatoInvalido } from '../lib/json';
 import { quantosItens, textoProgresso } from '../lib/progresso';
+import { acimaEmUmCentesimo, semRuido } from '../lib/quantidade';
 import { ItemPedido, Pedido } from '../model/pedido_data';
 import {
   fetchGetItensPedido,
@@ -21,22 +22,6 @@ export const escolhaPedido = 'Escolha um Pedido';
 const quantidadeInvalida = 'Informe uma quantidade válida!';
 const acimaDaPedida = 'Quantidade informada é maior que a pedida!';
 export const naoConfere = 'Produto não confere com o item a separar!';
-
-/** A total served this much above the ordered quantity is refused; less than it is accepted. */
-const tolerancia = 0.01;
-
-/**
- * The new total served. Typed decimals go up to a few places, so the binary noise of the
- * sum (4 + 6.005 = 10.004999999999999) is cut off rather than sent and stored.
- */
-function somar(atendida: number, quantidade: number): number {
-  return Number((atendida + quantidade).toFixed(10));
-}
-
-function passaDaPedida(pedida: number, total: number): boolean {
-  // 10 - 10.01 is -0.00999999999999801 in binary: the epsilon keeps it at the limit.
-  return total - pedida >= tolerancia - 1e-9;
-}
 
 /** One caption-and-value line of the item block. */
 export interface LinhaItem {
@@ -217,8 +202,9 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
       this.recusar('Resposta inválida do servidor: quantidades do item incompletas.');
       return;
     }
-    const total = somar(atendida, quantidade);
-    if (passaDaPedida(pedida, total)) {
+    // The binary noise of the sum (4 + 6.005 = 10.004999999999999) is not sent and stored.
+    const total = semRuido(atendida + quantidade);
+    if (acimaEmUmCentesimo(total, pedida)) {
       this.recusar(acimaDaPedida);
       return;
     }

@@ -1,5 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { abrir, deferred, falha, fakeErp, ok, settle, type FakeErp } from '../test/erp_fake';
+import {
+  abrir,
+  deferred,
+  falha,
+  fakeErp,
+  ok,
+  settle,
+  type FakeErp,
+  type Rota,
+} from '../test/erp_fake';
 import { enviadosPor, requisicaoJson } from '../test/requisicoes';
 import { partesNumero } from './requisicao_comum';
 import { SepararRequisicaoState } from './separar_requisicao_state';
@@ -22,11 +31,9 @@ const item = (id: number, codigo: string) => ({
 const itensA = [item(60502, '1001'), item(60501, '1004'), item(60503, '1003')];
 const itensB = [item(60702, '1006'), item(60703, '1010')];
 
-type Handler = (q: URLSearchParams) => unknown;
-
 describe('SepararRequisicao', () => {
   let erp: FakeErp;
-  let r: Record<string, Handler>;
+  let r: Record<string, Rota>;
   beforeEach(() => {
     r = {
       get_requisicoes: () =>
