@@ -20,11 +20,6 @@ export function emMilesimos(n: number): number {
   return Math.round(n * 1000);
 }
 
-/** How many thousandths `a` lies above `b` (negative when below). */
-export function excessoEmMilesimos(a: number, b: number): number {
-  return emMilesimos(a) - emMilesimos(b);
-}
-
 /** A balance as get_item writes it: decimal comma, maybe negative. */
 export function lerSaldo(texto: string): number | null {
   const negativo = texto.startsWith('-');
