@@ -7,10 +7,14 @@ import {
   ItemPedidoVenda,
   lerFormasCondicoesContando,
   type CondicaoMapaPedido,
+  type FormasCondicoes,
+  type MapaCliente,
   type MapaPedido,
   type PagamentoPedido,
 } from '../model/pedido_data';
 import { fetchGetFomaCondicao } from '../repositories/pedido_rep';
+import type { FocusHandle, TextController } from './controllers';
+import type { EntradaCodigo } from './entrada_codigo';
 import { EstadoDialogo } from './estado_dialogo';
 import { PedidoCliente } from './pedido_cliente';
 import { dadosIncompletos, type EditorPedido } from './pedido_editor';
@@ -96,14 +100,17 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> implem
   abaSelecionada: number = indiceAba.itens;
   private fecharAoVoltar = false;
 
+  // Each part's fields and operations, under the names the view and the screen's own
+  // documentation use.
+
   // The items.
-  get entrada() {
+  get entrada(): EntradaCodigo {
     return this.parteItens.entrada;
   }
-  get quantidade() {
+  get quantidade(): TextController {
     return this.parteItens.quantidade;
   }
-  get quantidadeFocus() {
+  get quantidadeFocus(): FocusHandle {
     return this.parteItens.quantidadeFocus;
   }
   get fimDaLista(): number {
@@ -131,10 +138,10 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> implem
   readonly onTapEditarItem = this.parteItens.onTapEditarItem;
 
   // The customer.
-  get cpfCnpj() {
+  get cpfCnpj(): TextController {
     return this.parteCliente.cpfCnpj;
   }
-  get cpfCnpjFocus() {
+  get cpfCnpjFocus(): FocusHandle {
     return this.parteCliente.cpfCnpjFocus;
   }
   get nomeCliente(): string {
@@ -149,7 +156,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> implem
   get enderecoCliente(): string {
     return this.parteCliente.enderecoCliente;
   }
-  get cliente() {
+  get cliente(): MapaCliente {
     return this.parteCliente.cliente;
   }
   get clienteParcial(): boolean {
@@ -169,7 +176,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> implem
   get vrPago(): number {
     return this.partePagamentos.vrPago;
   }
-  get formasCondicoes() {
+  get formasCondicoes(): FormasCondicoes {
     return this.partePagamentos.formasCondicoes;
   }
   readonly btnAddPagamento = this.partePagamentos.btnAddPagamento;
