@@ -99,8 +99,6 @@ const enderecos: Endereco[] = [
   },
 ];
 
-export const cepsDemo = enderecos.map((e) => e.cep.replace('-', ''));
-
 /**
  * Codes that misbehave on purpose, so the screen's connection failures can be seen without
  * pulling a cable. A refused connection or an unreachable network come from the service's
