@@ -7,16 +7,12 @@ import {
   fetchGetDepartamentoItemPedido,
   fetchGetExtraPedido,
   fetchGetFomaCondicao,
-  fetchGetItensPedido,
   fetchGetModuloVendasExternas,
-  fetchGetPedidos,
   fetchGetPedidoVenda,
   fetchGetProduto,
   fetchSetFaturarPedido,
   fetchSetPedidoEsboco,
   fetchSetPedidoVenda,
-  fetchSetQtdItemPedido,
-  fetchSetStatePedido,
 } from './pedido_rep';
 
 describe('pedido_rep: one call each', () => {
@@ -26,26 +22,6 @@ describe('pedido_rep: one call each', () => {
       () => fetchGetModuloVendasExternas(),
       'get_verifica_modulo_vendas_externas',
       '',
-    ],
-    ['orders to pick', () => fetchGetPedidos(), 'get_pedidos', ''],
-    [
-      'items to pick',
-      () => fetchGetItensPedido([7, 8]),
-      'get_itens_pedido',
-      'item_ids=%5B7%2C+8%5D',
-    ],
-    ['picking starts', () => fetchSetStatePedido(12, 'S'), 'set_state_pedido', 'id=12&state=S'],
-    [
-      'quantity served, a whole total',
-      () => fetchSetQtdItemPedido(70, 10),
-      'set_qtd_item_pedido',
-      'item_id=70&qtd_atendida=10.0',
-    ],
-    [
-      'quantity served, a fraction',
-      () => fetchSetQtdItemPedido(70, 4 + 6.005),
-      'set_qtd_item_pedido',
-      'item_id=70&qtd_atendida=10.004999999999999',
     ],
     [
       'product, quantity as typed',
@@ -93,12 +69,6 @@ describe('pedido_rep: one call each', () => {
     ['back to draft', () => fetchSetPedidoEsboco(55), 'set_pedido_esboco', 'pedido_id=55'],
   ])('%s', async (_caso, chamada, path, query) => {
     expect(await enviado(chamada)).toEqual([`/zelbor/${path}`, query]);
-  });
-
-  it('a total served that is not a number sends nothing', async () => {
-    const erp = fakeErp({});
-    expect(await fetchSetQtdItemPedido(70, NaN)).toEqual({});
-    expect(erp.calls).toEqual([]);
   });
 });
 

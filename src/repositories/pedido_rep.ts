@@ -2,7 +2,7 @@ import { lerDecimal } from '../lib/dinheiro';
 import type { Envelope } from '../lib/envelope';
 import { retornoDe, sucesso } from '../lib/envelope';
 import { isJsonMap } from '../lib/json';
-import { real, textoInteiro, textoJson, textoLista, textoRealFinito } from '../lib/text_forms';
+import { real, textoInteiro, textoJson, textoLista } from '../lib/text_forms';
 import type { ItemPedidoVenda, PagamentoPedido } from '../model/pedido_data';
 import { chamar, conectar, semRespostaDoServidor } from './conexao_rep';
 import { endPoints, headerPadrao } from './constants';
@@ -11,47 +11,6 @@ import { endPoints, headerPadrao } from './constants';
 export async function fetchGetModuloVendasExternas(): Promise<Envelope> {
   return conectar(endPoints().getVerificaModuloVendasExternas, new Map(), headerPadrao());
 }
-
-// Order picking.
-
-/** The orders to pick. */
-export async function fetchGetPedidos(): Promise<Envelope> {
-  return conectar(endPoints().getPedidos, new Map(), headerPadrao());
-}
-
-/** The items of an order still to pick, in picking order; `itemIds` as the order holds them. */
-export async function fetchGetItensPedido(itemIds: readonly unknown[]): Promise<Envelope> {
-  return chamar(endPoints().getItensPedido, () => new Map([['item_ids', textoLista(itemIds)]]));
-}
-
-/** Sets an order's state: "S" when picking starts, "D" when its last item is picked. */
-export async function fetchSetStatePedido(id: number, state: 'S' | 'D'): Promise<Envelope> {
-  return chamar(
-    endPoints().setStatePedido,
-    () =>
-      new Map([
-        ['id', textoInteiro(id)],
-        ['state', state],
-      ]),
-  );
-}
-
-/** Records an item's new total quantity served (never the entry alone). */
-export async function fetchSetQtdItemPedido(
-  itemId: number,
-  qtdAtendida: number,
-): Promise<Envelope> {
-  return chamar(
-    endPoints().setQtdItemPedido,
-    () =>
-      new Map([
-        ['item_id', textoInteiro(itemId)],
-        ['qtd_atendida', textoRealFinito(qtdAtendida)],
-      ]),
-  );
-}
-
-// Sales orders.
 
 /** A product for the order, as an item object; `qtd` is the quantity field's text as typed. */
 export async function fetchGetProduto(codigo: string, qtd: string): Promise<Envelope> {

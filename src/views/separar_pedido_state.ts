@@ -6,13 +6,13 @@ import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { FormatoInvalido } from '../lib/json';
 import { quantosItens, textoProgresso } from '../lib/progresso';
 import { acimaEmUmCentesimo, semRuido } from '../lib/quantidade';
-import { ItemPedido, Pedido } from '../model/pedido_data';
+import { ItemPedido, Pedido } from '../model/separacao_data';
 import {
   fetchGetItensPedido,
   fetchGetPedidos,
   fetchSetQtdItemPedido,
   fetchSetStatePedido,
-} from '../repositories/pedido_rep';
+} from '../repositories/separacao_rep';
 import { FocusHandle, TextController } from './controllers';
 import { EntradaCodigo, umaPorVez, type Consulta, type Desfecho } from './entrada_codigo';
 import { OpcoesLista } from './opcoes_lista';

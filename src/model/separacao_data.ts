@@ -1,0 +1,85 @@
+// The records of order picking: the orders to pick and their items.
+import { lerIdsOpcional, lerInteiroOpcional, lerMapa, lerTextoOpcional } from '../lib/json';
+
+export interface DadosPedido {
+  id: number;
+  /** As the staff know it; the order's entry in the drop-down. */
+  numero: string;
+  /** As the server sent it; it goes back as a list text. */
+  item_ids: readonly unknown[];
+  state: string;
+}
+
+/** A customer order to pick. */
+export class Pedido implements DadosPedido {
+  readonly id: number;
+  readonly numero: string;
+  readonly item_ids: readonly unknown[];
+  readonly state: string;
+
+  constructor(dados: Partial<DadosPedido> = {}) {
+    this.id = dados.id ?? 0;
+    this.numero = dados.numero ?? '';
+    this.item_ids = dados.item_ids ?? [];
+    this.state = dados.state ?? '';
+  }
+
+  static fromJson(json: unknown): Pedido {
+    const m = lerMapa(json, 'pedido');
+    return new Pedido({
+      id: lerInteiroOpcional(m, 'id'),
+      numero: lerTextoOpcional(m, 'numero'),
+      item_ids: lerIdsOpcional(m, 'item_ids'),
+      state: lerTextoOpcional(m, 'state'),
+    });
+  }
+}
+
+export interface DadosItemPedido {
+  /** Sent back as `item_id`. */
+  id: number;
+  locacao: string;
+  /** The product's bar code. */
+  codigo: string;
+  codigo_interno: string;
+  descricao: string;
+  /** Decimal text, comma allowed. */
+  qtd_atendida: string;
+  /** Decimal text, comma allowed. */
+  qtd_pedida: string;
+}
+
+/** One item of an order to pick. */
+export class ItemPedido implements DadosItemPedido {
+  readonly id: number;
+  readonly locacao: string;
+  readonly codigo: string;
+  readonly codigo_interno: string;
+  readonly descricao: string;
+  readonly qtd_atendida: string;
+  readonly qtd_pedida: string;
+
+  constructor(dados: Partial<DadosItemPedido> = {}) {
+    this.id = dados.id ?? 0;
+    this.locacao = dados.locacao ?? '';
+    this.codigo = dados.codigo ?? '';
+    this.codigo_interno = dados.codigo_interno ?? '';
+    this.descricao = dados.descricao ?? '';
+    this.qtd_atendida = dados.qtd_atendida ?? '';
+    this.qtd_pedida = dados.qtd_pedida ?? '';
+  }
+
+  static fromJson(json: unknown): ItemPedido {
+    const m = lerMapa(json, 'item do pedido');
+    for (const k of ['produto_id', 'grade_id', 'local_id']) lerInteiroOpcional(m, k);
+    return new ItemPedido({
+      id: lerInteiroOpcional(m, 'id'),
+      locacao: lerTextoOpcional(m, 'locacao'),
+      codigo: lerTextoOpcional(m, 'codigo'),
+      codigo_interno: lerTextoOpcional(m, 'codigo_interno'),
+      descricao: lerTextoOpcional(m, 'descricao'),
+      qtd_atendida: lerTextoOpcional(m, 'qtd_atendida'),
+      qtd_pedida: lerTextoOpcional(m, 'qtd_pedida'),
+    });
+  }
+}
