@@ -43,3 +43,7 @@ export function textosItem(item: CamposLinha): { titulo: string; detalhe: string
     detalhe: `${qtd} ${item.sigla_embalagem} x ${item.preco}      R$ ${total}`,
   };
 }
+
+/** Two lists of the same elements in the same order: a block drawn from them need not be drawn again. */
+export const mesmos = <T>(a: readonly T[], b: readonly T[]): boolean =>
+  a.length === b.length && a.every((x, k) => x === b[k]);
