@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { usuarioZelbor } from '../control/utils';
-import { packageInfo } from '../repositories/constants';
+import { sessaoAtual } from '../repositories/conexao_rep';
 import { digestSenha } from '../repositories/login_rep';
 import { abrir, deferred, falha, fakeErp, ok, settle, type FakeErp } from '../test/erp_fake';
 import { LoginState } from './login_state';
@@ -48,7 +47,7 @@ describe('Login', () => {
     const { state } = tela();
     expect(state.titulo).toBe('Login');
     await settle();
-    expect(packageInfo.version).toBe('0.0.0-test');
+    expect(sessaoAtual().app.version).toBe('0.0.0-test');
   });
 
   it.each([
@@ -93,8 +92,8 @@ describe('Login', () => {
     await state._logar();
     expect(nav.entries).toHaveLength(1);
     expect(nav.top!.state.titulo).toBe('Menu - Zelbor Centro');
-    expect(usuarioZelbor.companyId).toBe(1);
-    expect(usuarioZelbor.pwd).toBe('credencial-emitida');
+    expect(sessaoAtual().usuario.companyId).toBe(1);
+    expect(sessaoAtual().usuario.pwd).toBe('credencial-emitida');
   });
 
   it('offers the company choice for several companies, keeping the reply company', async () => {
@@ -113,7 +112,7 @@ describe('Login', () => {
     state.senha.text = '1234';
     await state.onSubmittedSenha();
     expect(nav.entries.map((e) => e.state.titulo)).toEqual(['Escolha a Empresa']);
-    expect(usuarioZelbor.companyId).toBe(3);
+    expect(sessaoAtual().usuario.companyId).toBe(3);
   });
 
   it.each([
@@ -133,7 +132,7 @@ describe('Login', () => {
     expect(msgs).toEqual([msg]);
     expect(nav.top!.state).toBe(state);
     expect(state.login.text).toBe('ana');
-    expect(usuarioZelbor.id).toBe(0);
+    expect(sessaoAtual().usuario.id).toBe(0);
   });
 
   it('keeps the user but stays, with a message, when no company is granted', async () => {
