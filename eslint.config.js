@@ -21,6 +21,18 @@ const desenho = [
   '**/zelbor',
 ];
 
+// What the platform and lib layers must never reach: the gateway, the app's core and screens.
+const acima = [
+  'views/*',
+  'control/*',
+  'repositories/*',
+  'model/*',
+  'navigation',
+  'zelbor',
+  'main',
+  'test/*',
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'coverage', '.e2e-tmp', 'bench-out'] },
   {
@@ -63,6 +75,23 @@ export default tseslint.config(
     files: ['src/**/*_state.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['**/server/**', '../server/*', ...desenho] }],
+    },
+  },
+  {
+    // The platform and lib layers sit under everything else and use none of it.
+    files: ['src/platform/**/*.{ts,tsx}', 'src/lib/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            '**/server/**',
+            '../server/*',
+            ...acima.flatMap((d) => [`../${d}`, `../../${d}`]),
+          ],
+        },
+      ],
     },
   },
   {

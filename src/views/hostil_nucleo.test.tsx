@@ -91,14 +91,15 @@ const menu: TelaHostil = {
     '/zelbor/checa_ressuprimento': { boa: () => ok() },
     '/zelbor/get_verifica_modulo_vendas_externas': { boa: () => ok() },
   },
-  preparar: () =>
-    (sessaoAtual().usuario = new Usuario(
+  preparar: () => {
+    sessaoAtual().usuario = new Usuario(
       101,
       'credencial-emitida',
       modulos.map((m) => new Modulo(m.nome, m.sequencia, m.arquivo)),
       [new Empresa(1, 'Zelbor Centro')],
       1,
-    )),
+    );
+  },
   rota: () => menuScreen('Menu - Zelbor Centro'),
   passos: [
     { nome: 'Requisição', fazer: (nav) => topo<MenuState>(nav).selecionarMenu(4) },

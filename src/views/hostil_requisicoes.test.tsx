@@ -119,14 +119,15 @@ const digitar: TelaHostil = {
       boa: () => ok([], 'Requisição REQ2026/000110 criada com sucesso!'),
     },
   },
-  preparar: () =>
-    (sessaoAtual().usuario = new Usuario(
+  preparar: () => {
+    sessaoAtual().usuario = new Usuario(
       5,
       'c0ffee',
       [],
       [new Empresa(1, 'Centro'), new Empresa(2, 'Savassi')],
       1,
-    )),
+    );
+  },
   rota: () => digitarRequisicaoScreen('Digitar Requisição'),
   fixos: [
     '/zelbor/get_requisicoes retorno = html',
