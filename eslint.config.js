@@ -21,6 +21,18 @@ const desenho = [
   '**/zelbor',
 ];
 
+// What the platform and lib layers must never reach: the gateway, the app's core and screens.
+const acima = [
+  'views/*',
+  'control/*',
+  'repositories/*',
+  'model/*',
+  'navigation',
+  'zelbor',
+  'main',
+  'test/*',
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'coverage', '.e2e-tmp', 'bench-out'] },
   {
@@ -34,6 +46,9 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createTypeScriptImportResolver()],
+      // Without these the import graph skips TypeScript files, and no cycle is ever seen.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
@@ -42,7 +57,10 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       // Screens that open one another load each other on first use; that cycle is safe.
-      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+      'import-x/no-cycle': [
+        'error',
+        { allowUnsafeDynamicCyclicDependency: true, includeTypes: true },
+      ],
     },
   },
   {
@@ -57,6 +75,23 @@ export default tseslint.config(
     files: ['src/**/*_state.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['**/server/**', '../server/*', ...desenho] }],
+    },
+  },
+  {
+    // The platform and lib layers sit under everything else and use none of it.
+    files: ['src/platform/**/*.{ts,tsx}', 'src/lib/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            '**/server/**',
+            '../server/*',
+            ...acima.flatMap((d) => [`../${d}`, `../../${d}`]),
+          ],
+        },
+      ],
     },
   },
   {

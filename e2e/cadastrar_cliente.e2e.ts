@@ -2,9 +2,10 @@
 // app's screens opens it but the order editor, so the screen's state is driven directly.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageQueue } from '../src/control/messages';
-import { setUsuarioZelbor } from '../src/control/utils';
 import type { MapaCliente } from '../src/model/pedido_data';
 import { Usuario } from '../src/model/usuario_data';
+import { Sessao } from '../src/model/sessao';
+import { usarSessao } from '../src/repositories/conexao_rep';
 import { Navigator } from '../src/navigation';
 import { setPlatform } from '../src/platform';
 import { fetchTransport } from '../src/platform/http_fetch';
@@ -31,7 +32,7 @@ beforeEach(async () => {
   // The postal-code lookup goes to the demo server's stand-in, as in the demo build.
   vi.stubEnv('VITE_CEP_URL', server.url);
   const r = await fetchLogin('ana', digestSenha('1234'));
-  setUsuarioZelbor(Usuario.fromJson(retornoDe(r)[0]));
+  usarSessao(new Sessao(Usuario.fromJson(retornoDe(r)[0])));
 });
 
 function tela(cliente: MapaCliente) {

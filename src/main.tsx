@@ -7,7 +7,8 @@ import { Navigator } from './navigation';
 import { platform, setPlatform } from './platform';
 import { fetchTransport } from './platform/http_fetch';
 import type { Platform, Scanner } from './platform/ports';
-import { fetchSetLog } from './repositories/conexao_rep';
+import { Sessao } from './model/sessao';
+import { fetchSetLog, usarSessao } from './repositories/conexao_rep';
 import { webPlatform } from './platform/web';
 import { loginScreen } from './views/login_view';
 import { Zelbor } from './zelbor';
@@ -69,7 +70,9 @@ export async function main(): Promise<void> {
   prepararAudioNoPrimeiroGesto();
   // Not awaited: the app shows at once.
   void platform().app.lockPortrait();
-  const nav = new Navigator(new MessageQueue());
+  const sessao = new Sessao();
+  usarSessao(sessao);
+  const nav = new Navigator(new MessageQueue(), sessao);
   void nav.push(loginScreen('Login'));
   root = createRoot(document.getElementById('root')!);
   root.render(

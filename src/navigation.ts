@@ -1,8 +1,16 @@
 import type { MessageQueue } from './control/messages';
+import type { Sessao } from './model/sessao';
 import { overlayBack } from './platform/back_overlay';
-import type { MyButtonOptions } from './views/widget_types';
-import type { ScreenRoute } from './views/rota';
-import type { ScreenContext, ScreenState } from './views/screen';
+import { sessaoAtual } from './repositories/conexao_rep';
+import type { Navegacao, ScreenContext, ScreenRoute, ScreenState } from './views/screen';
+import type { DialogEntry } from './views/tipos_dialogo';
+
+export type {
+  ConteudoDialogo,
+  ConteudoVivo,
+  DialogButton,
+  DialogEntry,
+} from './views/tipos_dialogo';
 
 export interface StackEntry {
   key: number;
@@ -11,42 +19,23 @@ export interface StackEntry {
   resolve: (value: unknown) => void;
 }
 
-/** A button of a dialog: the action with the options of `myButton`. */
-export interface DialogButton extends MyButtonOptions {
-  funcao: (arg?: unknown) => unknown;
-}
-
-/**
- * A dialog's own state (choices that redraw the dialog while it is open), drawn by the
- * view registered under `desenho`; the screen's view module registers it.
- */
-export interface ConteudoVivo {
-  readonly desenho: string;
-}
-
-/** What a dialog shows: a text (its line breaks kept) or a piece of live state. */
-export type ConteudoDialogo = string | ConteudoVivo;
-
-export interface DialogEntry {
-  key: number;
-  titulo: string;
-  conteudo: ConteudoDialogo;
-  botoes: DialogButton[];
-}
-
 type Listener = () => void;
 
 /**
  * One stack of full-page screens, with the dialogs shown over the top one.
  * As on the device, a pop closes an open dialog before it closes a screen.
  */
-export class Navigator {
+export class Navigator implements Navegacao {
   readonly entries: StackEntry[] = [];
   readonly dialogs: DialogEntry[] = [];
   private readonly listeners = new Set<Listener>();
   private nextKey = 1;
   private version = 0;
-  constructor(readonly messages: MessageQueue) {}
+  constructor(
+    readonly messages: MessageQueue,
+    /** The session its screens share with the gateway. */
+    readonly sessao: Sessao = sessaoAtual(),
+  ) {}
 
   get top(): StackEntry | undefined {
     return this.entries[this.entries.length - 1];
@@ -112,7 +101,7 @@ export class Navigator {
   getSnapshot = (): number => this.version;
 
   private open(route: ScreenRoute, resolve: (v: unknown) => void): void {
-    const ctx: ScreenContext = { nav: this, messages: this.messages };
+    const ctx: ScreenContext = { nav: this, messages: this.messages, sessao: this.sessao };
     const state = route.create(ctx);
     this.entries.push({ key: this.nextKey++, route, state, resolve });
     state.initState();

@@ -1,18 +1,10 @@
 import { retornoDe, retornoMalformado, type Envelope } from '../lib/envelope';
-import { Usuario } from '../model/usuario_data';
 import type { ConteudoDialogo, DialogButton } from '../navigation';
 import { platform } from '../platform';
 import type { ScanOptions } from '../platform/ports';
 import type { ScreenState } from '../views/screen';
 import type { TipoMsg } from './messages';
 import { falhou, responder } from './resposta';
-
-/** The signed-in user; the empty user until a sign-in succeeds. */
-export let usuarioZelbor: Usuario = Usuario.vazio();
-
-export function setUsuarioZelbor(u: Usuario): void {
-  usuarioZelbor = u;
-}
 
 /** Shows a message bar at the bottom of the app; a plain note unless `tipo` says otherwise. */
 export function exibirMsg(

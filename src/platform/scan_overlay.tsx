@@ -1,4 +1,4 @@
-import { Icone } from '../views/icones';
+import { caminhosLanterna, IconeSvg } from './icone_svg';
 
 export interface ScanOverlayProps {
   lineColor: string;
@@ -69,7 +69,7 @@ export function ScanOverlay({
             aria-pressed={torchOn}
             onClick={onToggleTorch}
           >
-            <Icone nome={torchOn ? 'flash' : 'flashOff'} size={24} />
+            <IconeSvg caminho={caminhosLanterna[torchOn ? 'flash' : 'flashOff']} size={24} />
           </button>
         )}
         {onContinua && !continuo && (

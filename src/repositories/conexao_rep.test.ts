@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { Sessao } from '../model/sessao';
+import { sessaoAtual, usarSessao } from './conexao_rep';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUsuarioZelbor } from '../control/utils';
 import { Usuario } from '../model/usuario_data';
 import { setPlatform } from '../platform';
 import { fetchTransport } from '../platform/http_fetch';
@@ -23,7 +24,7 @@ import {
   loadData,
   textoParaLog,
 } from './conexao_rep';
-import { endPoints, setPackageInfo } from './constants';
+import { endPoints } from './constants';
 
 const falhaServidor = 'Falha de conexão com o Servidor.\nTente novamente mais tarde!';
 const semInternet = 'Sem conexão com a Internet.\nVerifique suas conexões de rede!';
@@ -49,8 +50,8 @@ beforeEach(() => {
   p = memoryPlatform();
   setPlatform(p);
   responder(() => jsonResponse(ok));
-  setUsuarioZelbor(Usuario.vazio());
-  setPackageInfo({ ...unknownPackageInfo, version: '1.2.3' });
+  usarSessao(new Sessao(Usuario.vazio()));
+  sessaoAtual().app = { ...unknownPackageInfo, version: '1.2.3' };
   p.prefs.values.set('host', 'http://erp.local');
   p.prefs.values.set('cnpj', '12.345.678/0001-90');
 });
@@ -99,7 +100,7 @@ describe('conectar: the request', () => {
   });
 
   it("adds the common fields to the caller's map; a key already there keeps its place", async () => {
-    setUsuarioZelbor(new Usuario(7, 'cred+1', [], [], 3));
+    usarSessao(new Sessao(new Usuario(7, 'cred+1', [], [], 3)));
     const query = new Map([
       ['uid', 'do chamador'],
       ['item', '42'],

@@ -1,4 +1,3 @@
-import { usuarioZelbor } from '../control/utils';
 import type { Envelope } from '../lib/envelope';
 import { isJsonMap, type JsonMap } from '../lib/json';
 import {
@@ -16,7 +15,8 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../platform/ports';
-import { baseCep, endPoints, headerPadrao, packageInfo } from './constants';
+import { Sessao } from '../model/sessao';
+import { baseCep, endPoints, headerPadrao } from './constants';
 
 /** The version of the ERP interface this app is written against. */
 export const versionErp = '7.0.2501.1';
@@ -370,6 +370,20 @@ function falhaDaChamada(e: unknown, log: boolean): Envelope {
   return falha('', texto);
 }
 
+// The session the calls are made in: given once at start-up (tests give each their own), so
+// the repositories keep their plain signatures.
+let sessao = new Sessao();
+
+/** Makes every call from now on carry `s`'s user and app version. */
+export function usarSessao(s: Sessao): void {
+  sessao = s;
+}
+
+/** The session the gateway calls in. */
+export function sessaoAtual(): Sessao {
+  return sessao;
+}
+
 /**
  * The one way to the ERP: adds the common fields to `query`, posts, and gives back the
  * reply's JSON object or a failure envelope. Never rejects.
@@ -384,11 +398,12 @@ export async function conectar(
     const dados = await loadData();
     // A call sent again as it was sent (`dataHora` its first time) is one the server can know.
     query.set('timezone', dataHora ?? dataHoraLocal(new Date()));
-    query.set('uid', textoInteiro(usuarioZelbor.id));
-    query.set('pwd', usuarioZelbor.pwd);
-    query.set('company_id', textoInteiro(usuarioZelbor.companyId));
+    const { usuario, app } = sessao;
+    query.set('uid', textoInteiro(usuario.id));
+    query.set('pwd', usuario.pwd);
+    query.set('company_id', textoInteiro(usuario.companyId));
     query.set('cnpj', dados.cnpj);
-    query.set('version', packageInfo.version);
+    query.set('version', app.version);
     query.set('version_erp', versionErp);
     const url = montarUrl(dados.url, path, query);
     const { body, contentType } = respostaDoTransporte(

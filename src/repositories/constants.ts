@@ -1,6 +1,3 @@
-import type { PackageInfoData } from '../platform/ports';
-import { unknownPackageInfo } from '../platform/memory';
-
 /** Every path of the ERP's web service (the log call names its own), then the access token. */
 export class EndPoints {
   readonly teste = '/zelbor/teste';
@@ -69,11 +66,4 @@ export function baseCep(): string {
   const origem = globalThis.location?.origin;
   if (!origem || origem === 'null') throw new Error('Serviço de CEP não configurado');
   return origem;
-}
-
-/** The app's own information; replaced once, when the login screen is created. */
-export let packageInfo: PackageInfoData = { ...unknownPackageInfo };
-
-export function setPackageInfo(p: PackageInfoData): void {
-  packageInfo = p;
 }

@@ -1,6 +1,6 @@
 import { MessageQueue } from '../control/messages';
-import { setUsuarioZelbor } from '../control/utils';
-import { Usuario } from '../model/usuario_data';
+import { Sessao } from '../model/sessao';
+import { usarSessao } from '../repositories/conexao_rep';
 import { Navigator } from '../navigation';
 import { setPlatform } from '../platform';
 import { jsonResponse, memoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -55,7 +55,8 @@ export function fakeErp(rotas: Record<string, Rota>, host = 'http://erp.test'): 
   platform.prefs.values.set('host', host);
   platform.prefs.values.set('cnpj', '12345678000195');
   setPlatform(platform);
-  setUsuarioZelbor(Usuario.vazio());
+  // Each test signs in afresh, in a session of its own.
+  usarSessao(new Sessao());
   const erp: FakeErp = {
     platform,
     calls,

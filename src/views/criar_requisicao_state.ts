@@ -1,5 +1,5 @@
 import { falhou } from '../control/resposta';
-import { exibirFalha, exibirMsgDe, myPopUp, naoListados, usuarioZelbor } from '../control/utils';
+import { exibirFalha, exibirMsgDe, myPopUp, naoListados } from '../control/utils';
 import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { FormatoInvalido } from '../lib/json';
 import { textoInteiro } from '../lib/text_forms';
@@ -55,7 +55,7 @@ export class CriarRequisicaoDialogo extends EstadoDialogo {
 
   /** Lists the companies, asks for every company's locations at once, and shows the dialog. */
   myPopUpGravar(): void {
-    const u = usuarioZelbor;
+    const u = this.tela.ctx.sessao.usuario;
     for (const e of u.empresas) {
       this.empresasEntrada.adicionar(e.id, e.nome, e);
       void this.consultaLocais(textoInteiro(e.id));

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setUsuarioZelbor } from '../control/utils';
+import { sessaoAtual } from '../repositories/conexao_rep';
 import { Empresa } from '../model/empresa_data';
 import { Usuario } from '../model/usuario_data';
 import {
@@ -68,8 +68,12 @@ describe('DigitarRequisicao', () => {
       criar_requisicao: () => ok([], 'Requisição REQ2026/000115 criada com sucesso!'),
     };
     erp = fakeErp(Object.fromEntries(Object.keys(r).map((k) => [P + k, (q) => r[k](q)])));
-    setUsuarioZelbor(
-      new Usuario(7, 'cred', [], [new Empresa(1, 'Centro'), new Empresa(2, 'Savassi')], 1),
+    sessaoAtual().usuario = new Usuario(
+      7,
+      'cred',
+      [],
+      [new Empresa(1, 'Centro'), new Empresa(2, 'Savassi')],
+      1,
     );
   });
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // Sign-in, the main menu and the configuration against hostile replies (see src/test/hostil.tsx).
 import { describe, expect, it, vi } from 'vitest';
-import { setUsuarioZelbor, usuarioZelbor } from '../control/utils';
+import { sessaoAtual } from '../repositories/conexao_rep';
 import { Empresa } from '../model/empresa_data';
 import { Modulo } from '../model/modulo_data';
 import { Usuario } from '../model/usuario_data';
@@ -81,7 +81,7 @@ const login: TelaHostil = {
     }
     // Signed in: the user's menu answers.
     expect(s).toBeInstanceOf(MenuState);
-    expect(usuarioZelbor.companyId).toEqual(expect.any(Number));
+    expect(sessaoAtual().usuario.companyId).toEqual(expect.any(Number));
   },
 };
 
@@ -91,16 +91,15 @@ const menu: TelaHostil = {
     '/zelbor/checa_ressuprimento': { boa: () => ok() },
     '/zelbor/get_verifica_modulo_vendas_externas': { boa: () => ok() },
   },
-  preparar: () =>
-    setUsuarioZelbor(
-      new Usuario(
-        101,
-        'credencial-emitida',
-        modulos.map((m) => new Modulo(m.nome, m.sequencia, m.arquivo)),
-        [new Empresa(1, 'Zelbor Centro')],
-        1,
-      ),
-    ),
+  preparar: () => {
+    sessaoAtual().usuario = new Usuario(
+      101,
+      'credencial-emitida',
+      modulos.map((m) => new Modulo(m.nome, m.sequencia, m.arquivo)),
+      [new Empresa(1, 'Zelbor Centro')],
+      1,
+    );
+  },
   rota: () => menuScreen('Menu - Zelbor Centro'),
   passos: [
     { nome: 'Requisição', fazer: (nav) => topo<MenuState>(nav).selecionarMenu(4) },

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The requisition screens against hostile replies (see src/test/hostil.tsx).
 import { describe, expect, it, vi } from 'vitest';
-import { setUsuarioZelbor } from '../control/utils';
+import { sessaoAtual } from '../repositories/conexao_rep';
 import { Empresa } from '../model/empresa_data';
 import { Usuario } from '../model/usuario_data';
 import type { Navigator } from '../navigation';
@@ -119,10 +119,15 @@ const digitar: TelaHostil = {
       boa: () => ok([], 'Requisição REQ2026/000110 criada com sucesso!'),
     },
   },
-  preparar: () =>
-    setUsuarioZelbor(
-      new Usuario(5, 'c0ffee', [], [new Empresa(1, 'Centro'), new Empresa(2, 'Savassi')], 1),
-    ),
+  preparar: () => {
+    sessaoAtual().usuario = new Usuario(
+      5,
+      'c0ffee',
+      [],
+      [new Empresa(1, 'Centro'), new Empresa(2, 'Savassi')],
+      1,
+    );
+  },
   rota: () => digitarRequisicaoScreen('Digitar Requisição'),
   fixos: [
     '/zelbor/get_requisicoes retorno = html',

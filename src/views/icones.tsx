@@ -1,3 +1,4 @@
+import { caminhosLanterna, IconeSvg } from '../platform/icone_svg';
 import type { IconName } from './widget_types';
 
 // Material icon shapes (24 x 24) drawn as plain SVG: no styling runtime on the hot path.
@@ -10,8 +11,7 @@ const caminhos: Record<IconName | 'dropDown' | 'erro' | 'flashOff' | 'maisUm' | 
     'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z',
   search:
     'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14',
-  flash: 'M7 2v11h3v9l7-12h-4l4-8z',
-  flashOff: 'M3.27 3 2 4.27l5 5V13h3v9l3.58-6.14L17.73 20 19 18.73zM17 10h-4l4-8H7v2.18l8.46 8.46z',
+  ...caminhosLanterna,
   add: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z',
   delete: 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z',
   check: 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z',
@@ -37,17 +37,5 @@ export function Icone({
   color?: string;
   className?: string;
 }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill={color}
-      aria-hidden="true"
-      focusable="false"
-      className={className}
-    >
-      <path d={caminhos[nome]} />
-    </svg>
-  );
+  return <IconeSvg caminho={caminhos[nome]} size={size} color={color} className={className} />;
 }

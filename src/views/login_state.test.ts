@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { usuarioZelbor } from '../control/utils';
-import { packageInfo } from '../repositories/constants';
+import { Sessao } from '../model/sessao';
+import { MessageQueue } from '../control/messages';
+import { Navigator } from '../navigation';
+import { conectar, usarSessao } from '../repositories/conexao_rep';
 import { digestSenha } from '../repositories/login_rep';
 import { abrir, deferred, falha, fakeErp, ok, settle, type FakeErp } from '../test/erp_fake';
 import { LoginState } from './login_state';
@@ -48,7 +50,7 @@ describe('Login', () => {
     const { state } = tela();
     expect(state.titulo).toBe('Login');
     await settle();
-    expect(packageInfo.version).toBe('0.0.0-test');
+    expect(state.ctx.sessao.app.version).toBe('0.0.0-test');
   });
 
   it.each([
@@ -93,8 +95,30 @@ describe('Login', () => {
     await state._logar();
     expect(nav.entries).toHaveLength(1);
     expect(nav.top!.state.titulo).toBe('Menu - Zelbor Centro');
-    expect(usuarioZelbor.companyId).toBe(1);
-    expect(usuarioZelbor.pwd).toBe('credencial-emitida');
+    expect(state.ctx.sessao.usuario.companyId).toBe(1);
+    expect(state.ctx.sessao.usuario.pwd).toBe('credencial-emitida');
+  });
+
+  it('signs into the session it is handed, and later calls carry that user and version', async () => {
+    const sessao = new Sessao();
+    usarSessao(sessao);
+    const nav = new Navigator(new MessageQueue(), sessao);
+    void nav.push(loginScreen('Login'));
+    const state = nav.top!.state as LoginState;
+    await settle();
+    state.login.text = 'ana';
+    state.senha.text = '1234';
+    await state._logar();
+    expect(sessao.usuario.id).toBe(101);
+    expect(sessao.app.version).toBe('0.0.0-test');
+    await conectar('/zelbor/teste', new Map(), {});
+    const q = erp.calls.at(-1)!.query;
+    expect([q.get('uid'), q.get('pwd'), q.get('company_id'), q.get('version')]).toEqual([
+      '101',
+      'credencial-emitida',
+      '1',
+      '0.0.0-test',
+    ]);
   });
 
   it('offers the company choice for several companies, keeping the reply company', async () => {
@@ -113,7 +137,7 @@ describe('Login', () => {
     state.senha.text = '1234';
     await state.onSubmittedSenha();
     expect(nav.entries.map((e) => e.state.titulo)).toEqual(['Escolha a Empresa']);
-    expect(usuarioZelbor.companyId).toBe(3);
+    expect(state.ctx.sessao.usuario.companyId).toBe(3);
   });
 
   it.each([
@@ -133,7 +157,7 @@ describe('Login', () => {
     expect(msgs).toEqual([msg]);
     expect(nav.top!.state).toBe(state);
     expect(state.login.text).toBe('ana');
-    expect(usuarioZelbor.id).toBe(0);
+    expect(state.ctx.sessao.usuario.id).toBe(0);
   });
 
   it('keeps the user but stays, with a message, when no company is granted', async () => {

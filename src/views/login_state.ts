@@ -1,9 +1,8 @@
-import { exibirFalha, setUsuarioZelbor } from '../control/utils';
+import { exibirFalha } from '../control/utils';
 import { mensagemDe, retornoDe, sucesso } from '../lib/envelope';
 import { FormatoInvalido } from '../lib/json';
 import { Usuario } from '../model/usuario_data';
 import { platform } from '../platform';
-import { setPackageInfo } from '../repositories/constants';
 import { digestSenha, fetchLogin } from '../repositories/login_rep';
 import { FocusHandle, TextController } from './controllers';
 import { umaPorVez } from './entrada_codigo';
@@ -27,8 +26,7 @@ export class LoginState extends ScreenState<{ titulo: string }> {
   async _initPackageInfo(): Promise<void> {
     try {
       const info = await platform().appInfo.getInfo();
-      setPackageInfo(info);
-      this.setState();
+      this.setState(() => (this.ctx.sessao.app = info));
     } catch {
       // The version line keeps "Unknown".
     }
@@ -65,7 +63,7 @@ export class LoginState extends ScreenState<{ titulo: string }> {
       exibirFalha('Resposta inválida do servidor: dados do usuário incompletos.', this);
       return;
     }
-    this.setState(() => setUsuarioZelbor(usuario));
+    this.setState(() => (this.ctx.sessao.usuario = usuario));
     if (usuario.empresas.length >= 2) {
       await this.substituir(telas.menuEmpresa('Escolha a Empresa'));
       return;

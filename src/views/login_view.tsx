@@ -1,4 +1,3 @@
-import { packageInfo } from '../repositories/constants';
 import { FormAncorada, Gap, Linha } from './form_layout';
 import { LoginState } from './login_state';
 import { defineScreen, type ScreenRoute } from './rota';
@@ -11,7 +10,7 @@ function LoginView({ state }: { state: LoginState }) {
   return (
     <FormAncorada>
       <div className="zb-linha zb-versao">
-        <span className="zb-versao-texto">{`    Versão: ${packageInfo.version}`}</span>
+        <span className="zb-versao-texto">{`    Versão: ${state.ctx.sessao.app.version}`}</span>
         {myButton(state.configurar, {
           icon: 'settings',
           iconColor: 0xff2196f3,

@@ -1,4 +1,3 @@
-import { usuarioZelbor } from '../control/utils';
 import { ScreenState } from './screen';
 import { telas } from './telas';
 
@@ -17,7 +16,8 @@ export class MenuEmpresaState extends ScreenState<{ titulo: string }> {
   }
 
   override initState(): void {
-    for (const e of usuarioZelbor.empresas) this.mapaEmpresas.set(e.id, `${e.id} - ${e.nome}`);
+    for (const e of this.ctx.sessao.usuario.empresas)
+      this.mapaEmpresas.set(e.id, `${e.id} - ${e.nome}`);
   }
 
   /** The company buttons, in the order of the sign-in reply. */
@@ -27,7 +27,7 @@ export class MenuEmpresaState extends ScreenState<{ titulo: string }> {
 
   selecionarEmpresa = (id?: unknown): Promise<void> => {
     const companyId = id as number;
-    usuarioZelbor.companyId = companyId;
+    this.ctx.sessao.usuario.companyId = companyId;
     return this.substituir(telas.menu(`Menu - ${this.mapaEmpresas.get(companyId) ?? ''}`));
   };
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setUsuarioZelbor, usuarioZelbor } from '../control/utils';
+import { sessaoAtual } from '../repositories/conexao_rep';
 import { Empresa } from '../model/empresa_data';
 import { Modulo } from '../model/modulo_data';
 import { Usuario } from '../model/usuario_data';
@@ -36,14 +36,12 @@ describe('company choice and main menu', () => {
       '/zelbor/checa_ressuprimento': () => ressuprimento,
       '/zelbor/get_verifica_modulo_vendas_externas': () => vendas,
     });
-    setUsuarioZelbor(
-      new Usuario(
-        7,
-        'cred',
-        arquivos.map((a, i) => new Modulo(`Módulo ${i + 1}`, i + 1, a)),
-        [new Empresa(1, 'Centro'), new Empresa(2, 'Savassi')],
-        1,
-      ),
+    sessaoAtual().usuario = new Usuario(
+      7,
+      'cred',
+      arquivos.map((a, i) => new Modulo(`Módulo ${i + 1}`, i + 1, a)),
+      [new Empresa(1, 'Centro'), new Empresa(2, 'Savassi')],
+      1,
     );
   });
 
@@ -56,7 +54,7 @@ describe('company choice and main menu', () => {
   it('replaces the company choice by the menu titled with the company label', async () => {
     const { nav, state } = abrir<MenuEmpresaState>(menuEmpresaScreen('Escolha a Empresa'));
     await state.selecionarEmpresa(2);
-    expect(usuarioZelbor.companyId).toBe(2);
+    expect(sessaoAtual().usuario.companyId).toBe(2);
     expect(nav.entries.map((e) => e.state.titulo)).toEqual(['Menu - 2 - Savassi']);
   });
 
@@ -145,7 +143,7 @@ describe('sub-menus', () => {
   });
 
   it('opens each requisition screen with its title and comes back unchanged', async () => {
-    setUsuarioZelbor(new Usuario(1, 'c', [new Modulo('Req', 4, 'requisicao.py')], [], 1));
+    sessaoAtual().usuario = new Usuario(1, 'c', [new Modulo('Req', 4, 'requisicao.py')], [], 1);
     const { nav, state } = abrir<MenuState>(menuScreen('Menu'));
     await state.selecionarMenu(4);
     const sub = nav.top!.state as MenuRequisicaoState;

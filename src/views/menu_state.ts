@@ -1,4 +1,4 @@
-import { exibirFalha, exibirMsgDe, usuarioZelbor } from '../control/utils';
+import { exibirFalha, exibirMsgDe } from '../control/utils';
 import { falhaComCodigo, mensagemDe, sucesso } from '../lib/envelope';
 import { platform } from '../platform';
 import { fetchGetModuloVendasExternas } from '../repositories/pedido_rep';
@@ -21,12 +21,12 @@ export class MenuState extends ScreenState<{ titulo: string }> {
   }
 
   override initState(): void {
-    for (const m of usuarioZelbor.modulos) this.mapaModulos.set(m.sequencia, m.arquivo);
+    for (const m of this.ctx.sessao.usuario.modulos) this.mapaModulos.set(m.sequencia, m.arquivo);
   }
 
   /** The module buttons, in the order of the sign-in reply; "Sair" follows them. */
   menu(): BotaoModulo[] {
-    return usuarioZelbor.modulos.map((m) => ({ sequencia: m.sequencia, nome: m.nome }));
+    return this.ctx.sessao.usuario.modulos.map((m) => ({ sequencia: m.sequencia, nome: m.nome }));
   }
 
   selecionarMenu = async (sequencia?: unknown): Promise<void> => {

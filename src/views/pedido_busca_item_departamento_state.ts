@@ -8,21 +8,12 @@ import { ItemPedidoVenda } from '../model/pedido_data';
 import { fetchGetDepartamentoItemPedido } from '../repositories/pedido_rep';
 import { umaPorVez } from './entrada_codigo';
 import { ScreenState } from './screen';
+import type { ParametrosBuscaDepartamento } from './parametros_busca_departamento';
 import { telas } from './telas';
 
 export const tituloDepartamentos = 'Departamentos/Itens';
 
-export interface ParametrosBuscaDepartamento {
-  titulo: string;
-  /** This level's departments: `id` and `nome`. */
-  departamentos: readonly JsonMap[];
-  /** The products filed directly under this level; none at the top. */
-  itensDepartamento: readonly JsonMap[];
-  /** 0 at the top level. */
-  departamentoId: number;
-  /** The order editor's own item list: what is picked here is appended to it. */
-  itensPedido: ItemPedidoVenda[];
-}
+export type { ParametrosBuscaDepartamento } from './parametros_busca_departamento';
 
 /**
  * The departments of a level: each one is opened by its id, so one without an integer id is

@@ -1,12 +1,31 @@
+import type { ComponentType } from 'react';
 import type { MessageQueue } from '../control/messages';
-import type { Navigator } from '../navigation';
-import type { EntradaCodigo } from './entrada_codigo';
-import type { ScreenRoute } from './rota';
+import type { Sessao } from '../model/sessao';
+import type { DialogEntry } from './tipos_dialogo';
+
+/** The screen stack as a screen reaches it (the navigator is the one that does it). */
+export interface Navegacao {
+  readonly dialogs: readonly DialogEntry[];
+  readonly top: { readonly state: unknown } | undefined;
+  push<T = unknown>(route: ScreenRoute): Promise<T | undefined>;
+  pop(value?: unknown): void;
+  replace(route: ScreenRoute): Promise<unknown>;
+  back(): Promise<void>;
+  showDialog(d: Omit<DialogEntry, 'key'>): void;
+}
 
 /** The services a screen reaches; tests give fakes. */
 export interface ScreenContext {
-  nav: Navigator;
+  nav: Navegacao;
   messages: MessageQueue;
+  /** Who is signed in, and the app's own information. */
+  sessao: Sessao;
+}
+
+/** A screen as the navigator opens it: how to make its state, and the view that draws it. */
+export interface ScreenRoute<S extends ScreenState = ScreenState> {
+  create(ctx: ScreenContext): S;
+  View: ComponentType<{ state: S }>;
 }
 
 type Listener = () => void;
@@ -14,6 +33,11 @@ type Listener = () => void;
 /** What takes the handheld scanner's codes on a screen. */
 export interface ReceptorScan {
   receberScan(codigo: string): Promise<void>;
+}
+
+/** A screen's code field as the rest of the app reaches it: the scanner's codes and the camera. */
+export interface CampoCodigo extends ReceptorScan {
+  camera(): Promise<void>;
 }
 
 /** A screen's tabs, drawn in its app bar under the title. */
@@ -32,7 +56,7 @@ export abstract class ScreenState<P = unknown> {
   /** False once the screen has been closed: late replies then change nothing. */
   mounted = true;
   /** The screen's code field, where the handheld's scanner sends what it reads. */
-  entradaCodigo?: EntradaCodigo;
+  entradaCodigo?: CampoCodigo;
   /** On a screen without a code field, what takes the scanner's codes instead (the setup code). */
   receptorScan?: ReceptorScan;
   private readonly listeners = new Set<Listener>();

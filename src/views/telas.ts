@@ -1,6 +1,6 @@
 import type { ItemPedidoVenda, MapaCliente, MapaPedido } from '../model/pedido_data';
 import type { ParametrosPagamento } from './pagamento_state';
-import type { ParametrosBuscaDepartamento } from './pedido_busca_item_departamento_state';
+import type { ParametrosBuscaDepartamento } from './parametros_busca_departamento';
 import type { ParametrosFaturar } from './pedido_faturar_state';
 import type { ScreenRoute } from './rota';
 
