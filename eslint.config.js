@@ -16,22 +16,34 @@ const desenho = [
   '**/hosts',
   '**/form_layout',
   '**/icones',
-  '**/dialog_box',
+  '**/dialogo',
   '**/use_screen',
   '**/zelbor',
 ];
 
-// What the platform and lib layers must never reach: the gateway, the app's core and screens.
-const acima = [
-  'views/*',
-  'control/*',
-  'repositories/*',
-  'model/*',
-  'navigation',
-  'zelbor',
-  'main',
-  'test/*',
+// Imports run one way: lib and platform, the gateway, the core, the areas, the entry. An area
+// reaches another only through that area's index.
+const areas = ['inicio', 'estoque', 'requisicao', 'separacao', 'pedido'];
+const entrada = ['./src/main.tsx', './src/zelbor.tsx'];
+const dasAreas = areas.map((a) => `./src/${a}`);
+const camadas = [
+  { target: './src/lib', from: ['./src/platform', './src/gateway', './src/nucleo', ...dasAreas] },
+  { target: './src/platform', from: ['./src/gateway', './src/nucleo', ...dasAreas] },
+  { target: './src/gateway', from: ['./src/nucleo', ...dasAreas] },
+  { target: './src/nucleo', from: dasAreas },
+  ...['./src/lib', './src/platform', './src/gateway', './src/nucleo', ...dasAreas].map(
+    (target) => ({
+      target,
+      from: entrada,
+    }),
+  ),
+  ...areas.flatMap((a) =>
+    areas
+      .filter((b) => b !== a)
+      .map((b) => ({ target: `./src/${a}`, from: `./src/${b}`, except: ['./index.ts'] })),
+  ),
 ];
+const zonas = (lista) => ['error', { zones: lista }];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'coverage', '.e2e-tmp', 'bench-out'] },
@@ -71,27 +83,25 @@ export default tseslint.config(
     },
   },
   {
+    // Tests and their fakes may reach whatever they drive.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'import-x/no-restricted-paths': zonas(camadas) },
+  },
+  {
+    // The screen catalogue loads every area's screens on first use.
+    files: ['src/nucleo/telas.ts'],
+    rules: {
+      'import-x/no-restricted-paths': zonas(
+        camadas.filter((z) => !(z.target === './src/nucleo' && z.from === dasAreas)),
+      ),
+    },
+  },
+  {
     // A screen's behaviour stays apart from its drawing, and is tested without a DOM.
     files: ['src/**/*_state.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['**/server/**', '../server/*', ...desenho] }],
-    },
-  },
-  {
-    // The platform and lib layers sit under everything else and use none of it.
-    files: ['src/platform/**/*.{ts,tsx}', 'src/lib/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            '**/server/**',
-            '../server/*',
-            ...acima.flatMap((d) => [`../${d}`, `../../${d}`]),
-          ],
-        },
-      ],
     },
   },
   {

@@ -2,7 +2,7 @@
 import { setPlatform } from '../src/platform';
 import { fetchTransport } from '../src/platform/http_fetch';
 import { webPlatform } from '../src/platform/web';
-import { fetchGetTeste } from '../src/repositories/conexao_rep';
+import { fetchGetTeste } from '../src/gateway/conexao_rep';
 
 setPlatform(
   webPlatform({

@@ -2,7 +2,7 @@
 // framework and no app code. The same POST with the same query and header, strict decoding
 // by charset, JSON parsing, the same lines of the information block and the same picture.
 import '../src/index.css';
-import '../src/views/widgets.css';
+import '../src/nucleo/controles/widgets.css';
 import { linha as linhaSo, postar, texto, type ComunsPiso } from './piso_comum';
 
 /** What the app's request carries besides the code: its location and common fields. */

@@ -2,8 +2,8 @@
 // framework and no app code. The same POST with the same query and header, strict decoding
 // by charset, JSON parsing, the new line and the new total put into the page.
 import '../src/index.css';
-import '../src/views/widgets.css';
-import '../src/views/pedido.css';
+import '../src/nucleo/controles/widgets.css';
+import '../src/pedido/pedido.css';
 import { postar as postarComuns, texto, type ComunsPiso } from './piso_comum';
 
 declare global {

@@ -3,7 +3,7 @@
 // decoding by charset, JSON parsing, and the next item's lines with the button put into the
 // page. It shows no message bar: the app only queues the replies' messages meanwhile.
 import '../src/index.css';
-import '../src/views/widgets.css';
+import '../src/nucleo/controles/widgets.css';
 import { linha, postar, texto, type ComunsPiso } from './piso_comum';
 
 interface Requisicao {
@@ -33,6 +33,8 @@ let comuns: ComunsPiso | undefined;
 const porNumero = new Map<string, Requisicao>();
 let requisicao: Requisicao | undefined;
 let itens: Item[] = [];
+/** The requisition's items, done ones included, as the screen counts them. */
+let todos = 0;
 let ocupado = false;
 
 const tela = document.getElementById('tela')!;
@@ -75,6 +77,7 @@ function desenharItem(item: Item | undefined): void {
     novo.append(
       gap(10),
       divisor,
+      linha('', `Item ${todos - itens.length + 1} de ${todos}`),
       linha('', texto(item.codigo)),
       linha('Descrição:', texto(item.descricao)),
       linha('Locação:', texto(item.locacao)),
@@ -144,6 +147,7 @@ window.benchPisoSeparacao = {
     ]);
     requisicao = req;
     itens = r.retorno as Item[];
+    todos = Math.max(new Set(req.item_ids.map(texto)).size, itens.length);
     blocoReq.replaceChildren(
       gap(10),
       linha('Ano:', numero.slice(3, 7)),

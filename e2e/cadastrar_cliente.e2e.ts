@@ -1,20 +1,20 @@
 // The customer registration against the demo server over real HTTP, in Node: nothing on the
 // app's screens opens it but the order editor, so the screen's state is driven directly.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessageQueue } from '../src/control/messages';
-import type { MapaCliente } from '../src/model/pedido_data';
-import { Usuario } from '../src/model/usuario_data';
-import { Sessao } from '../src/model/sessao';
-import { usarSessao } from '../src/repositories/conexao_rep';
-import { Navigator } from '../src/navigation';
+import { MessageQueue } from '../src/nucleo/messages';
+import type { MapaCliente } from '../src/pedido/pedido_data';
+import { Usuario } from '../src/gateway/usuario_data';
+import { Sessao } from '../src/gateway/sessao';
+import { usarSessao } from '../src/gateway/conexao_rep';
+import { Navigator } from '../src/nucleo/navigation';
 import { setPlatform } from '../src/platform';
 import { fetchTransport } from '../src/platform/http_fetch';
 import { memoryPlatform } from '../src/platform/memory';
 import { retornoDe } from '../src/lib/envelope';
-import { digestSenha, fetchLogin } from '../src/repositories/login_rep';
-import type { CadastrarClienteState } from '../src/views/cadastrar_cliente_state';
-import { cadastrarClienteScreen } from '../src/views/cadastrar_cliente_view';
-import { placeholderScreen } from '../src/views/placeholder_view';
+import { digestSenha, fetchLogin } from '../src/inicio/login_rep';
+import type { CadastrarClienteState } from '../src/pedido/cliente/cadastrar_cliente_state';
+import { cadastrarClienteScreen } from '../src/pedido/cliente/cadastrar_cliente_view';
+import { placeholderScreen } from '../src/nucleo/placeholder_view';
 import { demoCnpj, startServer, type DemoServer } from './harness';
 
 let server: DemoServer;

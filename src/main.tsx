@@ -1,16 +1,16 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './index.css';
-import { prepararAudioNoPrimeiroGesto } from './control/feedback';
-import { MessageQueue } from './control/messages';
-import { Navigator } from './navigation';
+import { prepararAudioNoPrimeiroGesto } from './nucleo/feedback';
+import { MessageQueue } from './nucleo/messages';
+import { Navigator } from './nucleo/navigation';
 import { platform, setPlatform } from './platform';
 import { fetchTransport } from './platform/http_fetch';
 import type { Platform, Scanner } from './platform/ports';
-import { Sessao } from './model/sessao';
-import { fetchSetLog, usarSessao } from './repositories/conexao_rep';
+import { Sessao } from './gateway/sessao';
+import { fetchSetLog, usarSessao } from './gateway/conexao_rep';
 import { webPlatform } from './platform/web';
-import { loginScreen } from './views/login_view';
+import { loginScreen } from './inicio/login_view';
 import { Zelbor } from './zelbor';
 
 let root: Root | null = null;
@@ -82,10 +82,10 @@ export async function main(): Promise<void> {
   );
   // What the next steps need loads while the user types the login.
   setTimeout(() => {
-    void import('./views/menu_view');
-    void import('./views/menu_empresa_view');
-    void import('./views/configuracao_view');
-    void import('./views/dialog_box');
+    void import('./inicio/menu_view');
+    void import('./inicio/menu_empresa_view');
+    void import('./inicio/configuracao_view');
+    void import('./nucleo/dialogo');
   }, 300);
 }
 

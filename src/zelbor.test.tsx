@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MessageQueue } from './control/messages';
-import { Navigator } from './navigation';
+import { MessageQueue } from './nucleo/messages';
+import { Navigator } from './nucleo/navigation';
 import { fakeErp, settle } from './test/erp_fake';
-import { defineScreen } from './views/rota';
-import { ScreenState } from './views/screen';
+import { defineScreen } from './nucleo/rota';
+import { ScreenState } from './nucleo/screen';
 import { Zelbor } from './zelbor';
 
 afterEach(cleanup);

@@ -1,13 +1,13 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import type { Navigator, StackEntry } from './navigation';
+import type { Navigator, StackEntry } from './nucleo/navigation';
 import { platform } from './platform';
-import { BarraAbas } from './views/barra_abas';
-import { instalarLeitorTeclado } from './views/hardware_scanner';
-import { ErroDeTela } from './views/erro_tela';
-import { DialogHost, MessageHost } from './views/hosts';
-import { Icone } from './views/icones';
-import { useScreen } from './views/use_screen';
-import { myTextBar } from './views/widgets';
+import { BarraAbas } from './nucleo/controles/barra_abas';
+import { instalarLeitorTeclado } from './nucleo/hardware_scanner';
+import { ErroDeTela } from './nucleo/erro_tela';
+import { DialogHost, MessageHost } from './nucleo/hosts';
+import { Icone } from './nucleo/controles/icones';
+import { useScreen } from './nucleo/use_screen';
+import { myTextBar } from './nucleo/controles/widgets';
 
 function Tela({ entry, nav, comVolta }: { entry: StackEntry; nav: Navigator; comVolta: boolean }) {
   useScreen(entry.state);

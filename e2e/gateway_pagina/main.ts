@@ -4,8 +4,8 @@ import type { Envelope } from '../../src/lib/envelope';
 import { setPlatform } from '../../src/platform';
 import { fetchTransport } from '../../src/platform/http_fetch';
 import { memoryPlatform } from '../../src/platform/memory';
-import { conectar } from '../../src/repositories/conexao_rep';
-import { headerPadrao } from '../../src/repositories/constants';
+import { conectar } from '../../src/gateway/conexao_rep';
+import { headerPadrao } from '../../src/gateway/constants';
 import { rodarCasos, type OpcoesRodada, type Relatorio } from '../../src/test/rodar_respostas';
 
 export interface Pagina {

@@ -1,12 +1,12 @@
-import { MessageQueue } from '../control/messages';
-import { Sessao } from '../model/sessao';
-import { usarSessao } from '../repositories/conexao_rep';
-import { Navigator } from '../navigation';
+import { MessageQueue } from '../nucleo/messages';
+import { Sessao } from '../gateway/sessao';
+import { usarSessao } from '../gateway/conexao_rep';
+import { Navigator } from '../nucleo/navigation';
 import { setPlatform } from '../platform';
 import { jsonResponse, memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { HttpResponse } from '../platform/ports';
-import type { ScreenRoute } from '../views/rota';
-import type { ScreenState } from '../views/screen';
+import type { ScreenRoute } from '../nucleo/rota';
+import type { ScreenState } from '../nucleo/screen';
 
 export type Rota = (query: URLSearchParams) => unknown | Promise<unknown>;
 

@@ -5,13 +5,13 @@
 // order and a seed picks which run; ZELBOR_SEMENTE=<seed> replays a run, ZELBOR_CASOS_TELA=<n>
 // changes its size ("todos" runs every case), ZELBOR_CASO=<text> runs the cases so named.
 import { act, cleanup, render } from '@testing-library/react';
-import { MessageQueue } from '../control/messages';
+import { MessageQueue } from '../nucleo/messages';
 import { lerDecimal } from '../lib/dinheiro';
 import { isJsonMap, type JsonMap } from '../lib/json';
-import { Navigator } from '../navigation';
+import { Navigator } from '../nucleo/navigation';
 import type { HttpResponse } from '../platform/ports';
-import type { ScreenRoute } from '../views/rota';
-import type { ScreenState } from '../views/screen';
+import type { ScreenRoute } from '../nucleo/rota';
+import type { ScreenState } from '../nucleo/screen';
 import { Zelbor } from '../zelbor';
 import { fakeErp, settle, type FakeErp } from './erp_fake';
 import { Sorteio } from './respostas_geradas';

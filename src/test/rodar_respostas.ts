@@ -12,7 +12,7 @@ import {
   definirLimitesDeTeste,
   limiteLogBytes,
   textoParaLog,
-} from '../repositories/conexao_rep';
+} from '../gateway/conexao_rep';
 import { gerarCaso, type Caso } from './respostas_geradas';
 
 export type Transporte = 'node' | 'chromium';

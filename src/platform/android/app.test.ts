@@ -1,9 +1,9 @@
 import type { BackButtonListener } from '@capacitor/app';
 import { describe, expect, it, vi } from 'vitest';
-import { MessageQueue } from '../../control/messages';
-import { Navigator } from '../../navigation';
-import { defineScreen } from '../../views/rota';
-import { ScreenState } from '../../views/screen';
+import { MessageQueue } from '../../nucleo/messages';
+import { Navigator } from '../../nucleo/navigation';
+import { defineScreen } from '../../nucleo/rota';
+import { ScreenState } from '../../nucleo/screen';
 import { capacitorAppControl, capacitorAppInfo, type AppDeps } from './app';
 import { capacitorHaptics, vibracaoFalhaMs } from './haptics';
 import { capacitorPreferences } from './preferences';

@@ -1,7 +1,7 @@
 import type { CapacitorHttp, HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
 import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { conectar } from '../../repositories/conexao_rep';
+import { conectar } from '../../gateway/conexao_rep';
 import { setPlatform } from '..';
 import { memoryPlatform } from '../memory';
 import {

@@ -5,9 +5,9 @@ import type {
 } from '@capacitor-mlkit/barcode-scanning';
 import { fireEvent, screen } from '@testing-library/dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MessageQueue } from '../../control/messages';
-import { scanSettings } from '../../control/utils';
-import { Navigator } from '../../navigation';
+import { MessageQueue } from '../../nucleo/messages';
+import { scanSettings } from '../../nucleo/utils';
+import { Navigator } from '../../nucleo/navigation';
 import { overlayBack } from '../back_overlay';
 import { PlatformFailure } from '../ports';
 import { classeCamera, mlkitScanner, type MlkitDeps } from './scanner';

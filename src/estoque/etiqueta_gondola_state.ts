@@ -1,0 +1,190 @@
+import { falhou } from '../nucleo/resposta';
+import { carregarLista, exibirFalha, exibirMsgDe, naoListados } from '../nucleo/utils';
+import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
+import { FormatoInvalido, isJsonMap, lerMapa, lerTexto, type JsonMap } from '../lib/json';
+import { textoDeEscalar } from '../lib/text_forms';
+import { fetchConsultaProduto } from './consulta_produto_rep';
+import { fetchGetImpressoras, fetchGetModelos, fetchImprmirEtiqueta } from './etiqueta_gondola_rep';
+import { FocusHandle, TextController } from '../nucleo/controllers';
+import { EntradaCodigo, umaPorVez, type Consulta, type Desfecho } from '../nucleo/entrada_codigo';
+import { OpcoesLista } from '../nucleo/controles/opcoes_lista';
+import { ScreenState } from '../nucleo/screen';
+
+export const semModelo = 'Escolha um Modelo de Etiqueta';
+export const semImpressora = 'Escolha uma Impressora';
+
+/** ASCII digits only, nothing around them, worth at least 1: the text goes to the server as typed. */
+function quantidadeValida(texto: string): boolean {
+  return /^[0-9]+$/.test(texto) && Number(texto) >= 1;
+}
+
+export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
+  readonly entrada = new EntradaCodigo(this, {
+    consultar: (c) => this.consultar(c),
+    // Nothing can be touched behind the loading indicator, and no code arriving then counts.
+    livre: () => this.carregando === '',
+  });
+  readonly quantidade = new TextController();
+  readonly quantidadeFocus = new FocusHandle();
+  cb = '';
+  nome = '';
+  /** Models by number; the record is the model's layout file. */
+  readonly opcoesModelos = new OpcoesLista<string>(semModelo);
+  /** Printers by name, which is also what is sent. */
+  readonly opcoesImpressoras = new OpcoesLista<string>(semImpressora, false);
+  carregando = '';
+
+  get titulo(): string {
+    return this.params.titulo;
+  }
+
+  get modeloSelecionado(): string {
+    return this.opcoesModelos.selecionada;
+  }
+
+  get impressoraSelecionada(): string {
+    return this.opcoesImpressoras.selecionada;
+  }
+
+  override initState(): void {
+    this.quantidade.text = '1';
+    void this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    await Promise.all([this.getModelos(), this.getImpressoras()]);
+  }
+
+  /** A model goes to the printer by its layout file: one without it cannot be printed with. */
+  getModelos(): Promise<void> {
+    return carregarLista(
+      this,
+      fetchGetModelos,
+      (retorno) => {
+        let deixados = 0;
+        for (const m of retorno) {
+          const arquivo = isJsonMap(m) ? textoDeEscalar(m.arquivo) : undefined;
+          if (arquivo === undefined) deixados += 1;
+          else this.opcoesModelos.adicionar((m as JsonMap).numero, (m as JsonMap).nome, arquivo);
+        }
+        return deixados;
+      },
+      naoListados('modelos'),
+    );
+  }
+
+  getImpressoras(): Promise<void> {
+    return carregarLista(
+      this,
+      fetchGetImpressoras,
+      (retorno) => {
+        let deixados = 0;
+        for (const x of retorno) {
+          const nome = textoDeEscalar(x);
+          if (nome === undefined) deixados += 1;
+          else this.opcoesImpressoras.adicionarTexto(nome, nome);
+        }
+        return deixados;
+      },
+      naoListados('impressoras', 'a'),
+    );
+  }
+
+  onPressDropButtonModelo = (entrada: string): void => {
+    this.setState(() => {
+      this.opcoesModelos.selecionada = entrada;
+    });
+  };
+
+  onPressDropButtonImpressora = (entrada: string): void => {
+    this.setState(() => {
+      this.opcoesImpressoras.selecionada = entrada;
+    });
+  };
+
+  /** The "Consultar" button, the submitted code field and the submitted quantity field. */
+  consultarProduto = (): Promise<void> => this.entrada.submeter();
+
+  scanBarcodeNormal = (): Promise<void> => this.entrada.camera();
+
+  private async consultar(c: Consulta): Promise<Desfecho> {
+    this.entrada.focus.unfocus();
+    if (c.codigo === '') {
+      exibirFalha('Informe o código de barras do produto!', this);
+      return undefined;
+    }
+    this.setState(() => {
+      this.carregando = 'Consultando produto...';
+    });
+    const r = await c.resposta(fetchConsultaProduto('', c.codigo, []));
+    const retorno = retornoDe(r);
+    // A failed reply's data is not read, whatever it holds.
+    if (sucesso(r) && (retornoMalformado(r) || retorno.length > 0)) {
+      let produto: { cb: string; nome: string };
+      try {
+        const m = lerMapa(retorno[0], 'produto');
+        produto = { cb: lerTexto(m, 'cb'), nome: lerTexto(m, 'nome') };
+        // A product without its code has nothing to print and would show no block.
+        if (produto.cb === '') throw new FormatoInvalido('cb: vazio');
+      } catch (e) {
+        if (!(e instanceof FormatoInvalido)) throw e;
+        exibirFalha('Resposta inválida do servidor: dados do produto incompletos.', this);
+        this.setState(() => {
+          this.carregando = '';
+        });
+        return 'erro';
+      }
+      this.setState(() => {
+        this.cb = produto.cb;
+        this.nome = produto.nome;
+        this.carregando = '';
+        c.limparCodigo();
+      });
+      return 'ok';
+    }
+    falhou(this, r);
+    this.setState(() => {
+      this.carregando = '';
+    });
+    return 'erro';
+  }
+
+  imprimirEtiqueta = umaPorVez(async (): Promise<void> => {
+    if (this.carregando !== '') return;
+    this.entrada.focus.unfocus();
+    const quantidade = this.quantidade.text;
+    if (!quantidadeValida(quantidade)) {
+      exibirFalha('A quantidade deve ser maior que 0!', this);
+      return;
+    }
+    if (this.opcoesModelos.nadaEscolhido || this.opcoesImpressoras.nadaEscolhido) {
+      exibirFalha('Escolha um Modelo e uma Impressora!', this);
+      return;
+    }
+    if (this.cb === '') {
+      exibirFalha('Escolha um Produto!', this);
+      return;
+    }
+    this.setState(() => {
+      this.carregando = 'Enviando impressão...';
+    });
+    const arquivo = this.opcoesModelos.registro ?? '';
+    const r = await fetchImprmirEtiqueta(this.cb, arquivo, this.impressoraSelecionada, quantidade);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.carregando = '';
+    });
+    exibirMsgDe(r, this);
+    if (!sucesso(r)) return;
+    this.limparInformacoes();
+    // The next product is scanned; the field is drawn again once the form is back.
+    this.entrada.voltarAoCodigo();
+  });
+
+  limparInformacoes(): void {
+    this.setState(() => {
+      this.cb = '';
+      this.nome = '';
+    });
+  }
+}

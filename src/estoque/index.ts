@@ -1,0 +1,4 @@
+// What the other areas use of stock: the locations and the item lookup.
+export { Local } from './local_data';
+export { fetchGetLocais } from './local_rep';
+export { fetchConsultaProduto } from './consulta_produto_rep';

@@ -1,0 +1,83 @@
+import { exibirFalha } from '../nucleo/utils';
+import { mensagemDe, retornoDe, sucesso } from '../lib/envelope';
+import { FormatoInvalido } from '../lib/json';
+import { Usuario } from '../gateway/usuario_data';
+import { platform } from '../platform';
+import { digestSenha, fetchLogin } from './login_rep';
+import { FocusHandle, TextController } from '../nucleo/controllers';
+import { umaPorVez } from '../nucleo/entrada_codigo';
+import { ScreenState } from '../nucleo/screen';
+import { telas } from '../nucleo/telas';
+
+export class LoginState extends ScreenState<{ titulo: string }> {
+  readonly login = new TextController();
+  readonly loginFocus = new FocusHandle();
+  readonly senha = new TextController();
+  readonly senhaFocus = new FocusHandle();
+
+  get titulo(): string {
+    return this.params.titulo;
+  }
+
+  override initState(): void {
+    void this._initPackageInfo();
+  }
+
+  async _initPackageInfo(): Promise<void> {
+    try {
+      const info = await platform().appInfo.getInfo();
+      this.setState(() => (this.ctx.sessao.app = info));
+    } catch {
+      // The version line keeps "Unknown".
+    }
+  }
+
+  configurar = (): Promise<void> => this.abrir(telas.configuracao('Configuração'));
+
+  onSubmittedLogin = (): void => {
+    this.senhaFocus.requestFocus();
+  };
+
+  onSubmittedSenha = (): Promise<void> => {
+    this.senhaFocus.unfocus();
+    return this._logar();
+  };
+
+  /** The sign-in; a second press while it waits sends nothing. */
+  _logar = umaPorVez(async (): Promise<void> => {
+    if (this.login.text === '' || this.senha.text === '') {
+      exibirFalha('"Login" e "Senha" são obrigatórios!', this);
+      return;
+    }
+    const r = await fetchLogin(this.login.text, digestSenha(this.senha.text));
+    if (!this.mounted) return;
+    if (!sucesso(r)) {
+      exibirFalha(mensagemDe(r), this);
+      return;
+    }
+    let usuario: Usuario;
+    try {
+      usuario = Usuario.fromJson(retornoDe(r)[0]);
+    } catch (e) {
+      if (!(e instanceof FormatoInvalido)) throw e;
+      exibirFalha('Resposta inválida do servidor: dados do usuário incompletos.', this);
+      return;
+    }
+    this.setState(() => (this.ctx.sessao.usuario = usuario));
+    if (usuario.empresas.length >= 2) {
+      await this.substituir(telas.menuEmpresa('Escolha a Empresa'));
+      return;
+    }
+    if (usuario.empresas.length === 0) {
+      exibirFalha('Usuário sem empresa liberada. Procure o administrador do sistema.', this);
+      return;
+    }
+    const empresa = usuario.empresas[0];
+    usuario.companyId = empresa.id;
+    await this.substituir(telas.menu(`Menu - ${empresa.nome}`));
+  });
+
+  _sair = (): void => {
+    platform().app.exit();
+  };
+}

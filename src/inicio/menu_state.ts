@@ -1,0 +1,61 @@
+import { exibirFalha, exibirMsgDe } from '../nucleo/utils';
+import { falhaComCodigo, mensagemDe, sucesso } from '../lib/envelope';
+import { platform } from '../platform';
+import { fetchGetModuloVendasExternas } from '../pedido';
+import { fetchChecaRessuprimento } from '../requisicao';
+import { despacho } from './modulos';
+import { ScreenState } from '../nucleo/screen';
+
+/** A module button: its label and the `sequencia` it is pressed with. */
+export interface BotaoModulo {
+  sequencia: number;
+  nome: string;
+}
+
+export class MenuState extends ScreenState<{ titulo: string }> {
+  /** Each module of the user: its `sequencia` → its `arquivo`. */
+  readonly mapaModulos = new Map<number, string>();
+
+  get titulo(): string {
+    return this.params.titulo;
+  }
+
+  override initState(): void {
+    for (const m of this.ctx.sessao.usuario.modulos) this.mapaModulos.set(m.sequencia, m.arquivo);
+  }
+
+  /** The module buttons, in the order of the sign-in reply; "Sair" follows them. */
+  menu(): BotaoModulo[] {
+    return this.ctx.sessao.usuario.modulos.map((m) => ({ sequencia: m.sequencia, nome: m.nome }));
+  }
+
+  selecionarMenu = async (sequencia?: unknown): Promise<void> => {
+    const arquivo = this.mapaModulos.get(sequencia as number);
+    const modulo = despacho.find((d) => d.arquivo === arquivo);
+    if (!modulo) return;
+    if (modulo.checagem === 'ressuprimento') {
+      if (!(await this.checaResuprimento())) return;
+    } else if (modulo.checagem === 'vendasExternas') {
+      const r = await fetchGetModuloVendasExternas();
+      if (!sucesso(r)) {
+        if (this.mounted) exibirMsgDe(r, this);
+        return;
+      }
+    }
+    await this.abrir(modulo.abrir(modulo.titulo));
+  };
+
+  /** The requisition check; a reply without any `codigo` lets the user through. */
+  async checaResuprimento(): Promise<boolean> {
+    const r = await fetchChecaRessuprimento();
+    if (falhaComCodigo(r)) {
+      if (this.mounted) exibirFalha(mensagemDe(r), this);
+      return false;
+    }
+    return true;
+  }
+
+  sair = (): void => {
+    platform().app.exit();
+  };
+}

@@ -1,0 +1,116 @@
+import type { MessageQueue } from './messages';
+import type { Sessao } from '../gateway/sessao';
+import { overlayBack } from '../platform/back_overlay';
+import { sessaoAtual } from '../gateway/conexao_rep';
+import type { Navegacao, ScreenContext, ScreenRoute, ScreenState } from './screen';
+import type { DialogEntry } from './tipos_dialogo';
+
+export type { ConteudoDialogo, ConteudoVivo, DialogButton, DialogEntry } from './tipos_dialogo';
+
+export interface StackEntry {
+  key: number;
+  route: ScreenRoute;
+  state: ScreenState;
+  resolve: (value: unknown) => void;
+}
+
+type Listener = () => void;
+
+/**
+ * One stack of full-page screens, with the dialogs shown over the top one.
+ * As on the device, a pop closes an open dialog before it closes a screen.
+ */
+export class Navigator implements Navegacao {
+  readonly entries: StackEntry[] = [];
+  readonly dialogs: DialogEntry[] = [];
+  private readonly listeners = new Set<Listener>();
+  private nextKey = 1;
+  private version = 0;
+  constructor(
+    readonly messages: MessageQueue,
+    /** The session its screens share with the gateway. */
+    readonly sessao: Sessao = sessaoAtual(),
+  ) {}
+
+  get top(): StackEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  /** Opens a screen on top; resolves with the value it is popped with. */
+  push<T = unknown>(route: ScreenRoute): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.open(route, resolve as (v: unknown) => void);
+      this.changed();
+    });
+  }
+
+  /** Closes the open dialog, or else the top screen (never the lowest one). */
+  pop(value?: unknown): void {
+    if (this.dialogs.length > 0) {
+      this.dialogs.pop();
+      this.changed();
+      return;
+    }
+    if (this.entries.length <= 1) return;
+    this.close(this.entries.pop()!, value);
+    this.changed();
+  }
+
+  /** Closes the top screen and opens another in its place, in one step. */
+  replace(route: ScreenRoute): Promise<unknown> {
+    const old = this.entries.pop();
+    if (old) this.close(old, undefined);
+    return new Promise((resolve) => {
+      this.open(route, resolve);
+      this.changed();
+    });
+  }
+
+  /** The back key, the browser's back and the app bar's arrow. */
+  async back(): Promise<void> {
+    const overlay = overlayBack();
+    if (overlay) {
+      overlay();
+      return;
+    }
+    if (this.dialogs.length > 0) {
+      this.pop();
+      return;
+    }
+    const top = this.top;
+    if (!top || this.entries.length <= 1) return;
+    if (top.state.onWillPop && !(await top.state.onWillPop())) return;
+    if (this.top === top) this.pop();
+  }
+
+  showDialog(d: Omit<DialogEntry, 'key'>): void {
+    this.dialogs.push({ ...d, key: this.nextKey++ });
+    this.changed();
+  }
+
+  subscribe = (l: Listener): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  private open(route: ScreenRoute, resolve: (v: unknown) => void): void {
+    const ctx: ScreenContext = { nav: this, messages: this.messages, sessao: this.sessao };
+    const state = route.create(ctx);
+    this.entries.push({ key: this.nextKey++, route, state, resolve });
+    state.initState();
+  }
+
+  private close(entry: StackEntry, value: unknown): void {
+    // Dialogs belong to the screen beneath them.
+    this.dialogs.length = 0;
+    entry.state.dispose();
+    entry.resolve(value);
+  }
+
+  private changed(): void {
+    this.version += 1;
+    for (const l of this.listeners) l();
+  }
+}

@@ -1,0 +1,120 @@
+import type { ComponentType } from 'react';
+import type { MessageQueue } from './messages';
+import type { Sessao } from '../gateway/sessao';
+import type { DialogEntry } from './tipos_dialogo';
+
+/** The screen stack as a screen reaches it (the navigator is the one that does it). */
+export interface Navegacao {
+  readonly dialogs: readonly DialogEntry[];
+  readonly top: { readonly state: unknown } | undefined;
+  push<T = unknown>(route: ScreenRoute): Promise<T | undefined>;
+  pop(value?: unknown): void;
+  replace(route: ScreenRoute): Promise<unknown>;
+  back(): Promise<void>;
+  showDialog(d: Omit<DialogEntry, 'key'>): void;
+}
+
+/** The services a screen reaches; tests give fakes. */
+export interface ScreenContext {
+  nav: Navegacao;
+  messages: MessageQueue;
+  /** Who is signed in, and the app's own information. */
+  sessao: Sessao;
+}
+
+/** A screen as the navigator opens it: how to make its state, and the view that draws it. */
+export interface ScreenRoute<S extends ScreenState = ScreenState> {
+  create(ctx: ScreenContext): S;
+  View: ComponentType<{ state: S }>;
+}
+
+type Listener = () => void;
+
+/** What takes the handheld scanner's codes on a screen. */
+export interface ReceptorScan {
+  receberScan(codigo: string): Promise<void>;
+}
+
+/** A screen's code field as the rest of the app reaches it: the scanner's codes and the camera. */
+export interface CampoCodigo extends ReceptorScan {
+  camera(): Promise<void>;
+}
+
+/** A screen's tabs, drawn in its app bar under the title. */
+export interface AbasTela {
+  readonly titulos: readonly string[];
+  /** Index of the tab shown. */
+  readonly selecionada: number;
+  selecionar(indice: number): void;
+}
+
+/**
+ * A screen's behaviour: parameters, state fields and operations, with no React in it.
+ * The view draws it and redraws once per `setState`.
+ */
+export abstract class ScreenState<P = unknown> {
+  /** False once the screen has been closed: late replies then change nothing. */
+  mounted = true;
+  /** The screen's code field, where the handheld's scanner sends what it reads. */
+  entradaCodigo?: CampoCodigo;
+  /** On a screen without a code field, what takes the scanner's codes instead (the setup code). */
+  receptorScan?: ReceptorScan;
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+
+  constructor(
+    readonly params: P,
+    readonly ctx: ScreenContext,
+  ) {}
+
+  /** The app-bar title. */
+  abstract get titulo(): string;
+
+  /** The tab bar of a screen that has one. */
+  get abas(): AbasTela | undefined {
+    return undefined;
+  }
+
+  /** Runs once, right after the screen is opened. */
+  initState(): void {}
+
+  /** Runs once, when the screen is closed. */
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  /** Asked before the back key or back arrow closes the screen; false keeps it open. */
+  onWillPop?(): boolean | Promise<boolean>;
+
+  /** Applies the changes of one step, then redraws once. */
+  setState(fn?: () => void): void {
+    fn?.();
+    this.version += 1;
+    for (const l of this.listeners) l();
+  }
+
+  /** Opens a screen over this one once its code has loaded, unless this one was closed meanwhile. */
+  async abrir(rota: Promise<ScreenRoute>): Promise<void> {
+    const r = await rota;
+    if (this.mounted) void this.ctx.nav.push(r);
+  }
+
+  /** Opens a screen over this one and resolves with what it returns when it is closed. */
+  async abrirEEsperar<T>(rota: Promise<ScreenRoute>): Promise<T | undefined> {
+    const r = await rota;
+    return this.mounted ? this.ctx.nav.push<T>(r) : undefined;
+  }
+
+  /** Closes this screen and opens another in its place, in one step, once its code has loaded. */
+  async substituir(rota: Promise<ScreenRoute>): Promise<void> {
+    const r = await rota;
+    if (this.mounted) void this.ctx.nav.replace(r);
+  }
+
+  subscribe = (l: Listener): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getSnapshot = (): number => this.version;
+}

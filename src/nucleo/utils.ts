@@ -1,0 +1,109 @@
+import { retornoDe, retornoMalformado, type Envelope } from '../lib/envelope';
+import type { ConteudoDialogo, DialogButton } from './navigation';
+import { platform } from '../platform';
+import type { ScanOptions } from '../platform/ports';
+import type { ScreenState } from './screen';
+import type { TipoMsg } from './messages';
+import { falhou, responder } from './resposta';
+
+/** Shows a message bar at the bottom of the app; a plain note unless `tipo` says otherwise. */
+export function exibirMsg(
+  texto: string,
+  tela: ScreenState,
+  opts: { duration?: number; tipo?: TipoMsg } = {},
+): void {
+  if (opts.tipo && opts.tipo !== 'nota') tela.ctx.messages.show(texto, opts.duration, opts.tipo);
+  else tela.ctx.messages.show(texto, opts.duration);
+}
+
+/** Shows a refusal: the user's input or the screen's state does not allow the action. */
+export function exibirFalha(
+  texto: string,
+  tela: ScreenState,
+  opts: { duration?: number } = {},
+): void {
+  exibirMsg(texto, tela, { ...opts, tipo: 'falha' });
+}
+
+/**
+ * Shows a reply's message, as a failure when the reply failed; a blank one would tell the
+ * user nothing, so it shows no bar.
+ */
+export function exibirMsgDe(r: Envelope, tela: ScreenState): void {
+  responder(tela, r);
+}
+
+/**
+ * Fills a drop-down from a list call when the screen opens: a refusal shows its message,
+ * an empty list changes nothing, a list is handed to `preencher` in one redraw. `preencher`
+ * tells how many entries it had to leave out; then, or when `retorno` is no list at all,
+ * the user reads `incompletos`.
+ */
+export async function carregarLista(
+  tela: ScreenState,
+  chamada: () => Promise<Envelope>,
+  preencher: (lista: unknown[]) => number,
+  incompletos: string,
+): Promise<void> {
+  const r = await chamada();
+  if (!tela.mounted) return;
+  if (retornoMalformado(r)) {
+    exibirFalha(incompletos, tela);
+    return;
+  }
+  const lista = retornoDe(r);
+  if (lista.length === 0) {
+    falhou(tela, r);
+    return;
+  }
+  let deixados = 0;
+  tela.setState(() => {
+    deixados = preencher(lista);
+  });
+  if (deixados > 0) exibirFalha(incompletos, tela);
+}
+
+/** The message for entries of a list that could not be used: "Resposta inválida ... `quais` ...". */
+export function naoListados(quais: string, genero: 'o' | 'a' = 'o'): string {
+  return `Resposta inválida do servidor: ${quais} com dados incompletos não foram listad${genero}s.`;
+}
+
+/**
+ * Shows a modal dialog and returns at once. Each button's action closes the dialog itself
+ * (with a pop) and then does its work; touching outside closes it without running any.
+ */
+export function myPopUp(
+  titulo: string,
+  conteudo: ConteudoDialogo,
+  tela: ScreenState,
+  botoes: DialogButton[],
+): void {
+  tela.ctx.nav.showDialog({ titulo, conteudo, botoes });
+}
+
+export const scanSettings = {
+  lineColor: '#ff6666',
+  cancelText: 'Cancel',
+  showFlash: true,
+  continuous: false,
+  linearOnly: true,
+} as const;
+
+/** What the camera gave: a code, why it could not be used, or null when the user cancelled. */
+export type LeituraCamera = { codigo: string } | { falha: string } | null;
+
+/** Reads one code with the device's camera scanner; `extras` ask for QR or offer continuous reading. */
+export async function lerCamera(
+  extras: Pick<ScanOptions, 'qrOnly' | 'continua'> = {},
+): Promise<LeituraCamera> {
+  const opcoes: ScanOptions = { ...scanSettings, ...extras };
+  if (extras.qrOnly) opcoes.linearOnly = false;
+  try {
+    const resultado = (await platform().scanner.scan(opcoes)) ?? '';
+    return resultado === '-1' ? null : { codigo: resultado };
+  } catch (e) {
+    // The scanner adapters word their failures for the user (no permission, no camera).
+    const motivo = e instanceof Error ? e.message : String(e);
+    return { falha: motivo || 'câmera indisponível.' };
+  }
+}

@@ -1,0 +1,113 @@
+import { exibirFalha, exibirMsg, exibirMsgDe } from '../../nucleo/utils';
+import { arredondarDinheiro } from '../../lib/dinheiro';
+import { sucesso } from '../../lib/envelope';
+import { fetchSetPedidoVenda } from '../pedido_rep';
+import { umaPorVez } from '../../nucleo/entrada_codigo';
+import type { PedidoCliente } from './pedido_cliente';
+import { dadosIncompletos, type EditorPedido } from './pedido_editor';
+import type { PedidoItens } from './pedido_itens';
+import type { PedidoPagamentos } from './pedido_pagamentos';
+import { telas } from '../../nucleo/telas';
+
+const pedidoNaoPreparado =
+  'Pedido não gravado: confira os preços dos itens e os valores dos pagamentos.';
+
+/**
+ * The order editor's saving: the order's id and number on the server, and the save itself,
+ * which hands a saved order over to invoicing.
+ */
+export class PedidoGravacao {
+  pedidoId = 0;
+  nrPedido = '';
+  finalizando = false;
+  /** How far the save has gone, as the loading indicator tells it ("Gravando 30 de 65 itens"). */
+  progressoGravacao = '';
+  /** A new order's first call whose reply never came: the next save asks it again first. */
+  private primeiraSemResposta?: Map<string, string>;
+
+  constructor(
+    private readonly editor: EditorPedido,
+    private readonly itens: PedidoItens,
+    private readonly cliente: PedidoCliente,
+    private readonly pagamentos: PedidoPagamentos,
+  ) {}
+
+  /** "Finalizar Pedido": one save at a time; a saved order goes on to invoicing. */
+  btnFinalizarPedido = umaPorVez(async (): Promise<void> => {
+    const tela = this.editor;
+    const { pagamentos, vrPago } = this.pagamentos;
+    if (pagamentos.length === 0) {
+      exibirFalha('Informe a forma de pagamento!', tela);
+      return;
+    }
+    // In cents, as shown: 10,10 + 20,20 is 30,30 although the doubles differ.
+    const pago = arredondarDinheiro(vrPago);
+    const total = arredondarDinheiro(this.itens.vrPedido);
+    if (pago < total) {
+      exibirFalha('Total do pagamento é menor que o total do Pedido!', tela);
+      return;
+    }
+    if (pago > total) {
+      exibirFalha('Total do pagamento é maior que o total do Pedido!', tela);
+      return;
+    }
+    tela.setState(() => {
+      this.finalizando = true;
+      this.progressoGravacao = '';
+    });
+    const g = await fetchSetPedidoVenda(
+      this.pedidoId,
+      this.cliente.clienteId,
+      this.itens.itens,
+      pagamentos,
+      {
+        primeiraSemResposta: this.primeiraSemResposta,
+        progresso: (enviados, total) => {
+          if (!tela.mounted) return;
+          tela.setState(() => {
+            this.progressoGravacao = `Gravando ${enviados} de ${total} itens`;
+          });
+        },
+      },
+    );
+    if (!tela.mounted) return;
+    this.primeiraSemResposta = g.primeiraSemResposta;
+    const r = g.resposta;
+    if (sucesso(r)) {
+      if (this.pedidoId === 0) this.pedidoId = g.pedidoId;
+      if (g.numero !== '') this.nrPedido = g.numero;
+      this.finalizando = false;
+      this.progressoGravacao = '';
+      if (this.pedidoId === 0) {
+        tela.setState();
+        exibirFalha(dadosIncompletos, tela);
+        return;
+      }
+      exibirMsg('Pedido Finalizado!', tela);
+      // The editor gives way to invoicing: drawn again only if it is still there after.
+      try {
+        await tela.substituir(
+          telas.pedidoFaturar({
+            titulo: 'Faturar Pedido',
+            pedidoId: this.pedidoId,
+            clienteId: this.cliente.clienteId,
+            nrPedido: this.nrPedido,
+          }),
+        );
+      } finally {
+        if (tela.mounted) tela.setState();
+      }
+      return;
+    }
+    // The server may hold part of it, or all of it with the reply lost on the way: the next
+    // save replaces that same order instead of starting a second one.
+    tela.setState(() => {
+      this.pedidoId = g.pedidoId;
+      if (g.numero !== '') this.nrPedido = g.numero;
+      this.finalizando = false;
+      this.progressoGravacao = '';
+    });
+    if (Object.keys(r).length === 0) exibirFalha(pedidoNaoPreparado, tela);
+    else exibirMsgDe(r, tela);
+  });
+}

@@ -1,0 +1,255 @@
+import { lerDecimal } from '../lib/dinheiro';
+import type { Envelope } from '../lib/envelope';
+import { retornoDe, sucesso } from '../lib/envelope';
+import { isJsonMap } from '../lib/json';
+import { real, textoInteiro, textoJson, textoLista } from '../lib/text_forms';
+import type { ItemPedidoVenda, PagamentoPedido } from './pedido_data';
+import { chamar, conectar, semRespostaDoServidor } from '../gateway/conexao_rep';
+import { endPoints, headerPadrao } from '../gateway/constants';
+
+/** May the external-sales (sales order) module be used by this user and company? */
+export async function fetchGetModuloVendasExternas(): Promise<Envelope> {
+  return conectar(endPoints().getVerificaModuloVendasExternas, new Map(), headerPadrao());
+}
+
+/** A product for the order, as an item object; `qtd` is the quantity field's text as typed. */
+export async function fetchGetProduto(codigo: string, qtd: string): Promise<Envelope> {
+  return chamar(
+    endPoints().getProdutoPedido,
+    () =>
+      new Map([
+        ['local_id', ''],
+        ['codigo_barra', codigo],
+        ['locais_ids', ''],
+        ['qtd', qtd],
+      ]),
+  );
+}
+
+/** The payment forms and conditions: the first element of `retorno` is the catalogue. */
+export async function fetchGetFomaCondicao(): Promise<Envelope> {
+  return conectar(endPoints().getFormaCondicaoPedido, new Map(), headerPadrao());
+}
+
+/** The most items one call of a save carries. */
+export const itensPorLote = 30;
+
+/** The number in a decimal text; a text that is not one cannot be sent. */
+function decimalExigido(texto: string, campo: string): number {
+  const n = lerDecimal(texto);
+  if (n === null) throw new RangeError(`${campo} não é um número: "${texto}"`);
+  return n;
+}
+
+function inteiroExigido(texto: string, campo: string): number {
+  if (!/^[+-]?\d+$/.test(texto.trim())) {
+    throw new RangeError(`${campo} não é um número inteiro: "${texto}"`);
+  }
+  return Number(texto);
+}
+
+function objetoItem(item: ItemPedidoVenda) {
+  return {
+    produto_id: item.id,
+    grade_id: item.grade_id,
+    qtde_pedida: real(item.quantidade),
+    vr_unitario: real(decimalExigido(item.preco, 'Preço')),
+  };
+}
+
+function objetoPagamento(p: PagamentoPedido) {
+  return {
+    forma_pagto_id: inteiroExigido(p.formaId, 'Forma'),
+    condicao_forma_id: inteiroExigido(p.condicaoId, 'Condição'),
+    valor: real(decimalExigido(p.Valor, 'Valor')),
+  };
+}
+
+/** What a save leaves behind: the reply that ended it and the order the server holds. */
+export interface GravacaoPedido {
+  /** The reply of the call that failed, or of the last call; the empty map as below. */
+  resposta: Envelope;
+  /**
+   * The order's id and number as the latest reply that carried them gave them, also when a
+   * later batch failed without saying (a dropped connection carries no `retorno`): the given
+   * id and "" until a reply names the order.
+   */
+  pedidoId: number;
+  numero: string;
+  /**
+   * The first call of a new order exactly as it went, when no reply of the server's came
+   * back for it: the server may hold the order without the device knowing its id. The next
+   * save sends this call again first, timestamp and all, so that a server that applied it
+   * answers with that order instead of making a second one.
+   */
+  primeiraSemResposta?: Map<string, string>;
+}
+
+/** Told before each call of a save: the items sent once it is through, of all of them. */
+export type ProgressoGravacao = (itensEnviados: number, totalItens: number) => void;
+
+export interface OpcoesGravacao {
+  progresso?: ProgressoGravacao;
+  /** What an earlier save of this order left in `primeiraSemResposta`. */
+  primeiraSemResposta?: Map<string, string>;
+}
+
+/** The order's id and number in a save's reply, when it names them. */
+function pedidoGravado(r: Envelope): { pedidoId: number; numero?: string } | undefined {
+  const g = retornoDe(r)[0];
+  if (!isJsonMap(g)) return undefined;
+  const id = g.pedido_id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return undefined;
+  return { pedidoId: id, numero: typeof g.numero === 'string' ? g.numero : undefined };
+}
+
+/**
+ * Saves the order being edited: `pedidoId` 0 for a new order, `clienteId` 0 for no
+ * customer. The items go `itensPorLote` to a call, each call with every payment; the first
+ * reply gives the order id that the later calls use. Gives the reply of the call that
+ * failed, or of the last call; the empty map when there are no items, or when a call cannot
+ * be prepared (an item price or a payment that does not read as a number stops the save
+ * before anything is sent).
+ */
+export async function fetchSetPedidoVenda(
+  pedidoId: number,
+  clienteId: number,
+  itens: readonly ItemPedidoVenda[],
+  pagamentos: readonly PagamentoPedido[],
+  opcoes: OpcoesGravacao = {},
+): Promise<GravacaoPedido> {
+  const { progresso } = opcoes;
+  const gravacao: GravacaoPedido = { resposta: {}, pedidoId, numero: '' };
+  // Everything is formed before the first call, so a save never stops half-sent for that.
+  let objetosItens: string[];
+  let condicoes: string;
+  let cliente: string;
+  try {
+    objetosItens = itens.map((item) => textoJson(objetoItem(item)));
+    condicoes = textoJson(pagamentos.map(objetoPagamento));
+    cliente = textoInteiro(clienteId);
+    textoInteiro(pedidoId);
+  } catch {
+    return gravacao;
+  }
+  if (objetosItens.length === 0) return gravacao;
+  const anterior = opcoes.primeiraSemResposta;
+  if (pedidoId === 0 && anterior !== undefined) {
+    // Whether the server made the order is unknown: asked again as it was, a server that made
+    // it names it; the save below then replaces its content with the editor's.
+    const resposta = await conectar(endPoints().setPedidoVenda, new Map(anterior), headerPadrao(), {
+      dataHora: anterior.get('timezone'),
+    });
+    const gravado = pedidoGravado(resposta);
+    if (gravado !== undefined) {
+      gravacao.pedidoId = gravado.pedidoId;
+      gravacao.numero = gravado.numero ?? '';
+    } else if (semRespostaDoServidor(resposta)) {
+      return { ...gravacao, resposta, primeiraSemResposta: anterior };
+    }
+  }
+  let primeira = true;
+  for (let inicio = 0; inicio < objetosItens.length; inicio += itensPorLote) {
+    const lote = objetosItens.slice(inicio, inicio + itensPorLote);
+    const cheio = lote.length === itensPorLote;
+    progresso?.(inicio + lote.length, objetosItens.length);
+    const novo = gravacao.pedidoId === 0;
+    const query = new Map([
+      ['pedido_id', textoInteiro(gravacao.pedidoId)],
+      ['cliente_id', cliente],
+      ['itens', `[${lote.join(',')}]`],
+      ['condicoes', condicoes],
+      ['gravar_apenas_item', primeira ? 'False' : 'True'],
+      ['mais_de_30', cheio ? '1' : '0'],
+    ]);
+    const resposta = await conectar(endPoints().setPedidoVenda, query, headerPadrao());
+    gravacao.resposta = resposta;
+    // A refusal may name the order too: the batches before it stay saved under it.
+    const gravado = pedidoGravado(resposta);
+    if (gravado !== undefined) {
+      gravacao.pedidoId = gravado.pedidoId;
+      if (gravado.numero !== undefined) gravacao.numero = gravado.numero;
+    } else if (novo && semRespostaDoServidor(resposta)) {
+      // `query` now holds the common fields as they were sent.
+      gravacao.primeiraSemResposta = query;
+    }
+    if (!cheio || !sucesso(resposta)) break;
+    // Without the order's id the next batch would go to another order.
+    if (gravado === undefined) {
+      if (inicio + itensPorLote < objetosItens.length) gravacao.resposta = {};
+      break;
+    }
+    primeira = false;
+  }
+  return gravacao;
+}
+
+/** Invoices an order: `tipoNota` "1" for an NF-e, "2" for an NFC-e. */
+export async function fetchSetFaturarPedido(
+  pedidoId: number,
+  tipoNota: '1' | '2',
+): Promise<Envelope> {
+  return chamar(
+    endPoints().setFaturarPedido,
+    () =>
+      new Map([
+        ['pedido_id', textoInteiro(pedidoId)],
+        ['tipo_nota', tipoNota],
+      ]),
+  );
+}
+
+/**
+ * Finds orders by number or CPF/CNPJ (as typed, or empty) in the given states;
+ * `vendedor` keeps only the signed-in user's own.
+ */
+export async function fetchGetPedidoVenda(
+  codigo: string,
+  estados: readonly string[],
+  vendedor: boolean,
+): Promise<Envelope> {
+  return chamar(
+    endPoints().getPedidoVenda,
+    () =>
+      new Map([
+        ['codigo', codigo],
+        ['state', textoJson(estados)],
+        ['vendedor', vendedor ? 'True' : 'False'],
+      ]),
+  );
+}
+
+/** The items and payment lines of an order before it is reopened; `cpf` "" for no customer. */
+export async function fetchGetExtraPedido(
+  cpf: string,
+  itemIds: readonly unknown[],
+  condicaoIds: readonly unknown[],
+): Promise<Envelope> {
+  return chamar(
+    endPoints().getExtraPedido,
+    () =>
+      new Map([
+        ['cpf', cpf],
+        ['item_ids', textoLista(itemIds)],
+        ['condicao_ids', textoLista(condicaoIds)],
+      ]),
+  );
+}
+
+/** One level of the department tree; 0 gives the top-level departments. */
+export async function fetchGetDepartamentoItemPedido({
+  departamentoId = 0,
+}: { departamentoId?: number } = {}): Promise<Envelope> {
+  return chamar(
+    endPoints().getDepartamentoItemPedido,
+    () => new Map([['departamento_id', textoInteiro(departamentoId)]]),
+  );
+}
+
+/** Turns a validated order back into a draft before it is edited. */
+export async function fetchSetPedidoEsboco(pedidoId: number): Promise<Envelope> {
+  return chamar(
+    endPoints().setPedidoEsboco,
+    () => new Map([['pedido_id', textoInteiro(pedidoId)]]),
+  );
+}

@@ -1,0 +1,77 @@
+import { ConferirRequisicaoState } from './conferir_requisicao_state';
+import { Gap } from '../nucleo/controles/form_layout';
+import { partesNumero, textoLocal } from './requisicao_comum';
+import { defineScreen, type ScreenRoute } from '../nucleo/rota';
+import { useScreen } from '../nucleo/use_screen';
+import {
+  myButton,
+  myCodigoBarra,
+  myDropDown,
+  myLabel,
+  myTextFormField,
+} from '../nucleo/controles/widgets';
+
+function InformacaoItemReq({ state }: { state: ConferirRequisicaoState }) {
+  const item = state.item;
+  if (item.req_item_id === 0) return null;
+  return (
+    <>
+      <Gap h={10} />
+      {state.progresso !== '' && myLabel('', state.progresso)}
+      {myLabel('', item.codigo)}
+      {myLabel('Descrição:', item.descricao)}
+      {myLabel('Qtd. Embalagem:', item.qtd_embalagem)}
+      {myLabel('Embalagem:', item.sigla_embalagem)}
+      {myLabel('Qtd. já Conferida:', item.qtd_confirmada)}
+      <Gap h={10} />
+      {myTextFormField(
+        'Quantidade',
+        state.quantidade,
+        state.quantidadeFocus,
+        () => void state.onFieldSubmittedQuantidade(),
+        { type: 'decimal' },
+      )}
+      <Gap h={10} />
+      {myButton(() => void state.onFieldSubmittedQuantidade(), { name: 'Confirmar', width: 250 })}
+    </>
+  );
+}
+
+function InformacaoReq({ state }: { state: ConferirRequisicaoState }) {
+  const req = state.requisicao;
+  if (!req) return null;
+  return (
+    <>
+      <Gap h={10} />
+      {myLabel('Número:', partesNumero(req.numero).numero)}
+      {myLabel('Data:', req.data)}
+      {myLabel('Local Saída:', textoLocal(req.local_saida))}
+      {myLabel('Local Entrada:', textoLocal(req.local_entrada))}
+      <Gap h={10} />
+      {myCodigoBarra(state.entrada)}
+      <Gap h={10} />
+      {myButton(state.consultarProdutoReq, { name: 'Consultar', width: 250 })}
+      <InformacaoItemReq state={state} />
+    </>
+  );
+}
+
+function ConferirRequisicaoView({ state }: { state: ConferirRequisicaoState }) {
+  useScreen(state);
+  return (
+    <div className="zb-rolagem">
+      <Gap h={20} />
+      {myDropDown(state.requisicaoSelecionada, state.requisicoes, state.dropReqRequisicao, {
+        label: 'Requisição',
+      })}
+      <InformacaoReq state={state} />
+    </div>
+  );
+}
+
+export function conferirRequisicaoScreen(titulo: string): ScreenRoute {
+  return defineScreen(
+    (ctx) => new ConferirRequisicaoState({ titulo }, ctx),
+    ConferirRequisicaoView,
+  );
+}

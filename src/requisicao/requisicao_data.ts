@@ -1,0 +1,155 @@
+import {
+  lerInteiro,
+  lerIdsOpcional,
+  lerInteiroOpcional,
+  lerMapa,
+  lerRealOpcional,
+  lerTexto,
+  lerTextoOpcional,
+} from '../lib/json';
+import { Empresa } from '../gateway/empresa_data';
+import { Local } from '../estoque';
+
+/** A stock requisition from an exit company and location to an entrance one. */
+export class Requisicao {
+  constructor(
+    readonly id: number,
+    /** As the staff know it; the year is in characters 4 to 7, the number from the 9th on. */
+    readonly numero: string,
+    readonly empresa_saida: Empresa,
+    readonly empresa_entrada: Empresa,
+    readonly local_saida: Local,
+    readonly local_entrada: Local,
+    /** One letter: "R", "P", "E", "S", "F" or "M". */
+    readonly state: string,
+    /** As the server sent it; it goes back as a list text. */
+    readonly item_ids: readonly unknown[] = [],
+    /** As the server formats it. */
+    readonly data: string = '',
+  ) {}
+
+  static fromJson(json: unknown): Requisicao {
+    const m = lerMapa(json, 'requisicao');
+    return new Requisicao(
+      lerInteiro(m, 'id'),
+      lerTexto(m, 'numero'),
+      Empresa.fromJson(m.empresa_saida),
+      Empresa.fromJson(m.empresa_entrada),
+      Local.fromJson(m.local_saida),
+      Local.fromJson(m.local_entrada),
+      lerTexto(m, 'state'),
+      lerIdsOpcional(m, 'item_ids'),
+      lerTextoOpcional(m, 'data'),
+    );
+  }
+}
+
+export interface DadosItemRequisicao {
+  req_item_id: number;
+  locacao: string;
+  /** The product's bar code. */
+  codigo: string;
+  descricao: string;
+  sigla_embalagem: string;
+  qtd_embalagem: string;
+  qtd_requisitada: string;
+  qtd_confirmada: string;
+}
+
+/** One item of a requisition. Quantities are the server's decimal texts; `req_item_id` 0 is no item. */
+export class ItemRequisicao implements DadosItemRequisicao {
+  req_item_id: number;
+  locacao: string;
+  codigo: string;
+  descricao: string;
+  sigla_embalagem: string;
+  qtd_embalagem: string;
+  qtd_requisitada: string;
+  qtd_confirmada: string;
+
+  constructor(dados: Partial<DadosItemRequisicao> = {}) {
+    this.req_item_id = dados.req_item_id ?? 0;
+    this.locacao = dados.locacao ?? '';
+    this.codigo = dados.codigo ?? '';
+    this.descricao = dados.descricao ?? '';
+    this.sigla_embalagem = dados.sigla_embalagem ?? '';
+    this.qtd_embalagem = dados.qtd_embalagem ?? '';
+    this.qtd_requisitada = dados.qtd_requisitada ?? '';
+    this.qtd_confirmada = dados.qtd_confirmada ?? '';
+  }
+
+  static fromJson(json: unknown): ItemRequisicao {
+    const m = lerMapa(json, 'item da requisição');
+    return new ItemRequisicao({
+      req_item_id: lerInteiroOpcional(m, 'req_item_id'),
+      locacao: lerTextoOpcional(m, 'locacao'),
+      codigo: lerTextoOpcional(m, 'codigo'),
+      descricao: lerTextoOpcional(m, 'descricao'),
+      sigla_embalagem: lerTextoOpcional(m, 'sigla_embalagem'),
+      qtd_embalagem: lerTextoOpcional(m, 'qtd_embalagem'),
+      qtd_requisitada: lerTextoOpcional(m, 'qtd_requisitada'),
+      qtd_confirmada: lerTextoOpcional(m, 'qtd_confirmada'),
+    });
+  }
+
+  /** Empties the item in place, so that it counts as no item. */
+  limparItem(): void {
+    Object.assign(this, new ItemRequisicao());
+  }
+}
+
+export interface DadosProduto {
+  id: number;
+  nome: string;
+  embalagem_id: number;
+  /** Quantity per package, a real. */
+  qtd_embalagem: number;
+  sigla_embalagem: string;
+  /** The balance in the location asked for, as the server wrote it. */
+  saldo: string;
+  grade_id: number;
+}
+
+/** The product that requisition entry looks up and adds. */
+export class Produto implements DadosProduto {
+  readonly id: number;
+  readonly nome: string;
+  readonly embalagem_id: number;
+  readonly qtd_embalagem: number;
+  readonly sigla_embalagem: string;
+  readonly saldo: string;
+  readonly grade_id: number;
+
+  constructor(dados: Partial<DadosProduto> = {}) {
+    this.id = dados.id ?? 0;
+    this.nome = dados.nome ?? '';
+    this.embalagem_id = dados.embalagem_id ?? 0;
+    this.qtd_embalagem = dados.qtd_embalagem ?? 1;
+    this.sigla_embalagem = dados.sigla_embalagem ?? '';
+    this.saldo = dados.saldo ?? '';
+    this.grade_id = dados.grade_id ?? 0;
+  }
+
+  /** The product held before a lookup and after clearing. */
+  static vazio(): Produto {
+    return new Produto();
+  }
+
+  /** From the first element of the item lookup's reply. */
+  static fromJson(json: unknown): Produto {
+    const m = lerMapa(json, 'produto');
+    // Read for their types only: a reply that holds them otherwise is not a product.
+    lerTextoOpcional(m, 'cb');
+    lerTextoOpcional(m, 'sigla_grade');
+    lerTextoOpcional(m, 'preco');
+    return new Produto({
+      id: lerInteiroOpcional(m, 'id'),
+      nome: lerTextoOpcional(m, 'nome'),
+      embalagem_id: lerInteiroOpcional(m, 'embalagem_id'),
+      qtd_embalagem: lerRealOpcional(m, 'qtd_embalagem'),
+      sigla_embalagem: lerTextoOpcional(m, 'sigla_embalagem'),
+      saldo: lerTextoOpcional(m, 'saldo'),
+      grade_id: lerInteiroOpcional(m, 'grade_id'),
+    });
+  }
+}

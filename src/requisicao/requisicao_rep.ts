@@ -1,0 +1,178 @@
+import type { Envelope } from '../lib/envelope';
+import { textoInteiro, textoJson, textoLista, textoRealFinito } from '../lib/text_forms';
+import type { Produto } from './requisicao_data';
+import { chamar, conectar } from '../gateway/conexao_rep';
+import { endPoints, headerPadrao } from '../gateway/constants';
+
+/** May the requisition functions be used now by this user and company? */
+export async function fetchChecaRessuprimento(): Promise<Envelope> {
+  return conectar(endPoints().checaRessuprimento, new Map(), headerPadrao());
+}
+
+/**
+ * The requisitions in one state ("R") or in several (["P", "E"]); a single letter goes as
+ * it is, several as a JSON array of letters.
+ */
+export async function fetchGetRequisicoes(state: string | readonly string[]): Promise<Envelope> {
+  return chamar(endPoints().getRequisicoes, () => {
+    const texto = typeof state === 'string' ? state : textoJson(state);
+    return new Map([['state', texto]]);
+  });
+}
+
+/** Creates a requisition; the exit company is the user's current one, sent with every call. */
+export async function fetchCriarRequisicao(
+  entradaCompanyId: number,
+  entradaLocalId: number,
+  saidaLocalId: number,
+): Promise<Envelope> {
+  return chamar(
+    endPoints().criarRequisicao,
+    () =>
+      new Map([
+        ['entrada_company_id', textoInteiro(entradaCompanyId)],
+        ['entrada_local_id', textoInteiro(entradaLocalId)],
+        ['saida_local_id', textoInteiro(saidaLocalId)],
+      ]),
+  );
+}
+
+/** The open purchase requisitions, each `id` and `nome`. */
+export async function fetchGetReqCompra(): Promise<Envelope> {
+  return conectar(endPoints().getRequisicaoCompra, new Map(), headerPadrao());
+}
+
+/**
+ * Adds `quantidade` packages of `produto` to a requisition; the server gets the units.
+ * `saldo` is the product's balance in the entrance location as the item lookup wrote it,
+ * "0" when it gave none.
+ */
+export async function fetchSetItemRequisicao(
+  requisicaoId: number,
+  produto: Produto,
+  quantidade: number,
+  saldo: string | undefined,
+): Promise<Envelope> {
+  return chamar(
+    endPoints().setItemRequisicao,
+    () =>
+      new Map([
+        ['requisicao_id', textoInteiro(requisicaoId)],
+        ['produto_id', textoInteiro(produto.id)],
+        ['grade_id', textoInteiro(produto.grade_id)],
+        ['quantidade_requisitada', textoRealFinito(quantidade * produto.qtd_embalagem)],
+        ['embalagem_id', textoInteiro(produto.embalagem_id)],
+        ['saldo', saldo ?? '0'],
+      ]),
+  );
+}
+
+/** Sets a requisition's state: "E" being separated, "S" separated, "F" separated and checked. */
+export async function fetchSetStateRequisicao(
+  requisicaoId: number,
+  state: 'E' | 'S' | 'F',
+): Promise<Envelope> {
+  return chamar(
+    endPoints().setStateRequisicao,
+    () =>
+      new Map([
+        ['requisicao_id', textoInteiro(requisicaoId)],
+        ['state', state],
+      ]),
+  );
+}
+
+/** Marks an item as separated; `separarConferir` in the separate-and-check mode. */
+export async function fetchSetSepararItemRequisicao(
+  reqItemId: number,
+  separarConferir: boolean,
+): Promise<Envelope> {
+  return chamar(
+    endPoints().setSepararItemRequisicao,
+    () =>
+      new Map([
+        ['req_item_id', textoInteiro(reqItemId)],
+        ['separar_conferir', separarConferir ? '1' : '0'],
+      ]),
+  );
+}
+
+/** The items still to separate, in separation order. */
+export async function fetchGetItensRequisicao(
+  requisicaoId: number,
+  localSaidaId: number,
+  itemIds: readonly unknown[],
+): Promise<Envelope> {
+  return chamar(
+    endPoints().getItensRequisicao,
+    () =>
+      new Map([
+        ['requisicao_id', textoInteiro(requisicaoId)],
+        ['local_id', textoInteiro(localSaidaId)],
+        ['item_ids', textoLista(itemIds)],
+      ]),
+  );
+}
+
+/** The item of a requisition that a code belongs to; the code goes as typed or scanned. */
+export async function fetchGetItemRequisicaoConferencia(
+  requisicaoId: number,
+  codigo: string,
+): Promise<Envelope> {
+  return chamar(
+    endPoints().getItemRequisicaoConferencia,
+    () =>
+      new Map([
+        ['requisicao_id', textoInteiro(requisicaoId)],
+        ['codigo_barra', codigo],
+        ['grade_id', '0'],
+      ]),
+  );
+}
+
+/**
+ * Records an item's total checked quantity; `jaConfirmada` when it reaches the requested
+ * quantity. The reply tells whether the whole requisition is checked.
+ */
+export async function fetchSetItemQtdConfirmada(
+  requisicaoId: number,
+  reqItemId: number,
+  qtdConfirmada: number,
+  jaConfirmada: boolean,
+): Promise<Envelope> {
+  return chamar(
+    endPoints().setQtdConferida,
+    () =>
+      new Map([
+        ['requisicao_id', textoInteiro(requisicaoId)],
+        ['req_item_id', textoInteiro(reqItemId)],
+        ['qtd_confirmada', textoRealFinito(qtdConfirmada)],
+        ['ja_confirmada', jaConfirmada ? '1' : '0'],
+      ]),
+  );
+}
+
+/** A product for a purchase requisition: its `descricao` and `codigo_id`. */
+export async function fetchGetItemReqCompra(codigo: string): Promise<Envelope> {
+  return chamar(endPoints().getItemRequisicaoCompra, () => new Map([['codigo_barra', codigo]]));
+}
+
+/**
+ * Adds a product to a purchase requisition; `requisicaoId` 0 has the server create one.
+ * The quantity goes exactly as typed.
+ */
+export async function fetchSetItemReqCompra(
+  requisicaoId: number,
+  codigoId: number,
+  quantidade: string,
+): Promise<Envelope> {
+  return chamar(
+    endPoints().setItemRequisicaoCompra,
+    () =>
+      new Map([
+        ['requisicao_id', textoInteiro(requisicaoId)],
+        ['codigo_id', textoInteiro(codigoId)],
+        ['quantidade', quantidade],
+      ]),
+  );
+}
