@@ -1,3 +1,4 @@
+import type { ValorVivo } from '../../nucleo/valor_vivo';
 import { exibirFalha, exibirMsgDe, myPopUp } from '../../nucleo/utils';
 import { lerDecimal } from '../../lib/dinheiro';
 import { retornoDe, retornoMalformado, sucesso } from '../../lib/envelope';
@@ -195,6 +196,11 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> implem
   }
   get progressoGravacao(): string {
     return this.parteGravacao.progressoGravacao;
+  }
+
+  /** The save's progress line, drawn on its own. */
+  get progresso(): ValorVivo<string> {
+    return this.parteGravacao.progresso;
   }
   readonly btnFinalizarPedido = this.parteGravacao.btnFinalizarPedido;
 

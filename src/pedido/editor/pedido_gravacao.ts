@@ -1,3 +1,4 @@
+import { ValorVivo } from '../../nucleo/valor_vivo';
 import { exibirFalha, exibirMsg, exibirMsgDe } from '../../nucleo/utils';
 import { arredondarDinheiro } from '../../lib/dinheiro';
 import { sucesso } from '../../lib/envelope';
@@ -21,7 +22,12 @@ export class PedidoGravacao {
   nrPedido = '';
   finalizando = false;
   /** How far the save has gone, as the loading indicator tells it ("Gravando 30 de 65 itens"). */
-  progressoGravacao = '';
+  /** How far the save has gone ("Gravando 30 de 65 itens"), drawn on its own as the batches go. */
+  readonly progresso = new ValorVivo('');
+
+  get progressoGravacao(): string {
+    return this.progresso.valor;
+  }
   /** A new order's first call whose reply never came: the next save asks it again first. */
   private primeiraSemResposta?: Map<string, string>;
 
@@ -51,9 +57,9 @@ export class PedidoGravacao {
       exibirFalha('Total do pagamento é maior que o total do Pedido!', tela);
       return;
     }
+    this.progresso.definir('');
     tela.setState(() => {
       this.finalizando = true;
-      this.progressoGravacao = '';
     });
     const g = await fetchSetPedidoVenda(
       this.pedidoId,
@@ -62,11 +68,9 @@ export class PedidoGravacao {
       pagamentos,
       {
         primeiraSemResposta: this.primeiraSemResposta,
+        // Only the progress line is drawn again: the call goes out without waiting for the editor.
         progresso: (enviados, total) => {
-          if (!tela.mounted) return;
-          tela.setState(() => {
-            this.progressoGravacao = `Gravando ${enviados} de ${total} itens`;
-          });
+          if (tela.mounted) this.progresso.definir(`Gravando ${enviados} de ${total} itens`);
         },
       },
     );
@@ -77,7 +81,7 @@ export class PedidoGravacao {
       if (this.pedidoId === 0) this.pedidoId = g.pedidoId;
       if (g.numero !== '') this.nrPedido = g.numero;
       this.finalizando = false;
-      this.progressoGravacao = '';
+      this.progresso.definir('');
       if (this.pedidoId === 0) {
         tela.setState();
         exibirFalha(dadosIncompletos, tela);
@@ -105,7 +109,7 @@ export class PedidoGravacao {
       this.pedidoId = g.pedidoId;
       if (g.numero !== '') this.nrPedido = g.numero;
       this.finalizando = false;
-      this.progressoGravacao = '';
+      this.progresso.definir('');
     });
     if (Object.keys(r).length === 0) exibirFalha(pedidoNaoPreparado, tela);
     else exibirMsgDe(r, tela);

@@ -1,5 +1,6 @@
 // The payment tab of the order editor: the lines, the totals and "Finalizar Pedido".
-import { memo, useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { memo, useRef, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from 'react';
+import type { ValorVivo } from '../../nucleo/valor_vivo';
 import { textoDinheiro } from '../../lib/dinheiro';
 import type { PagamentoPedido } from '../pedido_data';
 import { Gap } from '../../nucleo/controles/form_layout';
@@ -118,16 +119,23 @@ const TabelaPagamentos = memo(
   (a, b) => a.state === b.state && mesmos(a.linhas, b.linhas),
 );
 
+/** "Gravando 60 de 300 itens": redrawn alone as each batch goes, not with the editor. */
+function ProgressoGravacao({ valor }: { valor: ValorVivo<string> }) {
+  const texto = useSyncExternalStore(valor.subscribe, valor.getSnapshot);
+  if (texto === '') return null;
+  return (
+    <p className="zb-carregando-texto" aria-live="polite" data-testid="progresso-gravacao">
+      {texto}
+    </p>
+  );
+}
+
 export function abaPagamento(state: CriarPedidoState) {
   if (state.finalizando) {
     return (
       <div>
         {myCarregando('Finalizando Pedido...')}
-        {state.progressoGravacao !== '' && (
-          <p className="zb-carregando-texto" aria-live="polite" data-testid="progresso-gravacao">
-            {state.progressoGravacao}
-          </p>
-        )}
+        <ProgressoGravacao valor={state.progresso} />
       </div>
     );
   }
