@@ -246,6 +246,8 @@ describe('fetchSetPedidoVenda', () => {
     });
     expect(b.primeiraSemResposta).toBe(a.primeiraSemResposta);
     expect(erp.chamadas().filter((p) => p === '/zelbor/set_pedido_venda')).toHaveLength(2);
+    // A later press is a later moment: its fresh call is not the kept one repeated.
+    await new Promise((r) => setTimeout(r, 3));
     const c = await fetchSetPedidoVenda(0, 0, itens(3), [pagamento('3,00')], {
       primeiraSemResposta: b.primeiraSemResposta,
     });
