@@ -14,7 +14,7 @@ import type { ScreenRoute } from '../nucleo/rota';
 import type { ScreenState } from '../nucleo/screen';
 import { Zelbor } from '../zelbor';
 import { fakeErp, settle, type FakeErp } from './erp_fake';
-import { Sorteio } from './respostas_geradas';
+import { Sorteio } from './sorteio';
 
 /** A value written into a reply's body as this JSON text, untouched. */
 export class Cru {
