@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { root } from '../scripts/lib.mjs';
 import { buildServer, TOKEN_DEMO } from '../server/app';
-import type { Medida } from '../server/carga/carga';
+import type { Medida } from '../server/carga/diario';
 import { quantil, rodarCarga, rodarLoops } from '../server/carga/carga';
 import { conferirCarga } from '../server/carga/conferir';
 import { semearCarga } from '../server/carga/plano';

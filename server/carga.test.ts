@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { TOKEN_DEMO } from './app';
-import type { ResultadoCarga } from './carga/carga';
+import type { ResultadoCarga } from './carga/diario';
 import { rodarCarga } from './carga/carga';
 import { conferirCarga } from './carga/conferir';
 import type { Plano } from './carga/plano';

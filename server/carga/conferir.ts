@@ -4,7 +4,7 @@
 import type { Db } from '../db';
 import { milesimos } from '../quantidades';
 import { centavosDe, totalItemCentavos } from '../vendas/dinheiro';
-import type { Diario, ImpressaoFeita } from './carga';
+import type { Diario, ImpressaoFeita } from './diario';
 import type { Plano } from './plano';
 
 export interface Conferencia {

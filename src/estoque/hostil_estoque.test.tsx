@@ -2,7 +2,8 @@
 // The stock screens against hostile replies (see src/test/hostil.tsx).
 import { describe, expect, it, vi } from 'vitest';
 import { ok } from '../test/erp_fake';
-import { limiteTelaMs, primeira, rodarTela, semente, topo, type TelaHostil } from '../test/hostil';
+import { limiteTelaMs, primeira, rodarTela, semente, topo } from '../test/hostil';
+import type { TelaHostil } from '../test/hostil_casos';
 import type { ConsultaProdutoState } from './consulta_produto_state';
 import { consultaProdutoScreen } from './consulta_produto_view';
 import type { ContagemInventarioState } from './contagem_inventario_state';

@@ -3,16 +3,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '../nucleo/navigation';
 import { ok, settle } from '../test/erp_fake';
-import {
-  limiteTelaMs,
-  primeira,
-  rodarTela,
-  semente,
-  topo,
-  type Esquema,
-  type RotaHostil,
-  type TelaHostil,
-} from '../test/hostil';
+import { limiteTelaMs, primeira, rodarTela, semente, topo } from '../test/hostil';
+import type { RotaHostil, TelaHostil } from '../test/hostil_casos';
+import type { Esquema } from '../test/hostil_valores';
 import { CadastrarClienteState } from './cliente/cadastrar_cliente_state';
 import { cadastrarClienteScreen } from './cliente/cadastrar_cliente_view';
 import { PagamentoState } from './pagamento_state';

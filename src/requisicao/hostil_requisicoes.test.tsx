@@ -6,15 +6,9 @@ import { Empresa } from '../gateway/empresa_data';
 import { Usuario } from '../gateway/usuario_data';
 import type { Navigator } from '../nucleo/navigation';
 import { ok, settle } from '../test/erp_fake';
-import {
-  limiteTelaMs,
-  primeira,
-  rodarTela,
-  semente,
-  topo,
-  type Esquema,
-  type TelaHostil,
-} from '../test/hostil';
+import { limiteTelaMs, primeira, rodarTela, semente, topo } from '../test/hostil';
+import type { TelaHostil } from '../test/hostil_casos';
+import type { Esquema } from '../test/hostil_valores';
 import { requisicaoJson } from '../test/requisicoes';
 import type { ConferirRequisicaoState } from './conferir_requisicao_state';
 import { conferirRequisicaoScreen } from './conferir_requisicao_view';
