@@ -2,41 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import bwipjs from 'bwip-js/node';
 import { demoProducts } from '../server/seed';
 import { abrirModulo, button, noNavegador, teclar } from './harness';
+import { ean13, y4m } from './video_falso';
 
-const largura = 640;
-const altura = 480;
-
-/**
- * One camera frame showing an EAN-13, as a y4m file: a text header, then FRAME and the
- * Y, U and V planes (4:2:0). Chromium shows it as the camera, over and over.
- */
-function quadroEan13(codigo: string): Buffer {
-  const [{ sbs }] = bwipjs.raw('ean13', codigo, {}) as { sbs: number[] }[];
-  const modulo = 4;
-  const larguraCodigo = sbs.reduce((a, b) => a + b, 0) * modulo;
-  const x0 = Math.floor((largura - larguraCodigo) / 2);
-  const y0 = 140;
-  const y1 = 340;
-  const luma = Buffer.alloc(largura * altura, 235);
-  let x = x0;
-  sbs.forEach((w, i) => {
-    // Bars and spaces alternate, starting with a bar.
-    if (i % 2 === 0) {
-      for (let y = y0; y < y1; y++) luma.fill(16, y * largura + x, y * largura + x + w * modulo);
-    }
-    x += w * modulo;
-  });
-  const croma = Buffer.alloc((largura / 2) * (altura / 2), 128);
-  return Buffer.concat([
-    Buffer.from(`YUV4MPEG2 W${largura} H${altura} F30:1 Ip A1:1 C420jpeg\nFRAME\n`, 'ascii'),
-    luma,
-    croma,
-    croma,
-  ]);
-}
+const tela = { largura: 640, altura: 480 };
 
 const pelaCamera = demoProducts.fotoSimples;
 const peloLeitor = demoProducts.semFoto;
@@ -50,7 +20,7 @@ let consultas: string[];
 beforeAll(() => {
   pasta = mkdtempSync(join(tmpdir(), 'zelbor-camera-'));
   video = join(pasta, 'ean13.y4m');
-  writeFileSync(video, quadroEan13(pelaCamera.cb));
+  writeFileSync(video, y4m(tela, 30, [[ean13(pelaCamera.cb, tela, 4), 1]]));
 });
 afterAll(() => {
   if (pasta) rmSync(pasta, { recursive: true, force: true });
