@@ -1,4 +1,3 @@
-import type { ValorVivo } from '../../nucleo/valor_vivo';
 import { exibirFalha, exibirMsgDe, myPopUp } from '../../nucleo/utils';
 import { lerDecimal } from '../../lib/dinheiro';
 import { retornoDe, retornoMalformado, sucesso } from '../../lib/envelope';
@@ -199,7 +198,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> implem
   }
 
   /** The save's progress line, drawn on its own. */
-  get progresso(): ValorVivo<string> {
+  get progresso(): TextController {
     return this.parteGravacao.progresso;
   }
   readonly btnFinalizarPedido = this.parteGravacao.btnFinalizarPedido;

@@ -1,4 +1,4 @@
-import { ValorVivo } from '../../nucleo/valor_vivo';
+import { TextController } from '../../nucleo/controllers';
 import { exibirFalha, exibirMsg, exibirMsgDe } from '../../nucleo/utils';
 import { arredondarDinheiro } from '../../lib/dinheiro';
 import { sucesso } from '../../lib/envelope';
@@ -21,12 +21,11 @@ export class PedidoGravacao {
   pedidoId = 0;
   nrPedido = '';
   finalizando = false;
-  /** How far the save has gone, as the loading indicator tells it ("Gravando 30 de 65 itens"). */
   /** How far the save has gone ("Gravando 30 de 65 itens"), drawn on its own as the batches go. */
-  readonly progresso = new ValorVivo('');
+  readonly progresso = new TextController();
 
   get progressoGravacao(): string {
-    return this.progresso.valor;
+    return this.progresso.text;
   }
   /** A new order's first call whose reply never came: the next save asks it again first. */
   private primeiraSemResposta?: Map<string, string>;
@@ -57,7 +56,7 @@ export class PedidoGravacao {
       exibirFalha('Total do pagamento é maior que o total do Pedido!', tela);
       return;
     }
-    this.progresso.definir('');
+    this.progresso.text = '';
     tela.setState(() => {
       this.finalizando = true;
     });
@@ -70,7 +69,7 @@ export class PedidoGravacao {
         primeiraSemResposta: this.primeiraSemResposta,
         // Only the progress line is drawn again: the call goes out without waiting for the editor.
         progresso: (enviados, total) => {
-          if (tela.mounted) this.progresso.definir(`Gravando ${enviados} de ${total} itens`);
+          if (tela.mounted) this.progresso.text = `Gravando ${enviados} de ${total} itens`;
         },
       },
     );
@@ -81,7 +80,7 @@ export class PedidoGravacao {
       if (this.pedidoId === 0) this.pedidoId = g.pedidoId;
       if (g.numero !== '') this.nrPedido = g.numero;
       this.finalizando = false;
-      this.progresso.definir('');
+      this.progresso.text = '';
       if (this.pedidoId === 0) {
         tela.setState();
         exibirFalha(dadosIncompletos, tela);
@@ -109,7 +108,7 @@ export class PedidoGravacao {
       this.pedidoId = g.pedidoId;
       if (g.numero !== '') this.nrPedido = g.numero;
       this.finalizando = false;
-      this.progresso.definir('');
+      this.progresso.text = '';
     });
     if (Object.keys(r).length === 0) exibirFalha(pedidoNaoPreparado, tela);
     else exibirMsgDe(r, tela);

@@ -1,6 +1,6 @@
 // The payment tab of the order editor: the lines, the totals and "Finalizar Pedido".
 import { memo, useRef, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from 'react';
-import type { ValorVivo } from '../../nucleo/valor_vivo';
+import type { TextController } from '../../nucleo/controllers';
 import { textoDinheiro } from '../../lib/dinheiro';
 import type { PagamentoPedido } from '../pedido_data';
 import { Gap } from '../../nucleo/controles/form_layout';
@@ -120,7 +120,7 @@ const TabelaPagamentos = memo(
 );
 
 /** "Gravando 60 de 300 itens": redrawn alone as each batch goes, not with the editor. */
-function ProgressoGravacao({ valor }: { valor: ValorVivo<string> }) {
+function ProgressoGravacao({ valor }: { valor: TextController }) {
   const texto = useSyncExternalStore(valor.subscribe, valor.getSnapshot);
   if (texto === '') return null;
   return (
