@@ -3,10 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDemoServer, type DemoServer, type ServerOptions } from '../server/app';
 import type { Interferir } from '../server/interferencias';
-import { findChromium } from '../scripts/lib.mjs';
+import { demoCnpj, findChromium } from '../scripts/lib.mjs';
 
 export const appDir = fileURLToPath(new URL('../.e2e-tmp/dist', import.meta.url));
-export const demoCnpj = '12345678000195';
+export { demoCnpj };
 
 export type { DemoServer };
 
