@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { FocusHandle, TextController } from './controllers';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EscritaEspacada, FocusHandle, TextController } from './controllers';
 import { myTextFormField } from './controles/widgets';
 
 afterEach(cleanup);
@@ -92,5 +92,49 @@ describe('FocusHandle', () => {
     act(() => bloco.focus.requestFocus());
     expect(document.activeElement).toBe(campo());
     expect(campo().getAttribute('inputmode')).toBe(teclado);
+  });
+});
+
+describe('EscritaEspacada', () => {
+  it('writes the first text at once, then at most one per interval, always the latest', () => {
+    vi.useFakeTimers();
+    try {
+      const alvo = new TextController();
+      const escritos: string[] = [];
+      alvo.subscribe(() => escritos.push(alvo.text));
+      const escrita = new EscritaEspacada(alvo, 150, () => Date.now());
+      escrita.escrever('1 de 4');
+      escrita.escrever('2 de 4');
+      vi.advanceTimersByTime(100);
+      escrita.escrever('3 de 4');
+      expect(escritos).toEqual(['1 de 4']);
+      vi.advanceTimersByTime(49);
+      expect(escritos).toEqual(['1 de 4']);
+      vi.advanceTimersByTime(1);
+      expect(escritos).toEqual(['1 de 4', '3 de 4']);
+      // Long after the last one: at once again.
+      vi.advanceTimersByTime(500);
+      escrita.escrever('4 de 4');
+      expect(escritos).toEqual(['1 de 4', '3 de 4', '4 de 4']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('drops a waiting text when the task ends, and starts afresh', () => {
+    vi.useFakeTimers();
+    try {
+      const alvo = new TextController();
+      const escrita = new EscritaEspacada(alvo, 150, () => Date.now());
+      escrita.escrever('1 de 2');
+      escrita.escrever('2 de 2');
+      escrita.definir('');
+      vi.advanceTimersByTime(1000);
+      expect(alvo.text).toBe('');
+      escrita.escrever('1 de 3');
+      expect(alvo.text).toBe('1 de 3');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -33,6 +33,52 @@ export class TextController {
   getSnapshot = (): string => this.value;
 }
 
+/**
+ * Writes a running line (how far a long task has gone) into a text holder no oftener than
+ * every `intervaloMs`: the first text at once; texts that come sooner wait, and the latest of
+ * them is written when the interval is over. A line that changes faster cannot be read, and
+ * each change costs the handheld a frame in the middle of the work it reports on.
+ */
+export class EscritaEspacada {
+  private ultima = Number.NEGATIVE_INFINITY;
+  private espera: ReturnType<typeof setTimeout> | undefined;
+  private pendente = '';
+
+  constructor(
+    readonly alvo: TextController,
+    private readonly intervaloMs = 150,
+    private readonly agora: () => number = () => performance.now(),
+  ) {}
+
+  /** The next text of the line: written now, or once the interval since the last is over. */
+  escrever(texto: string): void {
+    this.pendente = texto;
+    if (this.espera !== undefined) return;
+    const falta = this.ultima + this.intervaloMs - this.agora();
+    if (falta <= 0) {
+      this.gravar();
+      return;
+    }
+    this.espera = setTimeout(() => {
+      this.espera = undefined;
+      this.gravar();
+    }, falta);
+  }
+
+  /** Writes `texto` at once and drops a text still waiting: the task started or ended. */
+  definir(texto: string): void {
+    clearTimeout(this.espera);
+    this.espera = undefined;
+    this.ultima = Number.NEGATIVE_INFINITY;
+    this.alvo.text = texto;
+  }
+
+  private gravar(): void {
+    this.ultima = this.agora();
+    this.alvo.text = this.pendente;
+  }
+}
+
 /** How a focus is given: with the on-screen keyboard, or without it for a field a scan fills. */
 type ModoFoco = 'teclado' | 'semTeclado';
 

@@ -940,10 +940,12 @@ describe('CriarPedido: saving and leaving', () => {
       itens,
       condicoes: [linha([1, 'Dinheiro'], [1, 'À Vista'], '650,00')],
     });
+    // Each batch taking longer than the line's interval, as on a slow network: each is shown.
     const salvar = state.btnFinalizarPedido();
     const vistos: string[] = [];
     for (let lote = 0; lote < 3; lote += 1) {
       await settle();
+      await new Promise((r) => setTimeout(r, 160));
       vistos.push(state.progressoGravacao);
       esperas[lote]();
     }
@@ -953,6 +955,7 @@ describe('CriarPedido: saving and leaving', () => {
       'Gravando 60 de 65 itens',
       'Gravando 65 de 65 itens',
     ]);
+    expect(state.progressoGravacao).toBe('');
   });
 
   it('keeps the id and number a refused save gave, and saves under them again', async () => {

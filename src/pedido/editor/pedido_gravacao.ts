@@ -1,4 +1,4 @@
-import { TextController } from '../../nucleo/controllers';
+import { EscritaEspacada, TextController } from '../../nucleo/controllers';
 import { exibirFalha, exibirMsg, exibirMsgDe } from '../../nucleo/utils';
 import { arredondarDinheiro } from '../../lib/dinheiro';
 import { sucesso } from '../../lib/envelope';
@@ -23,6 +23,7 @@ export class PedidoGravacao {
   finalizando = false;
   /** How far the save has gone ("Gravando 30 de 65 itens"), drawn on its own as the batches go. */
   readonly progresso = new TextController();
+  private readonly escritaProgresso = new EscritaEspacada(this.progresso);
 
   get progressoGravacao(): string {
     return this.progresso.text;
@@ -56,7 +57,7 @@ export class PedidoGravacao {
       exibirFalha('Total do pagamento é maior que o total do Pedido!', tela);
       return;
     }
-    this.progresso.text = '';
+    this.escritaProgresso.definir('');
     tela.setState(() => {
       this.finalizando = true;
     });
@@ -67,12 +68,16 @@ export class PedidoGravacao {
       pagamentos,
       {
         primeiraSemResposta: this.primeiraSemResposta,
-        // Only the progress line is drawn again: the call goes out without waiting for the editor.
+        // Only the progress line is drawn again, and only as often as it can be read: the
+        // calls go out without waiting for the editor or for a frame.
         progresso: (enviados, total) => {
-          if (tela.mounted) this.progresso.text = `Gravando ${enviados} de ${total} itens`;
+          if (tela.mounted)
+            this.escritaProgresso.escrever(`Gravando ${enviados} de ${total} itens`);
         },
       },
     );
+    // A batch's line still waiting is not written over the result.
+    this.escritaProgresso.definir('');
     if (!tela.mounted) return;
     this.primeiraSemResposta = g.primeiraSemResposta;
     const r = g.resposta;
@@ -80,7 +85,6 @@ export class PedidoGravacao {
       if (this.pedidoId === 0) this.pedidoId = g.pedidoId;
       if (g.numero !== '') this.nrPedido = g.numero;
       this.finalizando = false;
-      this.progresso.text = '';
       if (this.pedidoId === 0) {
         tela.setState();
         exibirFalha(dadosIncompletos, tela);
@@ -108,7 +112,6 @@ export class PedidoGravacao {
       this.pedidoId = g.pedidoId;
       if (g.numero !== '') this.nrPedido = g.numero;
       this.finalizando = false;
-      this.progresso.text = '';
     });
     if (Object.keys(r).length === 0) exibirFalha(pedidoNaoPreparado, tela);
     else exibirMsgDe(r, tela);
