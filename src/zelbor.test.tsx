@@ -55,3 +55,50 @@ describe('Zelbor', () => {
     expect(nav.entries).toHaveLength(1);
   });
 });
+
+describe('Zelbor screens', () => {
+  const desenhos: string[] = [];
+  const tela = (titulo: string) =>
+    defineScreen(
+      (ctx) => new Tela({ titulo }, ctx),
+      ({ state }: { state: Tela }) => {
+        desenhos.push(state.titulo);
+        return <p>Tela {state.titulo}</p>;
+      },
+    );
+  const quadro = () => act(() => new Promise<void>((r) => setTimeout(r, 60)));
+
+  it('shows the next screen first and takes the one it replaces down after that frame', async () => {
+    const nav = new Navigator(new MessageQueue());
+    void nav.push(tela('A'));
+    void nav.push(tela('B'));
+    render(<Zelbor nav={nav} />);
+    const a = screen.getByText('Tela A').closest('.zelbor-screen')!;
+    act(() => void nav.replace(tela('C')));
+    const b = screen.getByText('Tela B').closest('.zelbor-screen')!;
+    const c = screen.getByText('Tela C').closest('.zelbor-screen')!;
+    expect([b.hasAttribute('hidden'), b.getAttribute('aria-hidden')]).toEqual([true, 'true']);
+    expect(c.hasAttribute('hidden')).toBe(false);
+    // Kept in the order opened: no screen's part of the page moved.
+    expect([...document.querySelectorAll('.zelbor-screen')]).toEqual([a, b, c]);
+    await quadro();
+    expect(screen.queryByText('Tela B')).toBeNull();
+    expect(screen.getByText('Tela A').closest('.zelbor-screen')).toBe(a);
+
+    act(() => nav.pop());
+    expect(screen.getByText('Tela C').closest('.zelbor-screen')!.hasAttribute('hidden')).toBe(true);
+    await quadro();
+    expect(screen.queryByText('Tela C')).toBeNull();
+    expect(nav.saindo).toEqual([]);
+  });
+
+  it('draws no screen again when a dialog opens over them', () => {
+    const nav = new Navigator(new MessageQueue());
+    void nav.push(tela('A'));
+    void nav.push(tela('B'));
+    render(<Zelbor nav={nav} />);
+    desenhos.length = 0;
+    act(() => nav.showDialog({ titulo: 'Atenção!', conteudo: 'x', botoes: [] }));
+    expect(desenhos).toEqual([]);
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { memo, useEffect, useSyncExternalStore } from 'react';
 import type { Navigator, StackEntry } from './nucleo/navigation';
 import { platform } from './platform';
 import { BarraAbas } from './nucleo/controles/barra_abas';
@@ -9,7 +9,16 @@ import { Icone } from './nucleo/controles/icones';
 import { useScreen } from './nucleo/use_screen';
 import { myTextBar } from './nucleo/controles/widgets';
 
-function Tela({ entry, nav, comVolta }: { entry: StackEntry; nav: Navigator; comVolta: boolean }) {
+// Drawn again when its own state changes, not each time the stack or its dialogs do.
+const Tela = memo(function Tela({
+  entry,
+  nav,
+  comVolta,
+}: {
+  entry: StackEntry;
+  nav: Navigator;
+  comVolta: boolean;
+}) {
   useScreen(entry.state);
   const View = entry.route.View;
   const abas = entry.state.abas;
@@ -36,7 +45,7 @@ function Tela({ entry, nav, comVolta }: { entry: StackEntry; nav: Navigator; com
       </main>
     </>
   );
-}
+});
 
 /** The root app: the stack of screens, one shown at a time, with messages and dialogs over it. */
 export function Zelbor({ nav }: { nav: Navigator }) {
@@ -44,13 +53,24 @@ export function Zelbor({ nav }: { nav: Navigator }) {
   useEffect(() => platform().app.onBackKey(() => void nav.back()), [nav]);
   // The handheld's built-in scanner types into the page like a keyboard.
   useEffect(() => instalarLeitorTeclado(nav), [nav]);
-  const topo = nav.entries.length - 1;
+  const topo = nav.top;
+  // In the order they were opened (a screen closing keeps its place until it is taken down),
+  // so no screen's part of the page is ever moved.
+  const telas =
+    nav.saindo.length === 0
+      ? nav.entries
+      : [...nav.entries, ...nav.saindo].sort((a, b) => a.key - b.key);
   return (
     <div className="zelbor-app">
-      {nav.entries.map((entry, i) => (
+      {telas.map((entry) => (
         // Screens beneath stay alive, hidden, with their state and scroll position.
-        <div key={entry.key} className="zelbor-screen" hidden={i !== topo} aria-hidden={i !== topo}>
-          <Tela entry={entry} nav={nav} comVolta={i > 0} />
+        <div
+          key={entry.key}
+          className="zelbor-screen"
+          hidden={entry !== topo}
+          aria-hidden={entry !== topo}
+        >
+          <Tela entry={entry} nav={nav} comVolta={entry !== nav.entries[0]} />
         </div>
       ))}
       <DialogHost nav={nav} />

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { depoisDoQuadro } from '../platform/quadro';
 
 // Scan feedback: a short quiet tone and a light tap when a scanned or submitted code is
 // accepted, a low tone and a longer vibration when it is refused. Nothing on screen changes.
@@ -103,16 +104,6 @@ function tocar(qual: 'ok' | 'erro', pedido: number): void {
   } catch {
     /* no sound: the vibration is enough */
   }
-}
-
-/** Runs `fn` once the frame under way has been drawn, so it never delays what the user sees. */
-export function depoisDoQuadro(fn: () => void): void {
-  const quadro = (globalThis as { requestAnimationFrame?: (cb: () => void) => number })
-    .requestAnimationFrame;
-  const visivel = typeof document === 'undefined' || document.visibilityState !== 'hidden';
-  // A hidden page draws no frames.
-  if (quadro && visivel) quadro(() => setTimeout(fn, 0));
-  else setTimeout(fn, 0);
 }
 
 const gestos = ['pointerdown', 'keydown', 'touchstart'] as const;

@@ -4,6 +4,7 @@ import { overlayBack } from '../platform/back_overlay';
 import { sessaoAtual } from '../gateway/conexao_rep';
 import type { Navegacao, ScreenContext, ScreenRoute, ScreenState } from './screen';
 import type { DialogEntry } from './tipos_dialogo';
+import { depoisDoQuadro } from '../platform/quadro';
 
 export type { ConteudoDialogo, ConteudoVivo, DialogButton, DialogEntry } from './tipos_dialogo';
 
@@ -23,6 +24,11 @@ type Listener = () => void;
 export class Navigator implements Navegacao {
   readonly entries: StackEntry[] = [];
   readonly dialogs: DialogEntry[] = [];
+  /**
+   * Screens just closed, still in the page, hidden, until the frame that shows the screen
+   * after them is drawn: taking a long screen down is then no part of the way to the next.
+   */
+  readonly saindo: StackEntry[] = [];
   private readonly listeners = new Set<Listener>();
   private nextKey = 1;
   private version = 0;
@@ -107,6 +113,13 @@ export class Navigator implements Navegacao {
     this.dialogs.length = 0;
     entry.state.dispose();
     entry.resolve(value);
+    this.saindo.push(entry);
+    depoisDoQuadro(() => {
+      const i = this.saindo.indexOf(entry);
+      if (i < 0) return;
+      this.saindo.splice(i, 1);
+      this.changed();
+    });
   }
 
   private changed(): void {
