@@ -105,9 +105,18 @@ export abstract class ScreenState<P = unknown> {
     return this.mounted ? this.ctx.nav.push<T>(r) : undefined;
   }
 
-  /** Closes this screen and opens another in its place, in one step, once its code has loaded. */
-  async substituir(rota: Promise<ScreenRoute>): Promise<void> {
-    const r = await rota;
+  /**
+   * Closes this screen and opens another in its place, in one step, once its code has loaded.
+   * `junto` runs in that same step (a message about what was done), so both are drawn at once.
+   */
+  async substituir(rota: Promise<ScreenRoute>, junto?: () => void): Promise<void> {
+    let r: ScreenRoute;
+    try {
+      r = await rota;
+    } finally {
+      // Said also when the screen failed to load, or the user has gone on meanwhile.
+      junto?.();
+    }
     if (this.mounted) void this.ctx.nav.replace(r);
   }
 

@@ -90,8 +90,8 @@ export class PedidoGravacao {
         exibirFalha(dadosIncompletos, tela);
         return;
       }
-      exibirMsg('Pedido Finalizado!', tela);
-      // The editor gives way to invoicing: drawn again only if it is still there after.
+      // The editor gives way to invoicing, the message with it: drawn again only if it is
+      // still there after.
       try {
         await tela.substituir(
           telas.pedidoFaturar({
@@ -100,6 +100,7 @@ export class PedidoGravacao {
             clienteId: this.cliente.clienteId,
             nrPedido: this.nrPedido,
           }),
+          () => exibirMsg('Pedido Finalizado!', tela),
         );
       } finally {
         if (tela.mounted) tela.setState();
