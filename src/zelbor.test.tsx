@@ -101,4 +101,21 @@ describe('Zelbor screens', () => {
     act(() => nav.showDialog({ titulo: 'Atenção!', conteudo: 'x', botoes: [] }));
     expect(desenhos).toEqual([]);
   });
+
+  it('keeps the screen and a dialog above a bar without drawing the screen again', async () => {
+    const nav = new Navigator(new MessageQueue());
+    void nav.push(tela('A'));
+    render(<Zelbor nav={nav} />);
+    act(() => nav.showDialog({ titulo: 'Atenção!', conteudo: 'x', botoes: [] }));
+    await screen.findByRole('dialog', {}, { timeout: 10_000 });
+    const corpo = document.querySelector<HTMLElement>('.zb-corpo')!;
+    const fundo = document.querySelector<HTMLElement>('.zb-dialogo-fundo')!;
+    desenhos.length = 0;
+    // What the bar sets once drawn: its height and the gaps around it.
+    act(() => nav.messages.definirEspaco(120));
+    expect([corpo.style.paddingBottom, fundo.style.paddingBottom]).toEqual(['120px', '120px']);
+    act(() => nav.messages.definirEspaco(0));
+    expect([corpo.style.paddingBottom, fundo.style.paddingBottom]).toEqual(['', '']);
+    expect(desenhos).toEqual([]);
+  });
 });

@@ -25,16 +25,12 @@ const folgaAcima = 8;
 export function MessageHost({ queue }: { queue: MessageQueue }) {
   const msg = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
   const inicio = useRef<number | null>(null);
-  const raiz = useRef<HTMLDivElement>(null);
   const barra = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
-    const app = raiz.current?.parentElement;
-    if (!app) return;
     const altura = barra.current?.offsetHeight ?? 0;
-    const espaco = altura > 0 ? altura + folgaAbaixo + folgaAcima : 0;
-    app.style.setProperty('--zb-msg-espaco', `${espaco}px`);
-  }, [msg]);
+    queue.definirEspaco(altura > 0 ? altura + folgaAbaixo + folgaAcima : 0);
+  }, [msg, queue]);
 
   // A sideways swipe puts the bar away early, as on the device.
   const down = (e: PointerEvent) => {
@@ -63,7 +59,7 @@ export function MessageHost({ queue }: { queue: MessageQueue }) {
   );
   // The status region stays in the page so that each new note is announced.
   return (
-    <div ref={raiz} className="zb-msg-regioes">
+    <div className="zb-msg-regioes">
       {falha && bar}
       <div role="status" aria-live="polite">
         {!falha && bar}

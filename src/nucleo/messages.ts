@@ -34,6 +34,8 @@ export class MessageQueue {
   private readonly listeners = new Set<Listener>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextKey = 1;
+  private espacoPx = 0;
+  private readonly ouvintesEspaco = new Set<Listener>();
   /** Every message asked for, in order (read by tests). */
   readonly history: string[] = [];
   /** The kind of each message of `history`, in the same order. */
@@ -75,6 +77,23 @@ export class MessageQueue {
   };
 
   getSnapshot = (): Mensagem | null => this.current;
+
+  /** The floor space the bar on show takes from the screens and dialogs, in px; 0 without one. */
+  get espaco(): number {
+    return this.espacoPx;
+  }
+
+  /** Set by the bar once drawn: only the parts that end above it are drawn again. */
+  definirEspaco(px: number): void {
+    if (px === this.espacoPx) return;
+    this.espacoPx = px;
+    for (const l of this.ouvintesEspaco) l();
+  }
+
+  subscribeEspaco = (l: Listener): (() => void) => {
+    this.ouvintesEspaco.add(l);
+    return () => this.ouvintesEspaco.delete(l);
+  };
 
   private agendar(ms: number): void {
     if (this.timer) clearTimeout(this.timer);
