@@ -45,7 +45,7 @@ export class EscritaEspacada {
   private pendente = '';
 
   constructor(
-    readonly alvo: TextController,
+    private readonly alvo: TextController,
     private readonly intervaloMs = 150,
     private readonly agora: () => number = () => performance.now(),
   ) {}
