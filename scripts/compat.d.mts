@@ -1,0 +1,10 @@
+export const chromeMinimo: number;
+export interface ApiNova {
+  onde: string;
+  chrome: number;
+  shim?: boolean;
+  guardado?: boolean;
+}
+export const apisNovas: readonly ApiNova[];
+export function faltasNoCodigo(texto: string, arquivo?: string): string[];
+export function faltasNoBuild(dist: string): string[];

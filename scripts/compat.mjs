@@ -1,0 +1,192 @@
+// The oldest engine the app runs on is Chromium 64 (the WebView of handhelds never updated).
+// This reads the built JS as that engine would: syntax it cannot parse, and the APIs it lacks
+// that are used without the shim module (src/platform/compat.ts) putting them in place.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { parse } from 'acorn';
+
+export const chromeMinimo = 64;
+
+/**
+ * APIs newer than the oldest engine, with the Chromium that brought each. `onde` is a global
+ * name, `Objeto.nome` for a static member, `.nome` for a method of any object (found by the
+ * property name, so a method of that name on another object counts too). `shim`: put in
+ * place by the shim module; `guardado`: every use checks that it exists first.
+ */
+export const apisNovas = [
+  { onde: 'globalThis', chrome: 71, shim: true },
+  { onde: 'queueMicrotask', chrome: 71, shim: true },
+  { onde: '.replaceAll', chrome: 85, shim: true },
+  { onde: 'Object.hasOwn', chrome: 93, shim: true },
+  { onde: '.at', chrome: 92, shim: true },
+  { onde: '.replaceChildren', chrome: 86, shim: true },
+  { onde: '.flat', chrome: 69 },
+  { onde: '.flatMap', chrome: 69 },
+  { onde: 'Object.fromEntries', chrome: 73 },
+  { onde: 'Promise.allSettled', chrome: 76, shim: true },
+  { onde: '.trimStart', chrome: 66 },
+  { onde: '.trimEnd', chrome: 66 },
+  { onde: '.matchAll', chrome: 73 },
+  { onde: '.findLast', chrome: 97 },
+  { onde: '.findLastIndex', chrome: 97 },
+  { onde: '.toSorted', chrome: 110 },
+  { onde: '.toReversed', chrome: 110 },
+  { onde: '.toSpliced', chrome: 110 },
+  { onde: '.with', chrome: 110 },
+  { onde: '.toggleAttribute', chrome: 69 },
+  { onde: '.description', chrome: 70 },
+  { onde: '.encodeInto', chrome: 74 },
+  { onde: '.isWellFormed', chrome: 111 },
+  { onde: 'Promise.any', chrome: 85 },
+  { onde: 'Promise.withResolvers', chrome: 119 },
+  { onde: 'Object.groupBy', chrome: 117 },
+  { onde: 'Map.groupBy', chrome: 117 },
+  { onde: 'Array.fromAsync', chrome: 121 },
+  { onde: 'AbortSignal.timeout', chrome: 103 },
+  { onde: 'AbortSignal.any', chrome: 116 },
+  { onde: 'AbortController', chrome: 66, guardado: true },
+  { onde: 'structuredClone', chrome: 98 },
+  { onde: 'BigInt', chrome: 67 },
+  { onde: 'BigInt64Array', chrome: 67 },
+  { onde: 'BigUint64Array', chrome: 67 },
+  { onde: 'WeakRef', chrome: 84 },
+  { onde: 'FinalizationRegistry', chrome: 84 },
+  { onde: 'AggregateError', chrome: 85 },
+  { onde: 'Intl.ListFormat', chrome: 72 },
+  { onde: 'Intl.RelativeTimeFormat', chrome: 71 },
+  { onde: 'Intl.Locale', chrome: 74 },
+  { onde: 'Intl.DisplayNames', chrome: 81 },
+  { onde: 'Intl.Segmenter', chrome: 87 },
+  { onde: 'crypto.randomUUID', chrome: 92 },
+];
+
+const globais = new Map();
+const estaticos = new Map();
+const metodos = new Map();
+for (const api of apisNovas) {
+  if (api.onde.startsWith('.')) metodos.set(api.onde.slice(1), api);
+  else if (api.onde.includes('.')) estaticos.set(api.onde, api);
+  else globais.set(api.onde, api);
+}
+
+function nomeDe(no) {
+  if (no.type === 'Identifier') return no.name;
+  if (no.type === 'MemberExpression' && !no.computed) {
+    const base = nomeDe(no.object);
+    return base === undefined ? undefined : `${base}.${no.property.name}`;
+  }
+  return undefined;
+}
+
+/** `window.x`, `self.x`, `globalThis.x` name the global x. */
+function semGlobal(nome) {
+  return nome.replace(/^(?:window|self|globalThis)\.(?=.)/, '');
+}
+
+/** Syntax the engine cannot parse, with the Chromium that brought it; undefined when fine. */
+function sintaxeNova(no, pai) {
+  switch (no.type) {
+    case 'ChainExpression':
+      return ['optional chaining (?.)', 80];
+    case 'LogicalExpression':
+      return no.operator === '??' ? ['nullish coalescing (??)', 80] : undefined;
+    case 'AssignmentExpression':
+      return ['||=', '&&=', '??='].includes(no.operator)
+        ? [`logical assignment (${no.operator})`, 85]
+        : undefined;
+    case 'CatchClause':
+      return no.param === null ? ['catch without a binding', 66] : undefined;
+    case 'Literal':
+      if (typeof no.bigint === 'string') return ['BigInt literal', 67];
+      if (typeof no.value === 'number' && no.raw.includes('_')) return ['numeric separator', 75];
+      if (no.regex && /[dv]/.test(no.regex.flags)) return [`regex flag /${no.regex.flags}`, 90];
+      if (typeof no.value === 'string' && /[\u2028\u2029]/.test(no.raw)) {
+        return ['line separator inside a string', 66];
+      }
+      return undefined;
+    case 'PropertyDefinition':
+      return ['class field', 72];
+    case 'PrivateIdentifier':
+      return ['private class member', 74];
+    case 'StaticBlock':
+      return ['class static block', 94];
+    case 'ExportAllDeclaration':
+      return no.exported ? ['export * as', 72] : undefined;
+    case 'AwaitExpression':
+      return pai === null ? ['top-level await', 89] : undefined;
+    default:
+      return undefined;
+  }
+}
+
+function linhaDe(texto, pos) {
+  let linha = 1;
+  for (let i = texto.indexOf('\n'); i !== -1 && i < pos; i = texto.indexOf('\n', i + 1)) linha++;
+  return linha;
+}
+
+/** Every fault in one file of built JS, as "file:line: text". */
+export function faltasNoCodigo(texto, arquivo = 'código') {
+  const faltas = [];
+  const falta = (pos, oQue, chrome) => {
+    if (chrome > chromeMinimo) {
+      faltas.push(`${arquivo}:${linhaDe(texto, pos)}: ${oQue} needs Chromium ${chrome}`);
+    }
+  };
+  let raiz;
+  try {
+    raiz = parse(texto, { ecmaVersion: 'latest', sourceType: 'module' });
+  } catch (e) {
+    return [`${arquivo}: does not parse: ${e.message}`];
+  }
+  // Walked with its own stack; `funcao` is the innermost function (null at the top level).
+  const pilha = [[raiz, null]];
+  while (pilha.length > 0) {
+    const [no, funcao] = pilha.pop();
+    const sintaxe = sintaxeNova(no, funcao);
+    if (sintaxe) falta(no.start, sintaxe[0], sintaxe[1]);
+    if (no.type === 'MemberExpression' && !no.computed && no.property.type === 'Identifier') {
+      const nome = nomeDe(no);
+      const api =
+        (nome && (estaticos.get(semGlobal(nome)) ?? globais.get(semGlobal(nome)))) ??
+        metodos.get(no.property.name);
+      if (api && !api.shim && !api.guardado) falta(no.start, api.onde, api.chrome);
+    } else if (no.type === 'Identifier' && globais.has(no.name)) {
+      const api = globais.get(no.name);
+      if (!api.shim && !api.guardado) falta(no.start, api.onde, api.chrome);
+    }
+    const dentro = /Function/.test(no.type) ? no : funcao;
+    for (const chave of Object.keys(no)) {
+      if (chave === 'property' && no.type === 'MemberExpression' && !no.computed) continue;
+      if (chave === 'key' && !no.computed && /Property|Method/.test(no.type)) continue;
+      const v = no[chave];
+      const filhos = Array.isArray(v) ? v : [v];
+      for (let i = filhos.length - 1; i >= 0; i--) {
+        const f = filhos[i];
+        if (f && typeof f.type === 'string') pilha.push([f, dentro]);
+      }
+    }
+  }
+  return faltas;
+}
+
+/** Every fault in the JS of a build's assets folder. */
+export function faltasNoBuild(dist) {
+  const pasta = join(dist, 'assets');
+  return readdirSync(pasta)
+    .filter((f) => f.endsWith('.js'))
+    .sort()
+    .flatMap((f) => faltasNoCodigo(readFileSync(join(pasta, f), 'utf8'), f));
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const dist = process.argv[2] ?? 'dist';
+  const faltas = faltasNoBuild(dist);
+  if (faltas.length > 0) {
+    console.error(`The build in ${dist} does not run on Chromium ${chromeMinimo}:`);
+    for (const f of faltas.slice(0, 50)) console.error(`  ${f}`);
+    if (faltas.length > 50) console.error(`  … and ${faltas.length - 50} more`);
+    process.exit(1);
+  }
+  console.log(`Built JS in ${dist} checked for Chromium ${chromeMinimo}.`);
+}
