@@ -1,0 +1,122 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+import { apisNovas } from '../../scripts/compat.mjs';
+
+// Where each API the built-JS check takes as shimmed lives, to take it away.
+const donos: Record<string, string[]> = {
+  globalThis: ['this'],
+  queueMicrotask: ['this'],
+  '.replaceAll': ['String.prototype'],
+  'Object.hasOwn': ['Object'],
+  '.at': ['Array.prototype', 'String.prototype'],
+  '.replaceChildren': ['Element.prototype'],
+  'Promise.allSettled': ['Promise'],
+};
+/** A page of its own realm: its built-ins are not the test's. */
+interface Pagina {
+  eval(codigo: string): unknown;
+  document: Document;
+}
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
+  JSDOM: new (html: string, opcoes: { runScripts: 'outside-only' }) => { window: Pagina };
+};
+
+const nomeDe = (onde: string) => onde.slice(onde.lastIndexOf('.') + 1);
+
+const codigo = ts.transpileModule(readFileSync(new URL('./compat.ts', import.meta.url), 'utf8'), {
+  compilerOptions: { target: ts.ScriptTarget.ES2017, module: ts.ModuleKind.CommonJS },
+}).outputText;
+
+/** A page of its own realm with the shimmed APIs taken away, then the shim module run. */
+function paginaVelha(): Pagina {
+  const { window } = new JSDOM('<!doctype html><body></body>', { runScripts: 'outside-only' });
+  for (const api of apisNovas.filter((a) => a.shim)) {
+    for (const dono of donos[api.onde]) window.eval(`delete ${dono}.${nomeDe(api.onde)}`);
+  }
+  const faltando = apisNovas
+    .filter((a) => a.shim)
+    .flatMap((a) => donos[a.onde].map((d) => `${d}.${nomeDe(a.onde)}`))
+    .filter((c) => window.eval(`typeof ${c}`) !== 'undefined');
+  expect(faltando).toEqual([]);
+  window.eval(`(function (exports) {${codigo}\n})({})`);
+  return window;
+}
+
+const casos = [
+  `'a.b.c'.replaceAll('.', '$&$&')`,
+  `'a+b+'.replaceAll('+', '$1$\`')`,
+  `'ab'.replaceAll('', '-')`,
+  `'aXbx'.replaceAll(/x/gi, (m, i) => m.toLowerCase() + i)`,
+  `'aaa'.replaceAll('aa', 'b')`,
+  `'a'.replaceAll(/a/, 'b')`,
+  `String.prototype.replaceAll.call(null, 'a', 'b')`,
+  `[1, 2, 3].at(-1)`,
+  `[1, 2, 3].at(3)`,
+  `[1, 2].at(-3)`,
+  `[1, 2].at(1.7)`,
+  `[1, 2].at('x')`,
+  `[1, 2].at()`,
+  `'abc'.at(-1)`,
+  `Object.keys(Object.assign([], { 0: 1 })).concat(Object.keys([5]))`,
+  `(() => { const r = []; for (const k in [7]) r.push(k); return r; })()`,
+  `Object.hasOwn({ a: 1 }, 'a')`,
+  `Object.hasOwn(Object.create({ a: 1 }), 'a')`,
+  `Object.hasOwn([], 'length')`,
+  `Object.hasOwn('ab', 1)`,
+  `Object.hasOwn(null, 'a')`,
+  `typeof globalThis.Object`,
+  `typeof queueMicrotask`,
+];
+
+function avaliar(eval_: (s: string) => unknown, expr: string): string {
+  try {
+    return JSON.stringify(eval_(expr)) ?? 'undefined';
+  } catch (e) {
+    return `throws ${(e as Error).name}`;
+  }
+}
+
+describe('the shims for the oldest engine', () => {
+  const velha = paginaVelha();
+
+  it.each(casos)('%s gives what the built-in gives', (expr) => {
+    expect(avaliar((s) => velha.eval(s), expr)).toBe(avaliar((s) => (0, eval)(s), expr));
+  });
+
+  it('replaceChildren empties the element and puts the nodes and texts in order', () => {
+    const doc = velha.document;
+    const caixa = doc.createElement('div');
+    caixa.innerHTML = '<b>velho</b> texto <i></i>';
+    const novo = doc.createElement('p');
+    caixa.replaceChildren(novo, 'fim');
+    expect(caixa.innerHTML).toBe('<p></p>fim');
+    caixa.replaceChildren();
+    expect(caixa.childNodes.length).toBe(0);
+  });
+
+  it('queueMicrotask runs before a timer and after the running code', async () => {
+    const ordem = velha.eval(`
+      new Promise((pronto) => {
+        const r = [];
+        setTimeout(() => { r.push('timer'); pronto(r); });
+        queueMicrotask(() => r.push('micro'));
+        r.push('agora');
+      })`) as Promise<string[]>;
+    expect(await ordem).toEqual(['agora', 'micro', 'timer']);
+  });
+
+  it('Promise.allSettled settles every one, in order', async () => {
+    const expr = `Promise.allSettled([Promise.resolve(1), Promise.reject('não'), 3])`;
+    const nativo = await ((0, eval)(expr) as Promise<unknown>);
+    expect(await (velha.eval(expr) as Promise<unknown>)).toEqual(nativo);
+  });
+
+  it('leaves an engine that has them its own', () => {
+    const { window } = new JSDOM('', { runScripts: 'outside-only' });
+    const antes = window.eval('String.prototype.replaceAll') as unknown;
+    window.eval(`(function (exports) {${codigo}\n})({})`);
+    expect(window.eval('String.prototype.replaceAll')).toBe(antes);
+  });
+});
