@@ -3,7 +3,6 @@ export interface ApiNova {
   onde: string;
   chrome: number;
   shim?: boolean;
-  guardado?: boolean;
 }
 export const apisNovas: readonly ApiNova[];
 export function faltasNoCodigo(texto: string, arquivo?: string): string[];

@@ -11,7 +11,8 @@ export const chromeMinimo = 64;
  * APIs newer than the oldest engine, with the Chromium that brought each. `onde` is a global
  * name, `Objeto.nome` for a static member, `.nome` for a method of any object (found by the
  * property name, so a method of that name on another object counts too). `shim`: put in
- * place by the shim module; `guardado`: every use checks that it exists first.
+ * place by the shim module. Any other is a fault unless its use sits where a test has looked
+ * for it first (`typeof X`, `globalThis.X ? … : …`, `if ('X' in window)`).
  */
 export const apisNovas = [
   { onde: 'globalThis', chrome: 71, shim: true },
@@ -44,7 +45,7 @@ export const apisNovas = [
   { onde: 'Array.fromAsync', chrome: 121 },
   { onde: 'AbortSignal.timeout', chrome: 103 },
   { onde: 'AbortSignal.any', chrome: 116 },
-  { onde: 'AbortController', chrome: 66, guardado: true },
+  { onde: 'AbortController', chrome: 66 },
   { onde: 'structuredClone', chrome: 98 },
   { onde: 'BigInt', chrome: 67 },
   { onde: 'BigInt64Array', chrome: 67 },
@@ -119,6 +120,40 @@ function sintaxeNova(no, pai) {
   }
 }
 
+const nomeFinal = (onde) => onde.slice(onde.lastIndexOf('.') + 1);
+
+/** Every name a test mentions: as a name, a member or a text ('X' in window). */
+function nomesEm(no, nomes = new Set()) {
+  if (!no || typeof no.type !== 'string') return nomes;
+  if (no.type === 'Identifier') nomes.add(no.name);
+  if (no.type === 'Literal' && typeof no.value === 'string') nomes.add(no.value);
+  for (const v of Object.values(no)) {
+    for (const f of Array.isArray(v) ? v : [v]) if (f && typeof f === 'object') nomesEm(f, nomes);
+  }
+  return nomes;
+}
+
+/** A test that is the bare look for a name (`X`, `!self.X`): that name. */
+function olhado(teste) {
+  while (teste.type === 'UnaryExpression' && teste.operator === '!') teste = teste.argument;
+  if (teste.type === 'Identifier') return [teste.name];
+  return teste.type === 'MemberExpression' && !teste.computed ? [teste.property.name] : [];
+}
+
+/**
+ * Per child, the names it may use: the test's bare look, and what runs only once the test
+ * has passed, with every name that test looked for.
+ */
+function guardadosPor(no) {
+  if (no.type === 'ConditionalExpression' || no.type === 'IfStatement') {
+    return { test: olhado(no.test), consequent: nomesEm(no.test) };
+  }
+  if (no.type === 'LogicalExpression' && no.operator === '&&') {
+    return { left: olhado(no.left), right: nomesEm(no.left) };
+  }
+  return undefined;
+}
+
 function linhaDe(texto, pos) {
   let linha = 1;
   for (let i = texto.indexOf('\n'); i !== -1 && i < pos; i = texto.indexOf('\n', i + 1)) linha++;
@@ -139,31 +174,35 @@ export function faltasNoCodigo(texto, arquivo = 'código') {
   } catch (e) {
     return [`${arquivo}: does not parse: ${e.message}`];
   }
-  // Walked with its own stack; `funcao` is the innermost function (null at the top level).
-  const pilha = [[raiz, null]];
+  // Walked with its own stack, each node with its innermost function (null at the top level)
+  // and the names that the tests it sits under have looked for.
+  const pilha = [[raiz, null, new Set()]];
   while (pilha.length > 0) {
-    const [no, funcao] = pilha.pop();
+    const [no, funcao, vistos] = pilha.pop();
     const sintaxe = sintaxeNova(no, funcao);
     if (sintaxe) falta(no.start, sintaxe[0], sintaxe[1]);
+    let api;
     if (no.type === 'MemberExpression' && !no.computed && no.property.type === 'Identifier') {
       const nome = nomeDe(no);
-      const api =
+      api =
         (nome && (estaticos.get(semGlobal(nome)) ?? globais.get(semGlobal(nome)))) ??
         metodos.get(no.property.name);
-      if (api && !api.shim && !api.guardado) falta(no.start, api.onde, api.chrome);
-    } else if (no.type === 'Identifier' && globais.has(no.name)) {
-      const api = globais.get(no.name);
-      if (!api.shim && !api.guardado) falta(no.start, api.onde, api.chrome);
+    } else if (no.type === 'Identifier') {
+      api = globais.get(no.name);
     }
+    if (api && !api.shim && !vistos.has(nomeFinal(api.onde))) falta(no.start, api.onde, api.chrome);
+    if (no.type === 'UnaryExpression' && no.operator === 'typeof') continue;
     const dentro = /Function/.test(no.type) ? no : funcao;
+    const guardados = guardadosPor(no);
     for (const chave of Object.keys(no)) {
       if (chave === 'property' && no.type === 'MemberExpression' && !no.computed) continue;
       if (chave === 'key' && !no.computed && /Property|Method/.test(no.type)) continue;
       const v = no[chave];
       const filhos = Array.isArray(v) ? v : [v];
+      const aqui = guardados?.[chave] ? new Set([...vistos, ...guardados[chave]]) : vistos;
       for (let i = filhos.length - 1; i >= 0; i--) {
         const f = filhos[i];
-        if (f && typeof f.type === 'string') pilha.push([f, dentro]);
+        if (f && typeof f.type === 'string') pilha.push([f, dentro, aqui]);
       }
     }
   }
