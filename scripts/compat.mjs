@@ -196,7 +196,7 @@ export function faltasNoCodigo(texto, arquivo = 'código') {
     const guardados = guardadosPor(no);
     for (const chave of Object.keys(no)) {
       if (chave === 'property' && no.type === 'MemberExpression' && !no.computed) continue;
-      if (chave === 'key' && !no.computed && /Property|Method/.test(no.type)) continue;
+      if (chave === 'key' && !no.computed && no.key.type === 'Identifier') continue;
       const v = no[chave];
       const filhos = Array.isArray(v) ? v : [v];
       const aqui = guardados?.[chave] ? new Set([...vistos, ...guardados[chave]]) : vistos;

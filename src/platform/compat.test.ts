@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { apisNovas } from '../../scripts/compat.mjs';
+import { apisNovas, faltasNoCodigo } from '../../scripts/compat.mjs';
 
 // Where each API the built-JS check takes as shimmed lives, to take it away.
 const donos: Record<string, string[]> = {
@@ -118,5 +118,47 @@ describe('the shims for the oldest engine', () => {
     const antes = window.eval('String.prototype.replaceAll') as unknown;
     window.eval(`(function (exports) {${codigo}\n})({})`);
     expect(window.eval('String.prototype.replaceAll')).toBe(antes);
+  });
+});
+
+describe('the check of the built JS', () => {
+  it.each([
+    ['a?.b', 'optional chaining (?.) needs Chromium 80'],
+    ['a ?? b', 'nullish coalescing (??) needs Chromium 80'],
+    ['a ||= b', 'logical assignment (||=) needs Chromium 85'],
+    ['try {} catch {}', 'catch without a binding needs Chromium 66'],
+    ['class A { x = 1 }', 'class field needs Chromium 72'],
+    ['class A { #x() {} }', 'private class member needs Chromium 74'],
+    ['const n = 10n', 'BigInt literal needs Chromium 67'],
+    ['const n = 1_000', 'numeric separator needs Chromium 75'],
+    ['await x', 'top-level await needs Chromium 89'],
+    ['export * as m from "m"', 'export * as needs Chromium 72'],
+    ['BigInt(1)', 'BigInt needs Chromium 67'],
+    ['new AbortController()', 'AbortController needs Chromium 66'],
+    ['window.structuredClone(x)', 'structuredClone needs Chromium 98'],
+    ['x.flat()', '.flat needs Chromium 69'],
+    ['Object.fromEntries(x)', 'Object.fromEntries needs Chromium 73'],
+    [
+      'typeof AbortController < "u" && AbortController.x, new AbortController()',
+      'AbortController needs Chromium 66',
+    ],
+  ])('%s is a fault', (codigo, falta) => {
+    expect(faltasNoCodigo(codigo, 'x.js')).toEqual([`x.js:1: ${falta}`]);
+  });
+
+  it.each([
+    'const a = { ...b }; async function* f() { for await (const x of y) yield x }',
+    '/(?<ano>\\d{4})/u.exec(a); /(?<=a)b/s.test(c); import("./m.js"); import.meta.url',
+    'x.replaceAll("a", "b"); Object.hasOwn(o, "k"); [1].at(-1); queueMicrotask(f)',
+    'typeof AbortController == "function" ? new AbortController() : void 0',
+    'const r = globalThis.FinalizationRegistry ? new FinalizationRegistry(f) : null',
+    'if ("structuredClone" in window) structuredClone(x)',
+    'const o = { flat: 1, at: 2 }; class A { flat() {} }',
+  ])('%s passes', (codigo) => {
+    expect(faltasNoCodigo(codigo, 'x.js')).toEqual([]);
+  });
+
+  it('a text the engine cannot parse is a fault', () => {
+    expect(faltasNoCodigo('let = ;', 'x.js')[0]).toMatch(/^x\.js: does not parse/);
   });
 });
