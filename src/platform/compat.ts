@@ -89,5 +89,17 @@ if (typeof Element !== 'undefined') {
   );
 }
 
+// Chromium below 84 parses gap but leaves none between flex items: the stylesheets then
+// space them with margins under this mark.
+if (typeof document !== 'undefined' && document.body) {
+  const caixa = document.createElement('div');
+  caixa.style.cssText = 'display:flex;flex-direction:column;row-gap:1px;position:absolute';
+  caixa.appendChild(document.createElement('div'));
+  caixa.appendChild(document.createElement('div'));
+  document.body.appendChild(caixa);
+  if (caixa.scrollHeight !== 1) document.documentElement.classList.add('zb-sem-gap');
+  document.body.removeChild(caixa);
+}
+
 // Imported for its effect alone.
 export {};
