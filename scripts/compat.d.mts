@@ -6,4 +6,5 @@ export interface ApiNova {
 }
 export const apisNovas: readonly ApiNova[];
 export function faltasNoCodigo(texto: string, arquivo?: string): string[];
+export function faltasNoCss(texto: string, arquivo?: string): string[];
 export function faltasNoBuild(dist: string): string[];

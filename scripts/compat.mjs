@@ -1,6 +1,7 @@
 // The oldest engine the app runs on is Chromium 64 (the WebView of handhelds never updated).
 // This reads the built JS as that engine would: syntax it cannot parse, and the APIs it lacks
-// that are used without the shim module (src/platform/compat.ts) putting them in place.
+// that are used without the shim module (src/platform/compat.ts) putting them in place; and
+// the built CSS for what it drops without a fallback.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse } from 'acorn';
@@ -209,13 +210,66 @@ export function faltasNoCodigo(texto, arquivo = 'código') {
   return faltas;
 }
 
-/** Every fault in the JS of a build's assets folder. */
+/** CSS the oldest engine drops, whole rules or declarations, with the Chromium that brought it. */
+const cssNovo = [
+  [/(?:^|;)\s*inset\s*:/, 'inset', 87],
+  [/(?:^|;)\s*aspect-ratio\s*:/, 'aspect-ratio', 88],
+  [/:(?:is|where|has)\(/, ':is()/:where()/:has()', 88],
+];
+
+/**
+ * Every fault in one built stylesheet, as "file: text". Besides what the engine drops, what
+ * has a fallback here must keep it: a flex gap its margins under `.zb-sem-gap`, max()/min()/
+ * clamp() an earlier declaration of the same property, :focus-visible a :focus rule (it may
+ * stand only inside :not()), a remembered intrinsic size the rule for engines without it.
+ */
+export function faltasNoCss(texto, arquivo = 'css') {
+  const faltas = [];
+  const falta = (oQue, chrome) => faltas.push(`${arquivo}: ${oQue} needs Chromium ${chrome}`);
+  for (const [, seletores, corpo] of texto.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
+    const seletor = seletores.trim();
+    const declaracoes = corpo.split(';').map((d) => d.trim());
+    for (const [padrao, nome, chrome] of cssNovo) {
+      if (padrao.test(seletor) || declaracoes.some((d) => padrao.test(d))) {
+        falta(`${nome} in ${seletor}`, chrome);
+      }
+    }
+    if (/:focus-visible/.test(seletor.replace(/:not\(:focus-visible\)/g, ''))) {
+      falta(`:focus-visible without a :focus fallback in ${seletor}`, 86);
+    }
+    const vistas = new Set();
+    for (const d of declaracoes) {
+      const propriedade = d.slice(0, d.indexOf(':')).trim();
+      const valor = d.slice(d.indexOf(':') + 1);
+      if (/\b(?:max|min|clamp)\(/.test(valor) && !vistas.has(propriedade)) {
+        falta(`max()/min()/clamp() without a fallback in ${seletor} {${d}}`, 79);
+      }
+      if (/^(?:gap|column-gap)$/.test(propriedade) && !/^\s*0(?:px)?\s*$/.test(valor)) {
+        for (const s of seletor.split(',').map((x) => x.trim())) {
+          if (!texto.includes(`.zb-sem-gap ${s}>`)) falta(`flex gap without margins in ${s}`, 84);
+        }
+      }
+      if (propriedade === 'contain-intrinsic-size' && /\bauto\b/.test(valor)) {
+        if (!texto.includes('@supports not (contain-intrinsic-size:auto')) {
+          falta(`contain-intrinsic-size: auto without a fallback in ${seletor}`, 95);
+        }
+      }
+      vistas.add(propriedade);
+    }
+  }
+  return faltas;
+}
+
+/** Every fault in the JS and CSS of a build's assets folder. */
 export function faltasNoBuild(dist) {
   const pasta = join(dist, 'assets');
   return readdirSync(pasta)
-    .filter((f) => f.endsWith('.js'))
     .sort()
-    .flatMap((f) => faltasNoCodigo(readFileSync(join(pasta, f), 'utf8'), f));
+    .flatMap((f) => {
+      if (f.endsWith('.js')) return faltasNoCodigo(readFileSync(join(pasta, f), 'utf8'), f);
+      if (f.endsWith('.css')) return faltasNoCss(readFileSync(join(pasta, f), 'utf8'), f);
+      return [];
+    });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -227,5 +281,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     if (faltas.length > 50) console.error(`  … and ${faltas.length - 50} more`);
     process.exit(1);
   }
-  console.log(`Built JS in ${dist} checked for Chromium ${chromeMinimo}.`);
+  console.log(`Built JS and CSS in ${dist} checked for Chromium ${chromeMinimo}.`);
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { apisNovas, faltasNoCodigo } from '../../scripts/compat.mjs';
+import { apisNovas, faltasNoCodigo, faltasNoCss } from '../../scripts/compat.mjs';
 
 // Where each API the built-JS check takes as shimmed lives, to take it away.
 const donos: Record<string, string[]> = {
@@ -160,5 +160,38 @@ describe('the check of the built JS', () => {
 
   it('a text the engine cannot parse is a fault', () => {
     expect(faltasNoCodigo('let = ;', 'x.js')[0]).toMatch(/^x\.js: does not parse/);
+  });
+});
+
+describe('the check of the built CSS', () => {
+  it.each([
+    ['.a{position:absolute;inset:0}', 'inset in .a needs Chromium 87'],
+    ['.a{display:flex;gap:8px}', 'flex gap without margins in .a needs Chromium 84'],
+    [
+      '.a{width:max(100%,48px)}',
+      'max()/min()/clamp() without a fallback in .a {width:max(100%,48px)} needs Chromium 79',
+    ],
+    [
+      '.a:focus-visible{outline:none}',
+      ':focus-visible without a :focus fallback in .a:focus-visible needs Chromium 86',
+    ],
+    [
+      '.a{contain-intrinsic-size:auto 1px}',
+      'contain-intrinsic-size: auto without a fallback in .a needs Chromium 95',
+    ],
+    ['.a:is(.b){color:red}', ':is()/:where()/:has() in .a:is(.b) needs Chromium 88'],
+  ])('%s is a fault', (css, falta) => {
+    expect(faltasNoCss(css, 'x.css')).toEqual([`x.css: ${falta}`]);
+  });
+
+  it.each([
+    '.a{top:0;right:0;bottom:0;left:0;box-shadow:inset 0 0 0 3px red}',
+    '.a{display:flex;gap:8px}.zb-sem-gap .a>*+*{margin-left:8px}',
+    '.a{row-gap:0}',
+    '.a{max-width:calc(100% - 64px);max-width:min(600px,100% - 64px)}',
+    '.a:focus{outline:1px solid}.a:focus:not(:focus-visible){outline:none}',
+    '.a{contain-intrinsic-size:auto 1px}@supports not (contain-intrinsic-size:auto 1px){.a{content-visibility:visible}}',
+  ])('%s passes', (css) => {
+    expect(faltasNoCss(css, 'x.css')).toEqual([]);
   });
 });
