@@ -161,8 +161,15 @@ function linhaDe(texto, pos) {
   return linha;
 }
 
-/** Every fault in one file of built JS, as "file:line: text". */
-export function faltasNoCodigo(texto, arquivo = 'código') {
+/**
+ * Every fault in one file of built JS, as "file:line: text". `visto`, when given, gathers the
+ * shimmed APIs the file uses (`usos`) and every text literal in it (`textos`).
+ */
+export function faltasNoCodigo(
+  texto,
+  arquivo = 'código',
+  visto = { usos: new Set(), textos: new Set() },
+) {
   const faltas = [];
   const falta = (pos, oQue, chrome) => {
     if (chrome > chromeMinimo) {
@@ -191,7 +198,13 @@ export function faltasNoCodigo(texto, arquivo = 'código') {
     } else if (no.type === 'Identifier') {
       api = globais.get(no.name);
     }
-    if (api && !api.shim && !vistos.has(nomeFinal(api.onde))) falta(no.start, api.onde, api.chrome);
+    if (api?.shim) visto.usos.add(api);
+    else if (api && !vistos.has(nomeFinal(api.onde))) falta(no.start, api.onde, api.chrome);
+    if (no.type === 'Literal' && typeof no.value === 'string') visto.textos.add(no.value);
+    // The minifier writes texts as templates.
+    if (no.type === 'TemplateLiteral' && no.expressions.length === 0) {
+      visto.textos.add(no.quasis[0].value.cooked);
+    }
     if (no.type === 'UnaryExpression' && no.operator === 'typeof') continue;
     const dentro = /Function/.test(no.type) ? no : funcao;
     const guardados = guardadosPor(no);
@@ -260,16 +273,34 @@ export function faltasNoCss(texto, arquivo = 'css') {
   return faltas;
 }
 
-/** Every fault in the JS and CSS of a build's assets folder. */
+/**
+ * Every fault in the JS and CSS of a build's assets folder. A shimmed API used anywhere must
+ * have its shim in the entry chunk, which runs before any other (the shim module names what
+ * it defines as texts).
+ */
 export function faltasNoBuild(dist) {
   const pasta = join(dist, 'assets');
-  return readdirSync(pasta)
+  const pagina = readFileSync(join(dist, 'index.html'), 'utf8');
+  const entrada = /<script type="module"[^>]*src="[^"]*\/assets\/([^"]+\.js)"/.exec(pagina)?.[1];
+  const usos = new Set();
+  let textosDaEntrada = new Set();
+  const faltas = readdirSync(pasta)
     .sort()
     .flatMap((f) => {
-      if (f.endsWith('.js')) return faltasNoCodigo(readFileSync(join(pasta, f), 'utf8'), f);
-      if (f.endsWith('.css')) return faltasNoCss(readFileSync(join(pasta, f), 'utf8'), f);
-      return [];
+      const texto = readFileSync(join(pasta, f), 'utf8');
+      if (f.endsWith('.css')) return faltasNoCss(texto, f);
+      if (!f.endsWith('.js')) return [];
+      const visto = { usos, textos: new Set() };
+      const doArquivo = faltasNoCodigo(texto, f, visto);
+      if (f === entrada) textosDaEntrada = visto.textos;
+      return doArquivo;
     });
+  for (const api of usos) {
+    if (!textosDaEntrada.has(nomeFinal(api.onde))) {
+      faltas.push(`${api.onde} is used, but its shim is not in the entry chunk ${entrada}`);
+    }
+  }
+  return faltas;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,8 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { apisNovas, faltasNoCodigo, faltasNoCss } from '../../scripts/compat.mjs';
+import { apisNovas, faltasNoBuild, faltasNoCodigo, faltasNoCss } from '../../scripts/compat.mjs';
 
 // Where each API the built-JS check takes as shimmed lives, to take it away.
 const donos: Record<string, string[]> = {
@@ -193,5 +195,33 @@ describe('the check of the built CSS', () => {
     '.a{contain-intrinsic-size:auto 1px}@supports not (contain-intrinsic-size:auto 1px){.a{content-visibility:visible}}',
   ])('%s passes', (css) => {
     expect(faltasNoCss(css, 'x.css')).toEqual([]);
+  });
+});
+
+describe('the check of a build', () => {
+  function build(entrada: string, outro: string): string {
+    const dist = mkdtempSync(join(tmpdir(), 'zelbor-compat-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<script type="module" crossorigin src="/assets/index-1.js"></script>',
+    );
+    writeFileSync(join(dist, 'assets', 'index-1.js'), entrada);
+    writeFileSync(join(dist, 'assets', 'tela-2.js'), outro);
+    return dist;
+  }
+
+  it('wants the shim of an API used in any chunk in the entry chunk', () => {
+    const uso = 'export const f = (o) => Object.hasOwn(o, `k`);';
+    const dist = build('import "./tela-2.js";', uso);
+    try {
+      expect(faltasNoBuild(dist)).toEqual([
+        'Object.hasOwn is used, but its shim is not in the entry chunk index-1.js',
+      ]);
+      writeFileSync(join(dist, 'assets', 'index-1.js'), 'definir(Object, `hasOwn`, f);');
+      expect(faltasNoBuild(dist)).toEqual([]);
+    } finally {
+      rmSync(dist, { recursive: true });
+    }
   });
 });
