@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { chmod, mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { root } from './lib.mjs';
 
 /** Chromium major version -> the version of the package that carries it. */
@@ -78,7 +78,7 @@ function executar(cmd, args, { env = {}, timeoutMs = 300_000, cwd = root } = {})
       clearTimeout(limite);
       if (code === 0) return resolve({ saida, erros });
       const ultima = erros.trim().split('\n').at(-1) || signal || `exit ${code}`;
-      reject(new Error(`${cmd} ${args[0] ?? ''} failed: ${ultima}`));
+      reject(new Error(`${basename(cmd)} failed: ${ultima}`));
     });
   });
 }

@@ -30,6 +30,7 @@ export function fluxosNoMotor(versao: number): void {
 
   beforeAll(async () => {
     [browser, server] = await Promise.all([lancarMotor(versao), startServer()]);
+    expect(await browser.version()).toContain(`/${versao}.`);
   });
   afterAll(async () => {
     await browser?.close();
@@ -50,7 +51,7 @@ export function fluxosNoMotor(versao: number): void {
   const db = () => server.db;
 
   describe(`Chromium ${versao}`, () => {
-    it('sets the server up from empty and signs in', async () => {
+    it('sets the server up from empty, signs in and out', async () => {
       const t = await abrir(false);
       await t.conferir('login');
       await t.botao(/configura/i);
@@ -60,6 +61,8 @@ export function fluxosNoMotor(versao: number): void {
       await t.botao('Voltar');
       await t.esperarTitulo('Login');
       await configurarEEntrar(t, server.url);
+      await t.botao('Sair');
+      await t.esperarTexto('O Zelbor foi encerrado.');
       expect(t.problemas).toEqual([]);
     });
 

@@ -52,8 +52,6 @@ export class Tela {
   /** What was wrong on the screen states seen, each prefixed with the state. */
   readonly problemas: string[] = [];
   private erros: string[] = [];
-  /** The console's errors, told when a wait runs out: a failed load is not a fault by itself. */
-  private consola: string[] = [];
 
   private constructor(
     readonly versao: number,
@@ -61,9 +59,6 @@ export class Tela {
     readonly page: Page,
   ) {
     page.on('pageerror', (e: Error) => this.erros.push(e.message || String(e)));
-    page.on('console', (m) => {
-      if (m.type() === 'error') this.consola.push(m.text());
-    });
   }
 
   static async abrir(browser: Browser, versao: number, url: string): Promise<Tela> {
@@ -98,11 +93,13 @@ export class Tela {
       if (await cond().catch(() => false)) break;
       if (Date.now() > fim) {
         const texto = await this.chamar<string>('texto').catch(() => '(no page)');
+        // The console's errors only here: a failed load is no fault by itself.
+        const consola = await this.chamar<string[]>('errosConsola').catch(() => []);
         throw new Error(
           `Chromium ${this.versao}: ${oque} not seen; the screen shows ${JSON.stringify(
             texto.replace(/\s+/g, ' ').slice(0, 300),
           )}${this.erros.length ? `; page errors: ${this.erros.join(' | ')}` : ''}${
-            this.consola.length ? `; console errors: ${this.consola.join(' | ')}` : ''
+            consola.length ? `; console errors: ${consola.join(' | ')}` : ''
           }`,
         );
       }

@@ -14,6 +14,17 @@
     });
   }).observe(document, { subtree: true, childList: true });
 
+  // What the app logs as an error, readable: the driver shows an Error object as a handle.
+  var errosConsola = [];
+  var consoleError = console.error;
+  console.error = function () {
+    var partes = Array.prototype.map.call(arguments, function (a) {
+      return a instanceof Error ? a.name + ': ' + a.message : String(a);
+    });
+    errosConsola.push(partes.join(' '));
+    return consoleError.apply(console, arguments);
+  };
+
   function limpo(texto) {
     return (texto || '').replace(/\s+/g, ' ').trim();
   }
@@ -73,6 +84,9 @@
   }
 
   window.zbMotor = {
+    errosConsola: function () {
+      return errosConsola.slice();
+    },
     mensagens: function () {
       return vistas.slice();
     },
@@ -143,7 +157,8 @@
       if (document.body.innerText.indexOf('Erro ao exibir a tela') >= 0) {
         problemas.push('the app reports: ' + limpo(document.body.innerText).slice(0, 200));
       }
-      var telas = document.querySelectorAll('.zelbor-screen:not([hidden])');
+      // After "Sair" the ended app's notice stands for the screen.
+      var telas = document.querySelectorAll('.zelbor-screen:not([hidden]), .zelbor-ended');
       if (telas.length !== 1) {
         problemas.push(telas.length + ' screens shown');
         return problemas;
