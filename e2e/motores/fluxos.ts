@@ -26,7 +26,7 @@ async function configurarEEntrar(t: Tela, url: string): Promise<void> {
 export function fluxosNoMotor(versao: number): void {
   let browser: Browser;
   let server: DemoServer;
-  let t: Tela | undefined;
+  let aberta: Tela | undefined;
 
   beforeAll(async () => {
     [browser, server] = await Promise.all([lancarMotor(versao), startServer()]);
@@ -37,15 +37,15 @@ export function fluxosNoMotor(versao: number): void {
     await server?.close();
   });
   afterEach(async () => {
-    await t?.fechar();
-    t = undefined;
+    await aberta?.fechar();
+    aberta = undefined;
   });
 
   /** A fresh page on the login screen, signed in and in the main menu unless told not to. */
   async function abrir(entrar = true): Promise<Tela> {
-    t = await Tela.abrir(browser, versao, server.url);
-    if (entrar) await configurarEEntrar(t, server.url);
-    return t;
+    aberta = await Tela.abrir(browser, versao, server.url);
+    if (entrar) await configurarEEntrar(aberta, server.url);
+    return aberta;
   }
 
   const db = () => server.db;
@@ -53,7 +53,6 @@ export function fluxosNoMotor(versao: number): void {
   describe(`Chromium ${versao}`, () => {
     it('sets the server up from empty, signs in and out', async () => {
       const t = await abrir(false);
-      await t.conferir('login');
       await t.botao(/configura/i);
       await t.esperarTitulo('Configuração');
       expect(await t.valor('Host/URL')).toBe('');

@@ -100,7 +100,7 @@ export class Tela {
             texto.replace(/\s+/g, ' ').slice(0, 300),
           )}${this.erros.length ? `; page errors: ${this.erros.join(' | ')}` : ''}${
             consola.length ? `; console errors: ${consola.join(' | ')}` : ''
-          }`,
+          }${this.problemas.length ? `; before that: ${this.problemas.slice(0, 5).join(' | ')}` : ''}`,
         );
       }
       await pausa(100);
