@@ -16,6 +16,7 @@ import {
 } from './vendas/lotes';
 import { demoVendas } from './vendas/seed';
 import { servidorDeTeste } from './servidor_teste';
+import { ESPERA_LOTE_ATRASADO_MS } from './routes/pedidos_venda_gravacao';
 
 const { app, ana } = await servidorDeTeste('ana');
 
@@ -801,7 +802,7 @@ describe('set_pedido_venda: a batch of an earlier save', () => {
     soEste(id, so30);
   });
 
-  it('a late first call of an earlier save does not wipe the save that replaced it', async () => {
+  it('a late first call of an earlier save does not wipe the save that replaced it; long after, it is a clock set back', async () => {
     const itens = itensValidos(app.db, 65);
     const [q1] = lotes(0, 0, itens);
     const id = primeiro(await noMomento(q1, relogio())).pedido_id as number;
@@ -810,6 +811,15 @@ describe('set_pedido_venda: a batch of an earlier save', () => {
     for (const q of lotes(id, id, itens)) expect((await noMomento(q, relogio())).codigo).toBe('00');
     await recusadoSemMudar(id, antigos[0], momentoAntigo);
     soEste(id, itens);
+    // Long after, an earlier moment is the handheld's clock set back: its save goes through.
+    app.db
+      .prepare(
+        'UPDATE pedido_venda_gravacoes SET recebido_ms = recebido_ms - ? WHERE pedido_id = ?',
+      )
+      .run(ESPERA_LOTE_ATRASADO_MS, id);
+    const [q] = lotes(id, id, itens.slice(0, 12));
+    expect((await noMomento(q, '2026-11-16 08:00:00.000')).codigo).toBe('00');
+    soEste(id, itens.slice(0, 12));
   });
 
   it("tells another handheld's batches by who sent them, never by its clock", async () => {

@@ -21,6 +21,8 @@ import { conferirItem } from '../vendas/regras';
 
 export const MAX_ITENS_PEDIDO = 600;
 export const MAX_PAGAMENTOS = 20;
+/** The longest a call is taken to be on its way, well past the handheld's 120 s. */
+export const ESPERA_LOTE_ATRASADO_MS = 15 * 60_000;
 
 /*
  * Saving in batches. The handheld sends an order's items 30 at a time. The first call
@@ -37,7 +39,9 @@ export const MAX_PAGAMENTOS = 20;
  * sent it (user and credential) and its own moment (`timezone`). A later batch
  * from anyone else, or stamped before that first call, belongs to a save that a later one
  * replaced, and is refused; so is a first call stamped before the one noted, from the same
- * handheld (its clock is the only one its moments are compared with).
+ * handheld (its clock is the only one its moments are compared with), while a call could
+ * still be on its way (`ESPERA_LOTE_ATRASADO_MS`): past that, it is a clock set back, and
+ * refusing it would lock the order.
  *
  * A replayed call (the same text in every parameter, the device's credential and timestamp
  * included) is recognised by its digest and answered without being applied again, wherever
@@ -53,6 +57,8 @@ interface Lote {
   origem: string;
   /** The call's own moment, ordered as text. */
   momento: string;
+  /** When the server took it, by its own clock. */
+  recebidoMs: number;
   empresaId: number;
   vendedorId: number;
   pedidoId: number;
@@ -77,11 +83,13 @@ export function rotasGravacaoPedidoVenda(app: FastifyInstance, ctx: Contexto): v
      VALUES (?, ?, ?, ?)`,
   );
   const gravacaoAberta = db.prepare(
-    'SELECT origem, inicio FROM pedido_venda_gravacoes WHERE pedido_id = ?',
+    'SELECT origem, inicio, recebido_ms FROM pedido_venda_gravacoes WHERE pedido_id = ?',
   );
   const abrirGravacao = db.prepare(
-    `INSERT INTO pedido_venda_gravacoes (pedido_id, origem, inicio) VALUES (?, ?, ?)
-     ON CONFLICT (pedido_id) DO UPDATE SET origem = excluded.origem, inicio = excluded.inicio`,
+    `INSERT INTO pedido_venda_gravacoes (pedido_id, origem, inicio, recebido_ms)
+     VALUES (?, ?, ?, ?)
+     ON CONFLICT (pedido_id) DO UPDATE SET origem = excluded.origem, inicio = excluded.inicio,
+       recebido_ms = excluded.recebido_ms`,
   );
   const clienteExiste = db.prepare('SELECT 1 FROM clientes WHERE id = ?').pluck();
   // A company without numbers yet starts at its id times 1000, plus 1.
@@ -143,12 +151,15 @@ export function rotasGravacaoPedidoVenda(app: FastifyInstance, ctx: Contexto): v
       if (atual.state === 'F') {
         throw new Recusa(Codigo.estadoNaoPermite, 'Pedido já faturado: não pode ser alterado!');
       }
-      const g = gravacaoAberta.get(pedidoId) as { origem: string; inicio: string } | undefined;
+      const g = gravacaoAberta.get(pedidoId) as
+        { origem: string; inicio: string; recebido_ms: number } | undefined;
       const deOutraGravacao =
         g !== undefined &&
         (l.continuacao
           ? l.origem !== g.origem || l.momento < g.inicio
-          : l.origem === g.origem && l.momento < g.inicio);
+          : l.origem === g.origem &&
+            l.momento < g.inicio &&
+            l.recebidoMs - g.recebido_ms < ESPERA_LOTE_ATRASADO_MS);
       if (deOutraGravacao) {
         throw new Recusa(
           Codigo.loteForaDeSequencia,
@@ -209,7 +220,7 @@ export function rotasGravacaoPedidoVenda(app: FastifyInstance, ctx: Contexto): v
     const lotesAbertos = fechado ? 0 : lotesAntes + 1;
     atualizar.run(l.clienteId || null, pago === total ? 'V' : 'R', total, lotesAbertos, pedidoId);
     registrarLote.run(l.assinatura, pedidoId, primeira, l.itens.length);
-    if (!l.continuacao) abrirGravacao.run(pedidoId, l.origem, l.momento);
+    if (!l.continuacao) abrirGravacao.run(pedidoId, l.origem, l.momento, l.recebidoMs);
 
     const fim = primeira + l.itens.length - 1;
     return {
@@ -267,6 +278,7 @@ export function rotasGravacaoPedidoVenda(app: FastifyInstance, ctx: Contexto): v
         assinatura,
         origem,
         momento,
+        recebidoMs: Date.now(),
         empresaId: c.sessao.empresaId,
         vendedorId: c.sessao.usuarioId,
         pedidoId,
