@@ -202,18 +202,29 @@ export async function abrirModulo(
 /**
  * Real key input through the browser's input pipeline, each key stamped `intervaloMs` after
  * the last: the reader goes by the events' own times, so a busy test machine cannot turn a
- * scanner's burst into slow typing.
+ * scanner's burst into slow typing. `fim` is the key the scanner sends after the code.
  */
-export async function teclar(page: Page, texto: string, intervaloMs: number): Promise<void> {
+export async function teclar(
+  page: Page,
+  texto: string,
+  intervaloMs: number,
+  fim: 'Enter' | 'Tab' = 'Enter',
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const inicio = Date.now() / 1000;
+  // Well apart from whatever the test typed or filled just before, as a scan is from a
+  // person's typing: the burst would otherwise begin with that.
+  const inicio = Date.now() / 1000 + 0.2;
   const teclas = [...texto].map((c) => ({
     key: c,
     text: c,
     code: /\d/.test(c) ? `Digit${c}` : `Key${c.toUpperCase()}`,
     windowsVirtualKeyCode: c.toUpperCase().charCodeAt(0),
   }));
-  teclas.push({ key: 'Enter', text: '\r', code: 'Enter', windowsVirtualKeyCode: 13 });
+  teclas.push(
+    fim === 'Enter'
+      ? { key: 'Enter', text: '\r', code: 'Enter', windowsVirtualKeyCode: 13 }
+      : { key: 'Tab', text: '', code: 'Tab', windowsVirtualKeyCode: 9 },
+  );
   for (const [i, t] of teclas.entries()) {
     const timestamp = inicio + (i * intervaloMs) / 1000;
     await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', timestamp, ...t });
