@@ -102,7 +102,7 @@ describe('LeitorTeclado', () => {
 
   it('forgets a started run when told to', () => {
     const leitor = new LeitorTeclado();
-    for (const [k, t] of digitar(ean, 5)) leitor.tecla(k, t);
+    ean.forEach((k, i) => leitor.tecla(k, 1000 + 5 * i));
     leitor.reiniciar();
     expect(leitor.tecla('Enter', 1000 + 5 * ean.length)).toBeNull();
   });
