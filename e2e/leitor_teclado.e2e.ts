@@ -21,14 +21,18 @@ async function escolher(rotulo: string, entrada: string): Promise<void> {
 }
 
 /**
- * The code committed by the input method in one step, as a scanner service does it, and
- * the scanner's Enter straight after: both sent before either is answered.
+ * The code committed by the input method in one step, as a scanner service does it in
+ * Android's WebView (which wraps each commit in a key of its own, 229 "Unidentified"), and
+ * the scanner's Enter straight after: all sent before any is answered.
  */
 async function comprometer(p: Page, codigo: string): Promise<void> {
   const cdp = await p.context().newCDPSession(p);
   const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 };
+  const metodo = { key: 'Unidentified', code: '', windowsVirtualKeyCode: 229 };
   await Promise.all([
+    cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...metodo }),
     cdp.send('Input.insertText', { text: codigo }),
+    cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...metodo }),
     cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: '\r', ...enter }),
     cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...enter }),
   ]);

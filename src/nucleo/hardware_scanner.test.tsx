@@ -113,10 +113,12 @@ function preencher(campo: HTMLInputElement, valor: string): void {
  * A text the input method commits into the focused field in one step, as Android's
  * WebView sends it: a key that says "Unidentified" (229), then the input events.
  */
-function comprometer(texto: string, inputType = 'insertText'): InputEvent {
+function comprometer(texto: string, inputType = 'insertText', anunciada = true): InputEvent {
   const alvo = document.activeElement ?? document.body;
   relogio += 5;
-  const tecla = new KeyboardEvent('keydown', { key: 'Unidentified', keyCode: 229, bubbles: true });
+  const tecla = anunciada
+    ? new KeyboardEvent('keydown', { key: 'Unidentified', keyCode: 229, bubbles: true })
+    : new KeyboardEvent('keyup', { key: 'Shift', bubbles: true });
   const e = new InputEvent('beforeinput', {
     data: texto,
     inputType,
@@ -283,6 +285,16 @@ describe('instalarLeitorTeclado', () => {
       const tela = naQuantidade();
       inserir();
       teclar(['Enter'], 150);
+      expect(tela.consultados).toEqual([]);
+      expect(tela.enviadas).toEqual([tela.qtd.text]);
+      expect(tela.qtd.text).not.toBe('5');
+    });
+
+    it('leaves a text inserted without the input method, then Enter at once, to the field', () => {
+      // An autofill, or a test driver filling the field: no key of the input method came.
+      const tela = naQuantidade();
+      comprometer(codigo, 'insertText', false);
+      emSeguida(['Enter']);
       expect(tela.consultados).toEqual([]);
       expect(tela.enviadas).toEqual([tela.qtd.text]);
       expect(tela.qtd.text).not.toBe('5');

@@ -9,7 +9,9 @@ import { exibirFalha } from './utils';
 // keys, or as one text the input method commits, ended by Enter or Tab. On a screen with a
 // code field, such a burst is a scan for that field, wherever it was typed: the field that
 // had the focus gets back the text it had before the burst, and the burst's Enter submits
-// nothing else. Typing by hand, and pasting, are left alone. A screen without a code field
+// nothing else. Typing by hand, and pasting, are left alone. Android's WebView announces each
+// change of the input method with a key of its own ("Unidentified", 229): a text inserted
+// with no such key (a paste, an autofill, a test driver filling a field) is no scan. A screen without a code field
 // may take the bursts itself (the configuration screen reads the setup code's QR this way);
 // on any other screen a burst is answered with the failure tone and a word, never silence.
 
@@ -49,6 +51,8 @@ export function instalarLeitorTeclado(
   let antes: Antes | null = null;
   // A printable key's character comes again as the field's input: it is counted once.
   let teclaContada = false;
+  // The input method's key came: the text that follows is its commit.
+  let doMetodo = false;
   // Each step of a composition carries its whole text: only what it adds is new.
   let composto = '';
 
@@ -87,7 +91,8 @@ export function instalarLeitorTeclado(
       reiniciar();
       return;
     }
-    if (teclaDoMetodo(e)) {
+    doMetodo = teclaDoMetodo(e);
+    if (doMetodo) {
       teclaContada = false;
       return;
     }
@@ -121,7 +126,9 @@ export function instalarLeitorTeclado(
       teclaContada = false;
       return;
     }
-    if (!livre() || !insercoes.has(e.inputType) || !e.data) {
+    const anunciada = doMetodo;
+    doMetodo = false;
+    if (!anunciada || !livre() || !insercoes.has(e.inputType) || !e.data) {
       reiniciar();
       return;
     }
