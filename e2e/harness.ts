@@ -335,7 +335,11 @@ export function botoesMovidos(
     .map((n) => `${n}: ${antes[n].join(',')} -> ${depois[n].join(',')}`);
 }
 
-/** The keyboard of each text field of the screen shown, as "title › label" -> inputmode. */
+/**
+ * The keyboard of each text field of the screen shown, as "title › label" -> inputmode. A
+ * focused field whose keyboard the app holds closed (inputmode "none" until a tap) is left
+ * out: its own keyboard is not on it meanwhile.
+ */
 export function tecladosDaTela(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
     const tela = document.querySelector('.zelbor-screen:not([hidden])');
@@ -343,6 +347,7 @@ export function tecladosDaTela(page: Page): Promise<Record<string, string>> {
     const r: Record<string, string> = {};
     for (const i of tela?.querySelectorAll('input') ?? []) {
       if (i.type === 'checkbox' || i.getClientRects().length === 0) continue;
+      if (i.inputMode === 'none' && i === document.activeElement) continue;
       const rotulo = i.labels?.[0]?.textContent ?? i.getAttribute('aria-label') ?? '';
       r[`${titulo} › ${rotulo}`] = i.inputMode || '(none)';
     }
