@@ -202,18 +202,29 @@ export async function abrirModulo(
 /**
  * Real key input through the browser's input pipeline, each key stamped `intervaloMs` after
  * the last: the reader goes by the events' own times, so a busy test machine cannot turn a
- * scanner's burst into slow typing.
+ * scanner's burst into slow typing. `fim` is the key the scanner sends after the code.
  */
-export async function teclar(page: Page, texto: string, intervaloMs: number): Promise<void> {
+export async function teclar(
+  page: Page,
+  texto: string,
+  intervaloMs: number,
+  fim: 'Enter' | 'Tab' = 'Enter',
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const inicio = Date.now() / 1000;
+  // Well apart from whatever the test typed or filled just before, as a scan is from a
+  // person's typing: the burst would otherwise begin with that.
+  const inicio = Date.now() / 1000 + 0.2;
   const teclas = [...texto].map((c) => ({
     key: c,
     text: c,
     code: /\d/.test(c) ? `Digit${c}` : `Key${c.toUpperCase()}`,
     windowsVirtualKeyCode: c.toUpperCase().charCodeAt(0),
   }));
-  teclas.push({ key: 'Enter', text: '\r', code: 'Enter', windowsVirtualKeyCode: 13 });
+  teclas.push(
+    fim === 'Enter'
+      ? { key: 'Enter', text: '\r', code: 'Enter', windowsVirtualKeyCode: 13 }
+      : { key: 'Tab', text: '', code: 'Tab', windowsVirtualKeyCode: 9 },
+  );
   for (const [i, t] of teclas.entries()) {
     const timestamp = inicio + (i * intervaloMs) / 1000;
     await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', timestamp, ...t });
@@ -324,7 +335,11 @@ export function botoesMovidos(
     .map((n) => `${n}: ${antes[n].join(',')} -> ${depois[n].join(',')}`);
 }
 
-/** The keyboard of each text field of the screen shown, as "title › label" -> inputmode. */
+/**
+ * The keyboard of each text field of the screen shown, as "title › label" -> inputmode. A
+ * focused field whose keyboard the app holds closed (inputmode "none" until a tap) is left
+ * out: its own keyboard is not on it meanwhile.
+ */
 export function tecladosDaTela(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
     const tela = document.querySelector('.zelbor-screen:not([hidden])');
@@ -332,6 +347,7 @@ export function tecladosDaTela(page: Page): Promise<Record<string, string>> {
     const r: Record<string, string> = {};
     for (const i of tela?.querySelectorAll('input') ?? []) {
       if (i.type === 'checkbox' || i.getClientRects().length === 0) continue;
+      if (i.inputMode === 'none' && i === document.activeElement) continue;
       const rotulo = i.labels?.[0]?.textContent ?? i.getAttribute('aria-label') ?? '';
       r[`${titulo} › ${rotulo}`] = i.inputMode || '(none)';
     }

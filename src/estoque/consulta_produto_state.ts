@@ -94,7 +94,9 @@ export class ConsultaProdutoState extends ScreenState<{ titulo: string }> {
   scanBarcodeNormal = (): Promise<void> => this.entrada.camera();
 
   private async consultar(c: Consulta): Promise<Desfecho> {
-    this.entrada.focus.unfocus();
+    // The next step is the next code, also after the "Consultar" button: the focus goes to
+    // the code field, keyboard closed.
+    this.entrada.voltarAoCodigo();
     const local = this.opcoesLocais.registro;
     if (!local) {
       exibirFalha(semLocal, this);

@@ -108,7 +108,7 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
   scanBarcodeNormal = (): Promise<void> => this.entrada.camera();
 
   private async consultar(c: Consulta): Promise<Desfecho> {
-    this.entrada.focus.unfocus();
+    this.entrada.fecharTeclado();
     if (c.codigo === '') {
       exibirFalha('Informe o código de barras do produto!', this);
       return undefined;
@@ -132,6 +132,7 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
         this.setState(() => {
           this.carregando = '';
         });
+        this.entrada.voltarAoCodigo();
         return 'erro';
       }
       this.setState(() => {
@@ -139,6 +140,8 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
         this.nome = produto.nome;
         this.carregando = '';
         c.limparCodigo();
+        // The next step is the number of labels: digits typed now land there.
+        this.quantidadeFocus.requestFocus();
       });
       return 'ok';
     }
@@ -146,6 +149,8 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
     this.setState(() => {
       this.carregando = '';
     });
+    // The form is drawn again without a focus: the next code is the way on.
+    this.entrada.voltarAoCodigo();
     return 'erro';
   }
 

@@ -123,6 +123,15 @@ export class EntradaCodigo {
     if (this.tela.mounted) this.focus.requestFocusSemTeclado();
   }
 
+  /**
+   * A code submitted: the on-screen keyboard closes, the field keeping the focus. Taking the
+   * focus away would close it too, but costs the handheld a style pass and a frame before
+   * the lookup goes out.
+   */
+  fecharTeclado(): void {
+    if (this.tela.mounted && this.focus.hasFocus) this.focus.requestFocusSemTeclado();
+  }
+
   /** Makes every lookup still waiting void (the screen's context changed under it). */
   descartarPendentes(): void {
     this.geracao += 1;

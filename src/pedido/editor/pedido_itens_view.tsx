@@ -90,6 +90,10 @@ function ListaItens({ state, visivel }: { state: CriarPedidoState; visivel: bool
   useLayoutEffect(() => {
     irAoFim.current = true;
   }, [state.fimDaLista]);
+  // A focus given to the code field while its tab was hidden is taken when it shows.
+  useLayoutEffect(() => {
+    if (visivel) state.entrada.focus.mostrado();
+  }, [state, visivel]);
   // A hidden list cannot scroll: it goes to its end when its tab is shown again. The scroll
   // waits for the frame, which lays the new line out anyway: no layout of its own meanwhile.
   useLayoutEffect(() => {
