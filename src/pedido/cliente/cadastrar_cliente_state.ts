@@ -206,7 +206,8 @@ export class CadastrarClienteState extends ScreenState<ParametrosCadastrarClient
     for (const [chave, valor] of Object.entries(mapa)) {
       if (Object.hasOwn(c, chave)) c[chave] = valor;
     }
-    exibirMsgDe(r, this);
     if (this.ctx.nav.top?.state === this) this.ctx.nav.pop();
+    // Said as it closes: for the order editor beneath.
+    exibirMsgDe(r, this);
   });
 }
