@@ -11,6 +11,7 @@ import { OpcoesLista } from '../nucleo/controles/opcoes_lista';
 import { ScreenState } from '../nucleo/screen';
 
 export const semLocal = 'Escolha um local';
+const chaveLocal = 'consulta.local';
 
 /** One line of the information block: a caption and its value, or the picture. */
 export type LinhaInformacao = { caption: string; value: string } | { foto: string; chave: number };
@@ -71,6 +72,7 @@ export class ConsultaProdutoState extends ScreenState<{ titulo: string }> {
           this.opcoesLocais.adicionar(local.numero, local.nome, local);
           this.locaisIds.push(local.id);
         }
+        this.opcoesLocais.escolherSeListada(this.ctx.sessao.lembrada(chaveLocal));
         return deixados;
       },
       naoListados('locais'),
@@ -81,6 +83,7 @@ export class ConsultaProdutoState extends ScreenState<{ titulo: string }> {
     // A reply still on its way was asked for the other location: its balance and place
     // would show under this one's name.
     this.entrada.descartarPendentes();
+    this.ctx.sessao.lembrar(chaveLocal, entrada);
     this.setState(() => {
       this.opcoesLocais.selecionada = entrada;
       this.limpar();

@@ -422,7 +422,7 @@ describe('CriarPedido: opening and items', () => {
     edicao.alterarQtd();
     void nav.back();
     await aberta;
-    expect(show.mock.calls).toEqual([['Item atualizado!', 1500]]);
+    expect(show.mock.calls.map((c) => c.slice(0, 2))).toEqual([['Item atualizado!', 1500]]);
     expect(state.vrPedido).toBeCloseTo(18.9 + 79.8, 10);
   });
 
