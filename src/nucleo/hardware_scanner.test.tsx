@@ -231,13 +231,14 @@ describe('instalarLeitorTeclado', () => {
 
   it('gives the code only to the top screen; one with no code field answers with the failure tone and a word', () => {
     const abaixo = abrir((ctx) => new ComCodigo(undefined, ctx));
-    abrir((ctx) => new SemCodigo(undefined, ctx));
+    const topo = abrir((ctx) => new SemCodigo(undefined, ctx));
     const mostradas = vi.spyOn(fila, 'show');
     const eventos = teclar(scan, 6);
     expect(abaixo.consultados).toEqual([]);
     expect(eventos.at(-1)!.defaultPrevented).toBe(true);
     expect(plataforma.haptic).toEqual(['failure']);
-    expect(mostradas.mock.calls).toEqual([[telaSemCodigo, undefined, 'falha']]);
+    // The word belongs to the screen that got the scan.
+    expect(mostradas.mock.calls).toEqual([[telaSemCodigo, undefined, 'falha', topo]]);
 
     // Typing on such a screen is answered by nothing.
     teclar(['1', '2', '3', '4', 'Enter'], 150);
