@@ -14,7 +14,8 @@ export default defineConfig({
   build: {
     outDir: process.env.ZELBOR_OUT_DIR ?? 'dist',
     emptyOutDir: true,
-    target: 'es2022',
+    target: 'chrome64',
+    cssTarget: 'chrome64',
   },
   server: {
     host: '127.0.0.1',

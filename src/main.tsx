@@ -1,3 +1,5 @@
+// First: what the oldest engine lacks is in place before any other module runs.
+import './platform/compat';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './index.css';

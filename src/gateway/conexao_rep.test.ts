@@ -388,6 +388,19 @@ describe('conectar whatever the transport does', () => {
     }
   });
 
+  it('on an engine without AbortController, answers, and ends at its limit', async () => {
+    vi.stubGlobal('AbortController', undefined);
+    expect(await fetchGetTeste()).toEqual(ok);
+    expect(fake.requests[0].signal).toBeUndefined();
+    responder(() => new Promise(() => {}));
+    definirLimitesDeTeste(50, 30, 40);
+    try {
+      expect(await fetchGetTeste()).toEqual({ retorno: [], codigo: '', mensagem: falhaServidor });
+    } finally {
+      definirLimitesDeTeste();
+    }
+  });
+
   it('ends at a limit a test sets, and the real one comes back', async () => {
     responder(() => new Promise(() => {}));
     definirLimitesDeTeste(50, 30, 40);

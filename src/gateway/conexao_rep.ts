@@ -2,6 +2,7 @@ import type { Envelope } from '../lib/envelope';
 import type { JsonMap } from '../lib/json';
 import { dataHoraLocal, marcaCorte, textoInteiro, textoObjeto } from '../lib/text_forms';
 import { platform } from '../platform';
+import { novoControle } from '../platform/http_fetch';
 import {
   ClientFailure,
   SocketFailure,
@@ -119,9 +120,9 @@ function requisitarComLimite(
   followRedirects = false,
 ): Promise<unknown> {
   return new Promise((resolver, rejeitar) => {
-    const controle = new AbortController();
+    const controle = novoControle();
     const timer = setTimeout(() => {
-      controle.abort();
+      controle?.abort();
       rejeitar(new TimeoutFailure(`Sem resposta completa em ${limite} ms`));
     }, limite);
     let pedido: Promise<unknown>;
@@ -132,7 +133,7 @@ function requisitarComLimite(
           url,
           headers,
           timeoutMs: limite,
-          signal: controle.signal,
+          signal: controle?.signal,
           followRedirects,
         }),
       );

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { arredondarDinheiro, lerDecimal, textoDinheiro, textoQuantidade } from './dinheiro';
 
 describe('textoDinheiro', () => {
@@ -17,12 +17,29 @@ describe('textoDinheiro', () => {
     [3 * 10.5, '31,50'],
     [0.1 + 0.2, '0,30'],
     [1e21, '1000000000000000000000,00'],
+    [-1e21, '-1000000000000000000000,00'],
+    [1e23, '99999999999999991611392,00'],
+    [999999999999999868928, '999999999999999868928,00'],
+    [-0, '0,00'],
+    [2.5, '2,50'],
+    // -0.005 is really -0.00500000000000000010...
+    [-0.005, '-0,01'],
+    [1e-7, '0,00'],
   ])('%s -> %s', (x, texto) => {
     expect(textoDinheiro(x)).toBe(texto);
   });
 
   it.each([[Number.NaN], [Number.POSITIVE_INFINITY]])('refuses %s', (x) => {
     expect(() => textoDinheiro(x)).toThrow(RangeError);
+  });
+
+  it('needs no BigInt, which Chromium below 67 lacks', () => {
+    vi.stubGlobal('BigInt', undefined);
+    try {
+      expect(textoDinheiro(-1e23)).toBe('-99999999999999991611392,00');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('rounds as a number the same way', () => {
@@ -40,6 +57,12 @@ describe('textoQuantidade', () => {
     [1e-7, '0,0000001'],
     [1.5e-7, '0,00000015'],
     [1e21, '1000000000000000000000,0'],
+    [1.5e21, '1500000000000000000000,0'],
+    [1e23, '100000000000000000000000,0'],
+    [-1e-7, '-0,0000001'],
+    [1.2345e-10, '0,00000000012345'],
+    [5e-324, `0,${'0'.repeat(323)}5`],
+    [-0, '-0,0'],
   ])('%s -> %s', (x, texto) => {
     expect(textoQuantidade(x)).toBe(texto);
   });

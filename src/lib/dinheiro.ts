@@ -1,7 +1,7 @@
 // Money and quantities as the screens show them and as the server writes them: decimal
 // comma, no grouping.
 
-import { textoReal } from './text_forms';
+import { textoInteiro, textoReal } from './text_forms';
 
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
@@ -27,7 +27,7 @@ function exigirFinito(x: number): void {
  */
 function centavos(x: number): string {
   // From 1e21 on every double is whole and toFixed gives exponent form.
-  const t = Math.abs(x) >= 1e21 ? `${BigInt(x)}.00` : x.toFixed(2);
+  const t = Math.abs(x) >= 1e21 ? `${textoInteiro(x)}.00` : x.toFixed(2);
   // A tiny negative amount shows as no money at all, not as "-0,00".
   return t === '-0.00' ? '0.00' : t;
 }
@@ -46,6 +46,8 @@ export function arredondarDinheiro(x: number): number {
 
 /** Plain digits for the exponent forms that textoReal writes ("1e-7" → "0.0000001"). */
 function semExpoente(t: string): string {
+  // The form of nearly every quantity: nothing to do.
+  if (t.indexOf('e') === -1) return t;
   const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(t);
   if (!m) return t;
   const [, sinal, inteiro, fracao = '', exp] = m;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   dataHoraLocal,
   encodeForm,
@@ -25,12 +25,33 @@ describe('textoInteiro', () => {
     [-0, '0'],
     // No exponent form, however large.
     [1e21, '1000000000000000000000'],
+    [-1e21, '-1000000000000000000000'],
+    // Every digit of the double, not its shortest form padded with zeros.
+    [2 ** 53, '9007199254740992'],
+    [2 ** 53 + 2, '9007199254740994'],
+    [-98245084960340944, '-98245084960340944'],
+    [999999999999999868928, '999999999999999868928'],
+    [1e23, '99999999999999991611392'],
+    [2 ** 85, '38685626227668133590597632'],
+    [
+      Number.MAX_VALUE,
+      '179769313486231570814527423731704356798070567525844996598917476803157260780028538760589558632766878171540458953514382464234321326889464182768467546703537516986049910576551282076245490090389328944075868508455133942304583236903222948165808559332123348274797826204144723168738177180919299881250404026184124858368',
+    ],
   ])('%s -> %s', (n, texto) => {
     expect(textoInteiro(n)).toBe(texto);
   });
 
   it('refuses a number that is not whole', () => {
     expect(() => textoInteiro(2.5)).toThrow(RangeError);
+  });
+
+  it('needs no BigInt, which Chromium below 67 lacks', () => {
+    vi.stubGlobal('BigInt', undefined);
+    try {
+      expect(textoInteiro(1e23)).toBe('99999999999999991611392');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

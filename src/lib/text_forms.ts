@@ -20,7 +20,51 @@ export function real(valor: number): Real {
 /** Decimal digits with a leading minus when negative, no grouping, never exponent form. */
 export function textoInteiro(n: number): string {
   if (!Number.isInteger(n)) throw new RangeError(`Não é um número inteiro: ${n}`);
-  return BigInt(n).toString();
+  // Up to 2^53 the language writes every digit exactly (-0 as "0"); beyond, its shortest
+  // form may end in zeros that are not the value's.
+  if (Math.abs(n) <= 2 ** 53) return String(n);
+  return (n < 0 ? '-' : '') + digitosExatos(Math.abs(n));
+}
+
+const base = 1e7;
+
+/**
+ * Every digit of a whole double beyond 2^53, without BigInt (not on Chromium below 67):
+ * it is its 53-bit mantissa times a power of two, multiplied out in base 10^7 digits.
+ */
+function digitosExatos(x: number): string {
+  let mantissa = x;
+  let expoente = 0;
+  // Exact steps: halving a double this large only lowers its exponent.
+  while (mantissa >= 2 ** 85) {
+    mantissa /= 2 ** 32;
+    expoente += 32;
+  }
+  while (mantissa >= 2 ** 53) {
+    mantissa /= 2;
+    expoente += 1;
+  }
+  const partes: number[] = [];
+  for (let m = mantissa; m > 0; m = Math.floor(m / base)) partes.push(m % base);
+  while (expoente > 0) {
+    // 10^7 × 2^23 and its carry stay well inside the doubles' exact integers.
+    const passo = Math.min(expoente, 23);
+    const fator = 2 ** passo;
+    let vai = 0;
+    for (let i = 0; i < partes.length; i++) {
+      const v = partes[i] * fator + vai;
+      partes[i] = v % base;
+      vai = Math.floor(v / base);
+    }
+    while (vai > 0) {
+      partes.push(vai % base);
+      vai = Math.floor(vai / base);
+    }
+    expoente -= passo;
+  }
+  let texto = String(partes[partes.length - 1]);
+  for (let i = partes.length - 2; i >= 0; i--) texto += String(partes[i]).padStart(7, '0');
+  return texto;
 }
 
 /**

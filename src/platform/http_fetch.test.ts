@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fetchTransport } from './http_fetch';
 import {
   ClientFailure,
@@ -101,6 +101,34 @@ describe('fetchTransport against a local server', () => {
     const p = fetchTransport().request(pedido(`${base}/parado`, { signal: controle.signal }));
     setTimeout(() => controle.abort(), 50);
     await expect(p).rejects.toBeInstanceOf(TimeoutFailure);
+  });
+
+  it('without AbortController (Chromium below 66) still answers, and gives up on time', async () => {
+    // That engine's fetch takes no signal and cannot be stopped: a reply whose body never ends.
+    const sinais: unknown[] = [];
+    const fetchVelho = (url: string | URL | Request, init?: RequestInit) => {
+      sinais.push(init?.signal);
+      const corpo = new ReadableStream<Uint8Array>({
+        start: (c) => {
+          c.enqueue(new TextEncoder().encode('{"codigo":'));
+          if (String(url).endsWith('/ok')) c.close();
+        },
+      });
+      return Promise.resolve(new Response(corpo, { status: 200 }));
+    };
+    vi.stubGlobal('AbortController', undefined);
+    try {
+      const t = fetchTransport(fetchVelho as typeof fetch);
+      const r = await t.request(pedido('http://erp/ok'));
+      expect(new TextDecoder().decode(r.body)).toBe('{"codigo":');
+      const falha = await t
+        .request(pedido('http://erp/lento', { timeoutMs: 150 }))
+        .catch((e: unknown) => e);
+      expect(falha).toBeInstanceOf(TimeoutFailure);
+      expect(sinais).toEqual([undefined, undefined]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a connection closed before the reply is an ordinary failure with a description', async () => {

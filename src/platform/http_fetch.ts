@@ -104,45 +104,74 @@ function semCredenciais(
   return { url: u.href, headers: { ...headers, Authorization: `Basic ${basic}` } };
 }
 
-/** The HTTP transport over fetch (browser and Node). */
+/** An abort controller, where the engine has one (Chromium 66 on). */
+export function novoControle(): AbortController | undefined {
+  return typeof AbortController === 'function' ? new AbortController() : undefined;
+}
+
+async function buscar(
+  f: typeof fetch,
+  req: HttpRequest,
+  alvo: { url: string; headers: Record<string, string> },
+  signal: AbortSignal | undefined,
+): Promise<HttpResponse> {
+  // Called as a local, so a browser's fetch is not called with another `this`.
+  const res = await f(alvo.url, {
+    method: req.method,
+    headers: alvo.headers,
+    signal,
+    redirect: req.followRedirects ? 'follow' : 'manual',
+  });
+  // A browser hides a redirect it did not follow, status and address alike.
+  if (res.type === 'opaqueredirect') throw new RedirectFailure(undefined, undefined);
+  if (!req.followRedirects && statusDeRedirecionamento.has(res.status)) {
+    const location = res.headers.get('location');
+    void res.body?.cancel().catch(() => {});
+    throw new RedirectFailure(
+      res.status,
+      location ? enderecoMostravel(location, req.url) : undefined,
+    );
+  }
+  const body = new Uint8Array(await res.arrayBuffer());
+  const headers: Record<string, string> = {};
+  res.headers.forEach((valor, nome) => {
+    headers[nome.toLowerCase()] = valor;
+  });
+  return { status: res.status, headers, body };
+}
+
+/**
+ * The HTTP transport over fetch (browser and Node). The time limit also races the request,
+ * so an engine without AbortController, whose fetch cannot be stopped, still gives up on
+ * time; what comes after is ignored.
+ */
 export function fetchTransport(fetchImpl: typeof fetch = globalThis.fetch): HttpTransport {
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
       const alvo = semCredenciais(req.url, req.headers);
-      const controle = new AbortController();
-      const parar = () => controle.abort();
+      const controle = novoControle();
+      let esgotado = false;
+      let desistir = () => {};
+      const limite = new Promise<never>((_, rejeitar) => {
+        desistir = () =>
+          rejeitar(new TimeoutFailure(`Sem resposta completa em ${req.timeoutMs} ms`));
+      });
+      const parar = () => {
+        esgotado = true;
+        controle?.abort();
+        desistir();
+      };
       const timer = setTimeout(parar, req.timeoutMs);
       if (req.signal?.aborted) parar();
       req.signal?.addEventListener('abort', parar);
-      // A local, so a browser's fetch is not called with another `this`.
-      const f = fetchImpl;
       try {
-        const res = await f(alvo.url, {
-          method: req.method,
-          headers: alvo.headers,
-          signal: controle.signal,
-          redirect: req.followRedirects ? 'follow' : 'manual',
-        });
-        // A browser hides a redirect it did not follow, status and address alike.
-        if (res.type === 'opaqueredirect') throw new RedirectFailure(undefined, undefined);
-        if (!req.followRedirects && statusDeRedirecionamento.has(res.status)) {
-          const location = res.headers.get('location');
-          void res.body?.cancel().catch(() => {});
-          throw new RedirectFailure(
-            res.status,
-            location ? enderecoMostravel(location, req.url) : undefined,
-          );
-        }
-        const body = new Uint8Array(await res.arrayBuffer());
-        const headers: Record<string, string> = {};
-        res.headers.forEach((valor, nome) => {
-          headers[nome.toLowerCase()] = valor;
-        });
-        return { status: res.status, headers, body };
+        const pedido = buscar(fetchImpl, req, alvo, controle?.signal);
+        // The loser of the race fails unseen.
+        pedido.catch(() => {});
+        limite.catch(() => {});
+        return await Promise.race([pedido, limite]);
       } catch (e) {
-        if (controle.signal.aborted) {
-          throw new TimeoutFailure(`Sem resposta completa em ${req.timeoutMs} ms`);
-        }
+        if (esgotado) throw new TimeoutFailure(`Sem resposta completa em ${req.timeoutMs} ms`);
         throw traduzir(e, req.url);
       } finally {
         clearTimeout(timer);

@@ -177,7 +177,12 @@ function MyTextFormField({ label, controller, focus, onSubmit, opts }: TextField
     <div
       ref={rootRef}
       className={enable ? 'zb-campo' : 'zb-campo zb-desativado'}
-      style={{ width, ['--zb-rotulo' as string]: `${fonteSize}px` }}
+      style={{
+        width,
+        ['--zb-rotulo' as string]: `${fonteSize}px`,
+        // The field's height, at least 48 px: max() came with Chromium 79.
+        ['--zb-alto' as string]: `${Math.max(48, fonteSize * 0.9 + 28)}px`,
+      }}
     >
       <input
         id={id}
