@@ -1,11 +1,14 @@
 // Page side of the lookup benchmark, put into the real app and into the floor page before
-// they load: times a lookup from the Enter in the code field to the information block showing
-// the product (its picture decoded), and the bare round trip of the same request.
+// they load (after pintura.js): times a lookup from the Enter in the code field to the frame
+// painted after the information block shows the product with its picture decoded, and the
+// bare round trip of the same request.
 
 /** Milliseconds of one lookup, and where they went. */
 export interface TempoConsulta {
-  /** From the Enter to the block drawn. */
+  /** From the Enter to the frame painted after the block and its picture. */
   total: number;
+  /** From the Enter to the block in the page with its picture decoded. */
+  naPagina: number;
   /** Until the request left. */
   antes: number;
   /** The request on the network, to its last byte. */
@@ -14,6 +17,10 @@ export interface TempoConsulta {
   resposta: number;
   /** From the block in the page to its picture decoded. */
   foto: number;
+  /** From there to the next frame's callbacks. */
+  quadro: number;
+  /** From those to the task after that frame's paint. */
+  pintura: number;
 }
 
 interface BenchConsulta {
@@ -62,14 +69,18 @@ function armar(codigo: string): void {
       const img = bloco.querySelector('img');
       // A picture is drawn once decoded; one that fails counts as shown at that moment.
       const pronto = img ? img.decode().catch(() => {}) : Promise.resolve();
-      void pronto.then(() => {
-        const fim = performance.now();
+      void pronto.then(async () => {
+        const decodificada = performance.now();
+        const { quadro, pintado } = await window.benchPintura();
         resolve({
-          total: fim - t0,
+          total: pintado - t0,
+          naPagina: decodificada - t0,
           antes: pedido.startTime - t0,
           rede: pedido.responseEnd - pedido.startTime,
           resposta: noBloco - pedido.responseEnd,
-          foto: fim - noBloco,
+          foto: decodificada - noBloco,
+          quadro: quadro - decodificada,
+          pintura: pintado - quadro,
         });
       });
     };

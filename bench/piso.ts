@@ -1,9 +1,8 @@
 // The floor of the lookup benchmark: the product lookup's work written by hand, with no
-// framework and no app code. The same POST with the same query and header, strict decoding
-// by charset, JSON parsing, the same lines of the information block and the same picture.
-import '../src/index.css';
-import '../src/nucleo/controles/widgets.css';
-import { linha as linhaSo, postar, texto, type ComunsPiso } from './piso_comum';
+// framework, no app code and no stylesheet. The same POST with the same query and header,
+// strict decoding by charset, JSON parsing, the same lines of the information block and the
+// same picture at the same size.
+import { linha, postar, texto, type ComunsPiso } from './piso_comum';
 
 /** What the app's request carries besides the code: its location and common fields. */
 export interface PreparoPiso extends ComunsPiso {
@@ -28,13 +27,6 @@ let locais: Local[] = [];
 const campo = document.getElementById('codigo') as HTMLInputElement;
 const tela = document.getElementById('tela')!;
 
-// The product screen puts each line in a box of its own.
-function linha(caption: string, value: string): HTMLElement {
-  const envolve = document.createElement('div');
-  envolve.append(linhaSo(caption, value));
-  return envolve;
-}
-
 const tipos: [string, string][] = [
   ['iVBORw0KGgo', 'image/png'],
   ['/9j/', 'image/jpeg'],
@@ -48,7 +40,8 @@ function foto(b64: string): HTMLImageElement | null {
   const tipo = tipos.find(([inicio]) => limpo.startsWith(inicio))?.[1];
   if (!tipo) return null;
   const img = document.createElement('img');
-  img.className = 'zb-foto';
+  // The app's bounds for it: a larger picture drawn larger would cost more to paint.
+  img.style.cssText = 'display: block; max-width: 250px; max-height: 250px';
   img.alt = 'Foto do produto';
   img.src = `data:${tipo};base64,${limpo}`;
   return img;
@@ -57,8 +50,6 @@ function foto(b64: string): HTMLImageElement | null {
 let bloco: HTMLElement | null = null;
 
 async function consultar(): Promise<void> {
-  // As on the device, the keyboard closes when the code is submitted.
-  campo.blur();
   const codigo = campo.value;
   const local = preparo!.localId;
   const r = await postar(preparo!, '/zelbor/get_item', [

@@ -1,5 +1,5 @@
 // What the floor pages share: a POST to the ERP with the app's common fields and header,
-// strict decoding by charset and JSON parsing, and a label line as the app draws it.
+// strict decoding by charset and JSON parsing, and a caption with its value on a line.
 
 /** What the app's requests carry besides each call's own fields. */
 export interface ComunsPiso {
@@ -54,7 +54,10 @@ export async function postar(
 
 export const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-/** A caption and its value on one line, 250 wide. */
+/**
+ * A caption and its value on one line, 250 wide, a space between; the class names only let
+ * the benchmark find them.
+ */
 export function linha(caption: string, value: string): HTMLElement {
   const label = document.createElement('div');
   label.className = 'zb-label';
@@ -65,6 +68,6 @@ export function linha(caption: string, value: string): HTMLElement {
   const val = document.createElement('span');
   val.className = 'zb-label-val';
   val.textContent = value;
-  label.append(cap, val);
+  label.append(cap, ' ', val);
   return label;
 }

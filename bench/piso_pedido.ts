@@ -1,9 +1,6 @@
 // The floor of the order-item benchmark: adding an item by code written by hand, with no
-// framework and no app code. The same POST with the same query and header, strict decoding
-// by charset, JSON parsing, the new line and the new total put into the page.
-import '../src/index.css';
-import '../src/nucleo/controles/widgets.css';
-import '../src/pedido/pedido.css';
+// framework, no app code and no app stylesheet. The same POST with the same query and header,
+// strict decoding by charset, JSON parsing, the new line and the new total put into the page.
 import { postar as postarComuns, texto, type ComunsPiso } from './piso_comum';
 
 declare global {
@@ -22,7 +19,6 @@ const campo = document.getElementById('codigo') as HTMLInputElement;
 const quantidade = document.getElementById('quantidade') as HTMLInputElement;
 const itens = document.getElementById('itens')!;
 const total = document.getElementById('total')!;
-const totalPagamento = document.getElementById('total-pagamento')!;
 
 function postar(path: string, pares: [string, string][]): Promise<Record<string, unknown>> {
   return postarComuns(preparo!, path, pares);
@@ -36,7 +32,6 @@ let linhas = 0;
 let soma = 0;
 
 async function adicionar(): Promise<void> {
-  campo.blur();
   const qtd = quantidade.value;
   const r = await postar('/zelbor/get_produto_pedido', [
     ['local_id', ''],
@@ -52,20 +47,18 @@ async function adicionar(): Promise<void> {
   linha.type = 'button';
   linha.className = 'zb-item';
   const titulo = document.createElement('span');
-  titulo.className = 'zb-item-titulo';
+  titulo.className = 't';
   titulo.textContent = `${linhas}: ${texto(p.codigo)} - ${texto(p.nome).padEnd(30)}`;
   const detalhe = document.createElement('span');
-  detalhe.className = 'zb-item-detalhe';
+  detalhe.className = 'd';
   detalhe.textContent =
     `${quantia(typeof p.quantidade === 'number' ? p.quantidade : 1).padStart(4)} ` +
     `${texto(p.sigla_embalagem)} x ${texto(p.preco)}      R$ ${vrTotal.replaceAll('.', ',').padStart(9)}`;
   linha.append(titulo, detalhe);
   itens.append(linha);
   total.textContent = dinheiro(soma);
-  totalPagamento.textContent = dinheiro(soma);
   campo.value = '';
   quantidade.value = '1,0';
-  linha.scrollIntoView({ block: 'nearest' });
 }
 
 campo.addEventListener('keydown', (e) => {
@@ -81,6 +74,5 @@ window.benchPisoPedido = {
     linhas = 0;
     soma = 0;
     total.textContent = dinheiro(0);
-    totalPagamento.textContent = dinheiro(0);
   },
 };

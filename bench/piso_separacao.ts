@@ -1,9 +1,8 @@
 // The floor of the separation benchmark: the separation screen's work written by hand, with
-// no framework and no app code. The same calls with the same queries and header, strict
-// decoding by charset, JSON parsing, and the next item's lines with the button put into the
-// page. It shows no message bar: the app only queues the replies' messages meanwhile.
-import '../src/index.css';
-import '../src/nucleo/controles/widgets.css';
+// no framework, no app code and no stylesheet. The same calls with the same queries and
+// header, strict decoding by charset, JSON parsing, and the next item's lines with the button
+// put into the page. It shows no message bar: the app only queues the replies' messages
+// meanwhile.
 import { linha, postar, texto, type ComunsPiso } from './piso_comum';
 
 interface Requisicao {
@@ -39,44 +38,21 @@ let ocupado = false;
 
 const tela = document.getElementById('tela')!;
 const lista = document.getElementById('requisicao') as HTMLSelectElement;
-// Boxes that take no part in the layout, so that their lines sit in the column as the app's.
 const blocoReq = document.createElement('div');
-blocoReq.style.display = 'contents';
 let blocoItem = document.createElement('div');
 
-function gap(h: number): HTMLElement {
-  const d = document.createElement('div');
-  d.style.cssText = `height: ${h}px; width: 0px; flex-shrink: 0`;
-  return d;
-}
-
 function botao(nome: string, aoPressionar: () => void): HTMLElement {
-  const caixa = document.createElement('span');
-  caixa.className = 'zb-btn-caixa';
-  caixa.style.cssText =
-    'width: 250px; height: 50px; background: linear-gradient(to bottom right, rgba(3, 169, 244, 1), rgba(0, 78, 141, 1))';
   const b = document.createElement('button');
   b.type = 'button';
-  b.className = 'zb-btn';
-  b.style.fontSize = '18px';
-  const t = document.createElement('span');
-  t.className = 'zb-btn-texto';
-  t.textContent = nome;
-  b.append(t);
+  b.textContent = nome;
   b.addEventListener('click', aoPressionar);
-  caixa.append(b);
-  return caixa;
+  return b;
 }
 
 function desenharItem(item: Item | undefined): void {
   const novo = document.createElement('div');
-  novo.style.display = 'contents';
   if (item) {
-    const divisor = document.createElement('hr');
-    divisor.className = 'zb-divisor';
     novo.append(
-      gap(10),
-      divisor,
       linha('', `Item ${todos - itens.length + 1} de ${todos}`),
       linha('', texto(item.codigo)),
       linha('Descrição:', texto(item.descricao)),
@@ -84,7 +60,6 @@ function desenharItem(item: Item | undefined): void {
       linha('Qtd. Embalagem:', texto(item.qtd_embalagem)),
       linha('Embalagem:', texto(item.sigla_embalagem)),
       linha('Qtd. Requisitada:', texto(item.qtd_requisitada)),
-      gap(10),
       botao('Separar item', () => void separar()),
     );
   }
@@ -149,7 +124,6 @@ window.benchPisoSeparacao = {
     itens = r.retorno as Item[];
     todos = Math.max(new Set(req.item_ids.map(texto)).size, itens.length);
     blocoReq.replaceChildren(
-      gap(10),
       linha('Ano:', numero.slice(3, 7)),
       linha('Número:', numero.slice(8)),
       linha('Empresa Saída:', `${texto(req.empresa_saida.id)} - ${texto(req.empresa_saida.nome)}`),

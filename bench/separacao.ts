@@ -1,16 +1,23 @@
 // Page side of the separation benchmark, put into the real app and into the floor page before
-// they load: presses "Separar item" and times it to the next item's lines in the page.
+// they load (after pintura.js): presses "Separar item" and times it to the frame painted after
+// the next item's lines are in the page.
 
 /** Milliseconds of one press, and where they went. */
 export interface TempoItem {
-  /** From the press to the next item's description in the page. */
+  /** From the press to the frame painted after the next item's description. */
   total: number;
+  /** From the press to the next item's description in the page. */
+  naPagina: number;
   /** Until the report left. */
   antes: number;
   /** The report on the network, to its last byte. */
   rede: number;
   /** From the reply to the next item in the page. */
   resposta: number;
+  /** From there to the next frame's callbacks. */
+  quadro: number;
+  /** From those to the task after that frame's paint. */
+  pintura: number;
 }
 
 interface BenchSeparacao {
@@ -63,7 +70,7 @@ function separar(proximo: string | null, numero: string): Promise<TempoItem> {
   const pronto = proximo === null ? () => !naLista(numero) : () => descricaoMostrada(proximo);
 
   return new Promise<TempoItem>((resolve, reject) => {
-    const observador = new MutationObserver(() => {
+    const conferir = async () => {
       if (inicio === null || !pronto()) return;
       const fim = performance.now();
       observador.disconnect();
@@ -77,13 +84,18 @@ function separar(proximo: string | null, numero: string): Promise<TempoItem> {
         reject(new Error('no set_separar_item_requisicao request after the press'));
         return;
       }
+      const { quadro, pintado } = await window.benchPintura();
       resolve({
-        total: fim - t0,
+        total: pintado - t0,
+        naPagina: fim - t0,
         antes: pedido.startTime - t0,
         rede: pedido.responseEnd - pedido.startTime,
         resposta: fim - pedido.responseEnd,
+        quadro: quadro - fim,
+        pintura: pintado - quadro,
       });
-    });
+    };
+    const observador = new MutationObserver(() => void conferir());
     observador.observe(document.body, { childList: true, subtree: true, characterData: true });
     botao.click();
   });

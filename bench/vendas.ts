@@ -1,24 +1,33 @@
 // Page side of the sales-order benchmarks, put into the app and into the floor page before
-// they load: times an item added by code, from the Enter in the code field to the new line
-// and the new total in the page and laid out; a save, from the press of "Finalizar Pedido" to
-// the invoicing screen's title shown; and the bare round trips of a save's calls.
+// they load (after pintura.js): times an item added by code, from the Enter in the code field
+// to the frame painted after the new line and the new total are in the page; a save, from the
+// press of "Finalizar Pedido" to the frame painted after the invoicing screen's title; and the
+// bare round trips of a save's calls.
 
 /** Milliseconds of one item added, and where they went. */
 export interface TempoItem {
-  /** From the Enter to the new line and total laid out. */
+  /** From the Enter to the frame painted after the new line and total. */
   total: number;
+  /** From the Enter to the new line and total in the page. */
+  naPagina: number;
   /** Until the request left. */
   antes: number;
   /** The request on the network, to its last byte. */
   rede: number;
-  /** From the reply to the line and total laid out. */
+  /** From the reply to the line and total in the page. */
   resposta: number;
+  /** From there to the next frame's callbacks. */
+  quadro: number;
+  /** From those to the task after that frame's paint. */
+  pintura: number;
 }
 
 /** Milliseconds of one save, from the press of "Finalizar Pedido". */
 export interface TempoGravacao {
-  /** To the invoicing screen's title shown. */
+  /** To the frame painted after the invoicing screen's title. */
   total: number;
+  /** To the invoicing screen's title in the page. */
+  naPagina: number;
   /** To the last byte of the last save call's reply. */
   ultimaResposta: number;
   /** Until the first call left. */
@@ -110,30 +119,34 @@ function armarItem(titulo: string): void {
   window.addEventListener('keydown', aoTeclar, true);
 
   itemPendente = new Promise<TempoItem>((resolve, reject) => {
-    const conferir = () => {
+    const conferir = async () => {
       const ultima = ultimaLinha(naTela('[data-testid="itens-pedido"]'));
       const total = naTela('[data-testid="total-pedido"]');
       if (inicio === null || !ultima?.textContent?.startsWith(titulo)) return;
       if (!total || total.textContent === totalAntes) return;
       observador.disconnect();
       window.removeEventListener('keydown', aoTeclar, true);
-      // Drawn means laid out too: a longer list may cost there, not in the script.
-      ultima.getBoundingClientRect();
-      const fim = marcar('bench-fim');
+      // No layout asked for here: the frame does it, as it does for the user.
+      const fim = marcar('bench-na-pagina');
       const t0 = inicio;
       const pedido = entradas('/zelbor/get_produto_pedido', t0)[0];
       if (!pedido) {
         reject(new Error('no get_produto_pedido request after the Enter'));
         return;
       }
+      const { quadro, pintado } = await window.benchPintura();
+      marcar('bench-fim');
       resolve({
-        total: fim - t0,
+        total: pintado - t0,
+        naPagina: fim - t0,
         antes: pedido.startTime - t0,
         rede: pedido.responseEnd - pedido.startTime,
         resposta: fim - pedido.responseEnd,
+        quadro: quadro - fim,
+        pintura: pintado - quadro,
       });
     };
-    const observador = new MutationObserver(conferir);
+    const observador = new MutationObserver(() => void conferir());
     observador.observe(document.body, { childList: true, subtree: true, characterData: true });
   });
 }
@@ -151,22 +164,25 @@ function armarGravacao(): void {
 
   let carregando: number | null = null;
   gravacaoPendente = new Promise<TempoGravacao>((resolve, reject) => {
-    const conferir = () => {
+    const conferir = async () => {
       if (inicio !== null && carregando === null && naTela('[role="progressbar"]')) {
         carregando = performance.now();
       }
       if (inicio === null || naTela('.zb-titulo')?.textContent !== 'Faturar Pedido') return;
       observador.disconnect();
       window.removeEventListener('click', aoTocar, true);
-      const fim = marcar('bench-fim');
+      const fim = marcar('bench-na-pagina');
       const t0 = inicio;
       const chamadas = entradas('/zelbor/set_pedido_venda', t0);
       if (chamadas.length === 0) {
         reject(new Error('no set_pedido_venda request after the press'));
         return;
       }
+      const { pintado } = await window.benchPintura();
+      marcar('bench-fim');
       resolve({
-        total: fim - t0,
+        total: pintado - t0,
+        naPagina: fim - t0,
         ultimaResposta: chamadas[chamadas.length - 1].responseEnd - t0,
         antes: chamadas[0].startTime - t0,
         rede: chamadas.reduce((s, e) => s + e.responseEnd - e.startTime, 0),
@@ -176,7 +192,7 @@ function armarGravacao(): void {
         entreChamadas: chamadas.slice(1).map((e, k) => e.startTime - chamadas[k].responseEnd),
       });
     };
-    const observador = new MutationObserver(conferir);
+    const observador = new MutationObserver(() => void conferir());
     observador.observe(document.body, {
       childList: true,
       subtree: true,

@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // Put into the app's own page by the benchmark, so their names are fixed.
-const sondas = new Set(['lookup', 'separacao', 'vendas']);
+const sondas = new Set(['pintura', 'lookup', 'separacao', 'vendas']);
 
 // The benchmark's own pages, built like the app and served beside it under /bench/, so that
 // the floor page calls the server from the app's own origin.
@@ -25,6 +25,7 @@ export default defineConfig({
         piso_separacao: fileURLToPath(new URL('./piso_separacao.html', import.meta.url)),
         piso_pedido: fileURLToPath(new URL('./piso_pedido.html', import.meta.url)),
         // Put into the app's own page by the benchmark, so their names are fixed.
+        pintura: fileURLToPath(new URL('./pintura.ts', import.meta.url)),
         lookup: fileURLToPath(new URL('./lookup.ts', import.meta.url)),
         separacao: fileURLToPath(new URL('./separacao.ts', import.meta.url)),
         vendas: fileURLToPath(new URL('./vendas.ts', import.meta.url)),

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { demoPedidos, demoProducts, demoRequisicoes } from '../server/seed';
+import { demoVendas } from '../server/vendas/seed';
 import { abrirModulo, button, esperarTitulo, noNavegador, teclar } from './harness';
+import { aba, abrirEditor, botao, linhasItens, tela } from './pedido_editor';
 
 const espera = { timeout: 20_000 };
 
@@ -24,8 +26,8 @@ async function focado(campo: string): Promise<void> {
 }
 
 /** The focus is back on the code field, with the on-screen keyboard kept closed. */
-async function devoltaAoCodigo(): Promise<void> {
-  await expect.poll(foco, espera).toEqual({ campo: 'Código de barras', teclado: 'none' });
+async function devoltaAoCodigo(campo = 'Código de barras'): Promise<void> {
+  await expect.poll(foco, espera).toEqual({ campo, teclado: 'none' });
 }
 
 /** A tap on the code field opens its keyboard, and the field keeps the focus. */
@@ -141,6 +143,46 @@ describe('focus follows the work', () => {
       .waitFor({ state: 'detached', ...espera });
     await devoltaAoCodigo();
     await tocarNoCodigo();
+  });
+
+  it('shelf labels: the number of labels takes the focus once the product is found', async () => {
+    await abrirModulo(app, 'Etiqueta de Gôndola');
+    const p = demoProducts.precoComMilhar;
+    await campoCodigo().fill(p.codigo);
+    await campoCodigo().press('Enter');
+    await page().getByText(p.nome).waitFor(espera);
+    await focado('Quantidade');
+    // Typed straight away, over the "1" it holds.
+    await page().keyboard.type('3');
+    expect(await page().getByLabel('Quantidade', { exact: true }).inputValue()).toBe('3');
+  });
+
+  it('product lookup: the code field after a lookup, also one made with the button', async () => {
+    await abrirModulo(app, 'Consulta de Produtos');
+    await escolher('Local', '1 - Loja');
+    const p = demoProducts.semFoto;
+    await page().getByLabel('Cod. de barras/Interno').fill(p.codigo);
+    await button(page(), 'Consultar').click();
+    await page().getByText(p.nome).waitFor(espera);
+    await devoltaAoCodigo('Cod. de barras/Interno');
+  });
+
+  it('order editor: the code field after an item is added and after the customer is set', async () => {
+    await abrirEditor(app);
+    const codigo = tela(page()).getByLabel('Cod. de barras/Interno');
+    await codigo.fill(demoVendas.cafe.codigo);
+    await botao(page(), 'Adicionar Item').click();
+    await expect.poll(() => linhasItens(page()).count(), espera).toBe(1);
+    await devoltaAoCodigo('Cod. de barras/Interno');
+
+    await aba(page(), 'Cliente');
+    await tela(page())
+      .getByLabel('CPF/CNPJ')
+      .fill(demoVendas.clientes.completo.cpf.replace(/\D/g, ''));
+    await botao(page(), 'Pesquisar cliente').click();
+    await tela(page()).getByText('529.982.247-25 - Maria Aparecida Souza').waitFor(espera);
+    await aba(page(), 'Itens');
+    await devoltaAoCodigo('Cod. de barras/Interno');
   });
 
   it('requisition entry: the suggested quantity is selected for typing over, then back to the code', async () => {

@@ -202,18 +202,29 @@ export async function abrirModulo(
 /**
  * Real key input through the browser's input pipeline, each key stamped `intervaloMs` after
  * the last: the reader goes by the events' own times, so a busy test machine cannot turn a
- * scanner's burst into slow typing.
+ * scanner's burst into slow typing. `fim` is the key the scanner sends after the code.
  */
-export async function teclar(page: Page, texto: string, intervaloMs: number): Promise<void> {
+export async function teclar(
+  page: Page,
+  texto: string,
+  intervaloMs: number,
+  fim: 'Enter' | 'Tab' = 'Enter',
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const inicio = Date.now() / 1000;
+  // Well apart from whatever the test typed or filled just before, as a scan is from a
+  // person's typing: the burst would otherwise begin with that.
+  const inicio = Date.now() / 1000 + 0.2;
   const teclas = [...texto].map((c) => ({
     key: c,
     text: c,
     code: /\d/.test(c) ? `Digit${c}` : `Key${c.toUpperCase()}`,
     windowsVirtualKeyCode: c.toUpperCase().charCodeAt(0),
   }));
-  teclas.push({ key: 'Enter', text: '\r', code: 'Enter', windowsVirtualKeyCode: 13 });
+  teclas.push(
+    fim === 'Enter'
+      ? { key: 'Enter', text: '\r', code: 'Enter', windowsVirtualKeyCode: 13 }
+      : { key: 'Tab', text: '', code: 'Tab', windowsVirtualKeyCode: 9 },
+  );
   for (const [i, t] of teclas.entries()) {
     const timestamp = inicio + (i * intervaloMs) / 1000;
     await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', timestamp, ...t });
@@ -324,7 +335,11 @@ export function botoesMovidos(
     .map((n) => `${n}: ${antes[n].join(',')} -> ${depois[n].join(',')}`);
 }
 
-/** The keyboard of each text field of the screen shown, as "title › label" -> inputmode. */
+/**
+ * The keyboard of each text field of the screen shown, as "title › label" -> inputmode. A
+ * focused field whose keyboard the app holds closed (inputmode "none" until a tap) is left
+ * out: its own keyboard is not on it meanwhile.
+ */
 export function tecladosDaTela(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
     const tela = document.querySelector('.zelbor-screen:not([hidden])');
@@ -332,9 +347,113 @@ export function tecladosDaTela(page: Page): Promise<Record<string, string>> {
     const r: Record<string, string> = {};
     for (const i of tela?.querySelectorAll('input') ?? []) {
       if (i.type === 'checkbox' || i.getClientRects().length === 0) continue;
+      if (i.inputMode === 'none' && i === document.activeElement) continue;
       const rotulo = i.labels?.[0]?.textContent ?? i.getAttribute('aria-label') ?? '';
       r[`${titulo} › ${rotulo}`] = i.inputMode || '(none)';
     }
     return r;
   });
+}
+
+/**
+ * Shows a bar through the app's own message queue, as a screen would, and waits until it is
+ * drawn. The queue is reached through the navigator the root app was given (React keeps the
+ * root's props on its element).
+ */
+export async function mostrarBarra(page: Page, texto: string): Promise<void> {
+  await page.evaluate((t) => {
+    const raiz = document.querySelector('.zelbor-app')!;
+    const chave = Object.keys(raiz).find((k) => k.startsWith('__reactFiber$'))!;
+    type Fibra = { memoizedProps?: { nav?: unknown }; return: Fibra | null };
+    let f: Fibra | null = (raiz as unknown as Record<string, Fibra>)[chave];
+    while (f && !f.memoizedProps?.nav) f = f.return;
+    const nav = f!.memoizedProps!.nav as {
+      messages: { show(t: string, d: number, tipo: string): void };
+    };
+    nav.messages.show(t, 9000, 'falha');
+  }, texto);
+  await page.locator('.zb-msg', { hasText: texto }).waitFor({ timeout: 5000 });
+}
+
+/** Puts the bar on show away, as a swipe does. */
+export async function dispensarBarra(page: Page): Promise<void> {
+  await page.locator('.zb-msg').first().dispatchEvent('pointerdown', { clientX: 100 });
+  await page.locator('.zb-msg').first().dispatchEvent('pointerup', { clientX: 300 });
+}
+
+/**
+ * Every control on the page (screen, dialog, camera view): where its box is, and whether the
+ * message bar lies over a visible part of it (the bar is what the page shows there).
+ */
+export function controlesNaPagina(
+  page: Page,
+): Promise<{ caixas: Record<string, string>; cobertos: string[] }> {
+  return page.evaluate(() => {
+    const barra = document.querySelector('.zb-msg');
+    const b = barra?.getBoundingClientRect();
+    const caixas: Record<string, string> = {};
+    const cobertos: string[] = [];
+    const seletor = 'button, input, select, textarea, [role=tab], [role=checkbox], a[href]';
+    let n = 0;
+    for (const el of document.querySelectorAll(seletor)) {
+      if (barra?.contains(el) || el.getClientRects().length === 0) continue;
+      const r = el.getBoundingClientRect();
+      const nome =
+        el.getAttribute('aria-label') ??
+        (el.id ? document.querySelector(`label[for="${el.id}"]`)?.textContent : null) ??
+        el.textContent ??
+        '';
+      const chave = `${el.tagName.toLowerCase()} ${nome.trim().slice(0, 40)} #${n++}`;
+      caixas[chave] = [r.left, r.top, r.width, r.height].map(Math.round).join(',');
+      if (!b) continue;
+      // The part of it its scrolled columns show.
+      let [top, bottom, left, right] = [r.top, Math.min(r.bottom, innerHeight), r.left, r.right];
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const c = a.getBoundingClientRect();
+        [top, bottom] = [Math.max(top, c.top), Math.min(bottom, c.bottom)];
+        [left, right] = [Math.max(left, c.left), Math.min(right, c.right)];
+      }
+      [top, bottom] = [Math.max(top, b.top), Math.min(bottom, b.bottom)];
+      [left, right] = [Math.max(left, b.left), Math.min(right, b.right)];
+      if (bottom <= top || right <= left) continue;
+      const topo = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+      if (topo && barra!.contains(topo)) cobertos.push(chave);
+    }
+    return { caixas, cobertos };
+  });
+}
+
+/** The controls whose box differs between two readings, as "name: before -> after". */
+export function controlesMovidos(antes: Record<string, string>, depois: Record<string, string>) {
+  const nomes = new Set([...Object.keys(antes), ...Object.keys(depois)]);
+  return [...nomes]
+    .filter((n) => antes[n] !== depois[n])
+    .map((n) => `${n}: ${antes[n] ?? '(none)'} -> ${depois[n] ?? '(none)'}`);
+}
+
+/** The longest text a bar is asked for, one that wraps over every line the bar has. */
+export const textoDeBarraLongo =
+  'Resposta inválida do servidor: produtos com dados incompletos não foram listados. ' +
+  'Procure o administrador do sistema e tente novamente mais tarde, por favor.';
+
+/**
+ * With a bar coming and going over the state shown: every control where it was, none under
+ * the bar. Gives the problems found.
+ */
+export async function barraSemMover(page: Page, estado: string): Promise<string[]> {
+  const antes = await controlesNaPagina(page);
+  await mostrarBarra(page, textoDeBarraLongo);
+  const com = await controlesNaPagina(page);
+  await dispensarBarra(page);
+  await page
+    .locator('.zb-msg', { hasText: textoDeBarraLongo })
+    .waitFor({ state: 'detached', timeout: 5000 });
+  const depois = await controlesNaPagina(page);
+  return [
+    ...controlesMovidos(antes.caixas, com.caixas).map((m) => `bar came: moved ${m}`),
+    ...com.cobertos.map((c) => `bar covers ${c}`),
+    ...controlesMovidos(com.caixas, depois.caixas).map((m) => `bar went: moved ${m}`),
+  ].map((p) => `${estado}: ${p}`);
 }

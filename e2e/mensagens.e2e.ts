@@ -158,6 +158,7 @@ describe('message bars on the floor', () => {
       JSON.stringify({ vistas, respostas }),
     ).toBe(true);
     const tempos = vistas.map((b) => b.fora! - b.dentro);
+    console.log('quick separations:', JSON.stringify({ atrasos, tempos }));
     expect(
       tempos.every((ms) => ms >= 950),
       JSON.stringify(vistas),

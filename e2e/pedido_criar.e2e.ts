@@ -89,6 +89,38 @@ describe('order editor: items', () => {
     expect(await total().textContent()).toBe('Total: R$ 212,43');
   });
 
+  it('keeps the new line in view: no scroll while it fits, to it once the list runs over', async () => {
+    // How much of the line its column shows, as the next frame lays it out.
+    const mostrado = () =>
+      linhas()
+        .last()
+        .evaluate(
+          (el) =>
+            new Promise<number>((r) => {
+              const o = new IntersectionObserver(([e]) => {
+                o.disconnect();
+                r(e.intersectionRatio);
+              });
+              o.observe(el);
+            }),
+        );
+    const rolagem = () =>
+      linhas()
+        .last()
+        .evaluate((el) => {
+          let y = 0;
+          for (let e = el.parentElement; e; e = e.parentElement) y += e.scrollTop;
+          return y;
+        });
+    await adicionar(cafe.codigo);
+    expect([await mostrado(), await rolagem()]).toEqual([1, 0]);
+    for (let n = 2; n <= 12; n += 1) {
+      await adicionar(n % 2 ? cafe.codigo : queijo.codigo);
+      await expect.poll(mostrado, espera).toBe(1);
+    }
+    expect(await rolagem()).toBeGreaterThan(0);
+  });
+
   it('changes a grade and a quantity, refuses a fraction, and renumbers after a delete', async () => {
     await adicionar(camiseta.codigo);
     await adicionar(cafe.codigo);

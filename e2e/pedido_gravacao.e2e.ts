@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoVendas } from '../server/vendas/seed';
-import { esperarTitulo, noNavegador } from './harness';
+import { esperarTitulo, noNavegador, voltar } from './harness';
 import {
   aba,
   abrirEditor,
@@ -138,6 +138,84 @@ describe('order save cut at the server', () => {
     ]);
     expect(depois[0].total_centavos).toBe(33 * cafe.centavos + 32 * 899);
   }, 240_000);
+
+  // A batch held on its way past the handheld's limit, then saved again: the late batch must
+  // not join the order, whether it comes after the new save or in the middle of it.
+  it.each([
+    ['after the new save is finished', false],
+    ["between the new save's two batches", true],
+  ])(
+    'a held second batch of 60 items, delivered %s, leaves one validated order',
+    async (_quando, noMeio) => {
+      const produtos: number[] = [];
+      for (let i = 0; i < 60; i += 1) {
+        const p = i % 3 === 0 ? feijao : cafe;
+        await adicionarItem(app.page, p.codigo);
+        produtos.push(p.id);
+      }
+      await aba(app.page, 'Pagamento');
+      await pagar(app.page, 'Dinheiro', null);
+      await mensagem(app.page, 'Pagamento adicionado!');
+      const antes = pedidos();
+
+      let entregar: (() => Promise<unknown>) | undefined;
+      let vez = 0;
+      app.interferir = (endpoint) =>
+        endpoint === 'set_pedido_venda' && ++vez === 2
+          ? { segurar: (e) => (entregar = e) }
+          : undefined;
+      await botao(app.page, 'Finalizar Pedido').click();
+      await mensagem(app.page, 'Falha de conexão com o Servidor.\nTente novamente mais tarde!');
+      const [rascunho, ...outros] = pedidos().slice(antes.length);
+      expect(outros).toEqual([]);
+      expect(rascunho).toMatchObject({ state: 'R', lotes_abertos: 1 });
+      expect(itensDe(rascunho.id)).toEqual(produtos.slice(0, 30));
+
+      // Going back says what stays on the server; the user stays and saves again.
+      await voltar(app.page);
+      const atencao = app.page.getByRole('dialog', { name: 'Atenção!' });
+      expect(await atencao.locator('.zb-dialogo-texto').innerText()).toBe(
+        `O pedido ${rascunho.numero} ficou gravado com pelo menos 30 de 60 itens.\n` +
+          'Se sair, as alterações serão descartadas!',
+      );
+      await atencao.getByRole('button', { name: 'Cancelar', exact: true }).click();
+      await atencao.waitFor({ state: 'detached' });
+
+      let soltar = () => {};
+      const chegou = new Promise<void>((pronto) => {
+        vez = 0;
+        app.interferir = (endpoint) => {
+          if (endpoint !== 'set_pedido_venda' || ++vez !== 2 || !noMeio) return undefined;
+          pronto();
+          return { esperar: new Promise<void>((r) => (soltar = r)) };
+        };
+      });
+      await botao(app.page, 'Finalizar Pedido').click();
+      if (noMeio) await chegou;
+      else await esperarTitulo(app.page, 'Faturar Pedido');
+      // The first call of the new save has replaced the items; the held batch arrives now.
+      expect(await entregar!()).toEqual({
+        codigo: '71',
+        mensagem: 'Lote de uma gravação anterior deste pedido: nada foi alterado.',
+        retorno: [expect.objectContaining({ pedido_id: rascunho.id })],
+      });
+      soltar();
+      await esperarTitulo(app.page, 'Faturar Pedido');
+      await mensagem(app.page, 'Pedido Finalizado!');
+      await tela(app.page).getByText(`Número do Pedido:\n${rascunho.numero}`).waitFor(espera);
+
+      const depois = pedidos().slice(antes.length);
+      expect(depois).toEqual([
+        expect.objectContaining({ id: rascunho.id, state: 'V', lotes_abertos: 0 }),
+      ]);
+      expect(itensDe(rascunho.id)).toEqual(produtos);
+      expect(depois[0].total_centavos).toBe(40 * cafe.centavos + 20 * 899);
+      expect(pagamentosDe(rascunho.id)).toEqual([
+        { condicao_id: 1, valor_centavos: depois[0].total_centavos },
+      ]);
+    },
+    240_000,
+  );
 
   it("loses the reply of a small order's only call, and the next press finds that order", async () => {
     for (const p of [cafe, feijao, cafe]) await adicionarItem(app.page, p.codigo);

@@ -4,6 +4,7 @@ import { demoPedidos, demoProducts, demoRequisicoes } from '../server/seed';
 import { demoVendas } from '../server/vendas/seed';
 import {
   abrirModulo,
+  barraSemMover,
   botoesMovidos,
   button,
   configurar,
@@ -17,7 +18,8 @@ import {
 } from './harness';
 import { aba, adicionarItem, botao, espera, tela } from './pedido_editor';
 
-// Every screen state the floor meets, at 360×640: WCAG 2.1 AA by axe-core and 48×48 targets.
+// Every screen state the floor meets, at 360×640: WCAG 2.1 AA by axe-core, 48×48 targets, and
+// a message bar coming and going that moves no control and lies over none.
 // Each walk gathers its problems and reports them all at once.
 
 // Chromium's own test camera stands in for the handheld's.
@@ -79,6 +81,7 @@ async function andar(passos: (ver: Ver) => Promise<void>) {
     if (firme) problemas.push(...botoesMovidos(antes, agora).map((m) => `${estado}: moved ${m}`));
     antes = agora;
     problemas.push(...(await verificarTela(page(), estado)));
+    problemas.push(...(await barraSemMover(page(), estado)));
     for (const [campo, modo] of Object.entries(await tecladosDaTela(page()))) {
       if (teclados[campo] !== modo) problemas.push(`${estado}: keyboard of ${campo} is ${modo}`);
     }

@@ -57,8 +57,15 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
 });
 
-// Records when an input labelled "Login" is in the page and enabled.
+// Records when an input labelled "Login" is in the page and enabled, and when the frame after
+// that was painted (a task posted from its callbacks runs once it is done).
 const readyProbe = () => {
+  const pintar = () =>
+    requestAnimationFrame(() => {
+      const c = new MessageChannel();
+      c.port1.onmessage = () => (window.__pintado = performance.now());
+      c.port2.postMessage(null);
+    });
   const check = () => {
     const el = document.querySelector(
       'input[aria-label="Login"], input#login, input[name="login"]',
@@ -67,7 +74,10 @@ const readyProbe = () => {
       l.textContent?.trim().startsWith('Login'),
     );
     const input = el ?? (byLabel?.htmlFor ? document.getElementById(byLabel.htmlFor) : null);
-    if (input && !input.disabled && !window.__ready) window.__ready = performance.now();
+    if (input && !input.disabled && !window.__ready) {
+      window.__ready = performance.now();
+      pintar();
+    }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 };
@@ -79,8 +89,8 @@ async function coldLoad(url, sizes, phases = false) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(readyProbe);
   await page.goto(url);
-  await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 30_000 });
-  const t = await page.evaluate(() => window.__ready);
+  await page.waitForFunction(() => window.__pintado !== undefined, null, { timeout: 30_000 });
+  const [t, pintado] = await page.evaluate(() => [window.__ready, window.__pintado]);
   // The phase before: until the last script or stylesheet it had when the field was usable.
   const carregado = await page.evaluate(
     (ready) =>
@@ -106,7 +116,7 @@ async function coldLoad(url, sizes, phases = false) {
     sizes.push(...before.filter((p) => /\.(js|css)$/.test(p)));
   }
   await context.close();
-  return phases ? { t, carregado } : t;
+  return phases ? { t, pintado, carregado } : t;
 }
 
 // 1. What loads before the login form is usable.
@@ -127,14 +137,15 @@ for (let i = 0; i < 10; i++) {
   tMin.push(await coldLoad(`${pagesUrl}/minimal.html`, undefined, true));
 }
 console.log(
-  '\nMedian of 10 cold loads at 4x CPU throttling (navigation start to usable login field):',
+  '\nMedian of 10 cold loads at 4x CPU throttling (navigation start to the frame painted after the login field is usable):',
 );
 row(
   'start: app vs minimal React page',
-  median(tApp.map((x) => x.t)),
-  median(tMin.map((x) => x.t)),
+  median(tApp.map((x) => x.pintado)),
+  median(tMin.map((x) => x.pintado)),
   1.15,
 );
+row('  in the page, before any frame', median(tApp.map((x) => x.t)), median(tMin.map((x) => x.t)));
 for (const [quem, tempos] of [
   ['app', tApp],
   ['minimal', tMin],

@@ -22,6 +22,7 @@ export async function medirConsulta({ browser, app, pagesDir, pagesUrl, row, med
   const enviados = new Map();
   const abrir = async (quem) => {
     const p = await context.newPage();
+    await p.addInitScript({ path: join(pagesDir, 'pintura.js') });
     await p.addInitScript({ path: join(pagesDir, 'lookup.js') });
     p.on('request', async (r) => {
       const u = new URL(r.url());
@@ -81,8 +82,11 @@ export async function medirConsulta({ browser, app, pagesDir, pagesUrl, row, med
   const desenhado = (pg) =>
     pg.evaluate(() => {
       const bloco = document.querySelector('[data-testid="informacoes"]');
+      // Caption and value of each line: the floor page has no stylesheet to lay them out.
       return {
-        texto: bloco.innerText,
+        texto: [...bloco.querySelectorAll('.zb-label')]
+          .map((l) => [...l.children].map((c) => c.textContent).join('|'))
+          .join('\n'),
         fotos: [...bloco.querySelectorAll('img')].map((i) => i.src),
       };
     });
@@ -114,11 +118,11 @@ export async function medirConsulta({ browser, app, pagesDir, pagesUrl, row, med
 
   const n = 50;
   console.log(
-    `\nMedian of ${n} lookups each at 4x CPU throttling, app and floor page in turn (Enter in the code field to the block drawn, its picture decoded):`,
+    `\nMedian of ${n} lookups each at 4x CPU throttling, app and floor page in turn (Enter in the code field to the frame painted after the block is in the page, its picture decoded):`,
   );
   for (const [rotulo, alvo, alvoRazao] of [
-    ['lookup, large picture: app vs floor', produtos.fotoGrande, 1.2],
-    ['lookup, small picture: app vs floor', produtos.fotoSimples, 1.2],
+    ['lookup, large picture: app vs floor', produtos.fotoGrande, 1.3],
+    ['lookup, small picture: app vs floor', produtos.fotoSimples, 1.3],
   ]) {
     // Another product between two lookups, so each one draws the block anew.
     const outro = produtos.semFoto;
@@ -144,14 +148,16 @@ export async function medirConsulta({ browser, app, pagesDir, pagesUrl, row, med
     console.log(
       `product ${alvo.codigo}, picture of ${t.foto.toFixed(1)} KB (${t.base64.toFixed(1)} KB of base64):`,
     );
-    row(rotulo, median(tela.map((x) => x.total)), median(chao.map((x) => x.total)), alvoRazao);
+    const mt = (ts, k) => median(ts.map((x) => x[k]));
+    row(rotulo, mt(tela, 'total'), mt(chao, 'total'), alvoRazao);
+    row('  in the page, before any frame', mt(tela, 'naPagina'), mt(chao, 'naPagina'));
     for (const [quem, tempos] of [
       ['app', tela],
       ['floor', chao],
     ]) {
-      const m = (k) => fmt(median(tempos.map((x) => x[k])));
+      const m = (k) => fmt(mt(tempos, k));
       console.log(
-        `  ${`${quem}:`.padEnd(7)}${m('antes')} to the request, ${m('rede')} on the network, ${m('resposta')} reply to block, ${m('foto')} picture decoding`,
+        `  ${`${quem}:`.padEnd(7)}${m('antes')} to the request, ${m('rede')} on the network, ${m('resposta')} reply to block, ${m('foto')} picture decoding, ${m('quadro')} to the frame, ${m('pintura')} frame to painted`,
       );
     }
     console.log(

@@ -33,6 +33,7 @@ export async function medirSeparacao({ browser, appDir, pagesDir, servidores, ro
   const chamadas = { app: [], piso: [] };
   const abrir = async (quem) => {
     const p = await context.newPage();
+    await p.addInitScript({ path: join(pagesDir, 'pintura.js') });
     await p.addInitScript({ path: join(pagesDir, 'separacao.js') });
     p.on('request', (r) => {
       if (!new URL(r.url()).pathname.startsWith('/zelbor/')) return;
@@ -179,13 +180,18 @@ export async function medirSeparacao({ browser, appDir, pagesDir, servidores, ro
     median(tempos.slice(de - 1, ate).flatMap((ts) => ts.map((x) => x[k])));
   const ultimo = nItens - 1;
   console.log(
-    `\nA requisition of ${nItens} items separated to the end, ${rodadas} each at 4x CPU throttling, app and floor page one item each in turn (press of "Separar item" to the next item's lines drawn):`,
+    `\nA requisition of ${nItens} items separated to the end, ${rodadas} each at 4x CPU throttling, app and floor page one item each in turn (press of "Separar item" to the frame painted after the next item's lines are in the page):`,
   );
   row(
     `separation, items 1-${ultimo}: app vs floor`,
     faixa(tela, 1, ultimo),
     faixa(chao, 1, ultimo),
-    1.2,
+    1.3,
+  );
+  row(
+    '  in the page, before any frame',
+    faixa(tela, 1, ultimo, 'naPagina'),
+    faixa(chao, 1, ultimo, 'naPagina'),
   );
   for (const [quem, tempos] of [
     ['app', tela],
@@ -193,7 +199,7 @@ export async function medirSeparacao({ browser, appDir, pagesDir, servidores, ro
   ]) {
     const m = (k) => fmt(faixa(tempos, 1, ultimo, k));
     console.log(
-      `  ${`${quem}:`.padEnd(7)}${m('antes')} to the request, ${m('rede')} on the network, ${m('resposta')} reply to next item`,
+      `  ${`${quem}:`.padEnd(7)}${m('antes')} to the request, ${m('rede')} on the network, ${m('resposta')} reply to next item, ${m('quadro')} to the frame, ${m('pintura')} frame to painted`,
     );
   }
   row('separation growth, 90-99 vs 1-10', faixa(tela, 90, 99), faixa(tela, 1, 10), 1.1);

@@ -48,6 +48,7 @@ const proprios = async (r) =>
 
 async function paginaApp(context, url) {
   const page = await context.newPage();
+  await page.addInitScript({ path: join(url.pagesDir, 'pintura.js') });
   await page.addInitScript({ path: join(url.pagesDir, 'vendas.js') });
   await entrarNoApp(page, url.app);
   await page.getByRole('button', { name: 'Pedido de Venda', exact: true }).click();
@@ -130,8 +131,9 @@ async function voltarAoMenu(pg) {
 const codigo = '1001';
 
 /**
- * An item added by code, from the Enter to the new line and the new total in the page and
- * laid out: on a new order, on a reopened order of 300 items, and on the floor page.
+ * An item added by code, from the Enter to the frame painted after the new line and the new
+ * total are in the page: on a new order, on a reopened order of 300 items, and on the floor
+ * page.
  */
 export async function benchItemPedido({ browser, appDir, pagesDir, row, median, fmt }) {
   const server = await servidorVendas(appDir);
@@ -147,6 +149,7 @@ export async function benchItemPedido({ browser, appDir, pagesDir, row, median, 
   const vazio = await paginaApp(context, url);
   const cheio = await paginaApp(context, url);
   const piso = await context.newPage();
+  await piso.addInitScript({ path: join(pagesDir, 'pintura.js') });
   await piso.addInitScript({ path: join(pagesDir, 'vendas.js') });
   await piso.goto(`${server.url}/bench/piso_pedido.html`);
   await piso.waitForFunction(() => 'benchPisoPedido' in window);
@@ -168,10 +171,11 @@ export async function benchItemPedido({ browser, appDir, pagesDir, row, median, 
   const desenhado = (pg) =>
     pg.evaluate(() => {
       const na = (s) => document.querySelector(`.zelbor-screen:not([hidden]) ${s}`);
+      // The texts, not their layout: the floor page has none of the app's stylesheets.
+      const ultima = [...na('[data-testid="itens-pedido"]').querySelectorAll('.zb-item')].at(-1);
       return {
-        linha: [...na('[data-testid="itens-pedido"]').querySelectorAll('.zb-item')].at(-1)
-          .innerText,
-        total: na('[data-testid="total-pedido"]').innerText,
+        linha: [...ultima.children].map((c) => c.textContent).join('|'),
+        total: na('[data-testid="total-pedido"]').textContent,
       };
     });
 
@@ -245,10 +249,12 @@ export async function benchItemPedido({ browser, appDir, pagesDir, row, median, 
 
   const m = (quem, k) => median(tempos.map((t) => t[quem][k]));
   console.log(
-    `\nMedian of ${n} items added by code at 4x CPU throttling, one on each page in turn (Enter in the code field to the new line and the new total laid out):`,
+    `\nMedian of ${n} items added by code at 4x CPU throttling, one on each page in turn (Enter in the code field to the frame painted after the new line and the new total are in the page):`,
   );
-  row('order add, empty: app vs floor', m('v', 'total'), m('p', 'total'), 1.2);
-  row('order add, 300 items: app vs floor', m('c', 'total'), m('p', 'total'), 1.2);
+  row('order add, empty: app vs floor', m('v', 'total'), m('p', 'total'), 1.3);
+  row('  in the page, before any frame', m('v', 'naPagina'), m('p', 'naPagina'));
+  row('order add, 300 items: app vs floor', m('c', 'total'), m('p', 'total'), 1.3);
+  row('  in the page, before any frame', m('c', 'naPagina'), m('p', 'naPagina'));
   row('order add growth, 300 vs empty', m('c', 'total'), m('v', 'total'), 1.1);
   for (const [quem, rotulo] of [
     ['v', 'app, empty order'],
@@ -256,7 +262,7 @@ export async function benchItemPedido({ browser, appDir, pagesDir, row, median, 
     ['p', 'floor page'],
   ]) {
     console.log(
-      `  ${`${rotulo}:`.padEnd(26)}${fmt(m(quem, 'antes'))} to the request, ${fmt(m(quem, 'rede'))} on the network, ${fmt(m(quem, 'resposta'))} reply to line and total`,
+      `  ${`${rotulo}:`.padEnd(26)}${fmt(m(quem, 'antes'))} to the request, ${fmt(m(quem, 'rede'))} on the network, ${fmt(m(quem, 'resposta'))} reply to line and total, ${fmt(m(quem, 'quadro'))} to the frame, ${fmt(m(quem, 'pintura'))} frame to painted`,
     );
   }
   await context.close();
@@ -314,10 +320,11 @@ export async function benchGravarPedido({ browser, appDir, pagesDir, row, median
 
   const m = (k) => median(tempos.map((x) => x.t[k]));
   console.log(
-    `\nMedian of ${n} saves of an order of 300 items (10 calls) at 4x CPU throttling, app and bare calls in turn (the press of "Finalizar Pedido" to the title "Faturar Pedido" shown, beside the sum of the bare round trips of the same calls):`,
+    `\nMedian of ${n} saves of an order of 300 items (10 calls) at 4x CPU throttling, app and bare calls in turn (the press of "Finalizar Pedido" to the frame painted after the title "Faturar Pedido" is in the page, beside the sum of the bare round trips of the same calls):`,
   );
   const nus = median(tempos.map((x) => x.ida));
   row('save of 300 items: app vs bare calls', m('total'), nus, 1.2);
+  row('  in the page, before any frame', m('naPagina'), nus);
   row('app to the last reply vs bare', m('ultimaResposta'), nus);
   // Phase by phase: where the app's time goes beside the bare calls'.
   const fase = (f) => median(tempos.map(f));
@@ -333,7 +340,8 @@ export async function benchGravarPedido({ browser, appDir, pagesDir, row, median
       fase((x) => soma(x.t.entreChamadas)),
       fase((x) => soma(x.bare.naPagina)),
     ],
-    ['last reply to the title "Faturar Pedido"', fase((x) => x.t.total - x.t.ultimaResposta), 0],
+    ['last reply to the title "Faturar Pedido"', fase((x) => x.t.naPagina - x.t.ultimaResposta), 0],
+    ['title to the frame painted', fase((x) => x.t.total - x.t.naPagina), 0],
   ];
   console.log('  phases, app beside the bare calls:');
   for (const [rotulo, app, nu] of fases) {

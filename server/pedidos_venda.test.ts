@@ -1,15 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
+import { buildServer, TOKEN_DEMO } from './app';
 import type { Sessao } from './cliente_teste';
-import { chamar, entrar } from './cliente_teste';
+import { chamar, entrar, query } from './cliente_teste';
 import type { Envelope } from './envelope';
 import { recusasDemo } from './seed';
 import { centavosDe, dinheiroTexto, totalItemCentavos } from './vendas/dinheiro';
 import type { ItemEnviado } from './vendas/leitura';
-import { gravarEmLotes, itensValidos, pagamentoTotal, totalCentavos } from './vendas/lotes';
+import {
+  gravarEmLotes,
+  itensValidos,
+  pagamentoTotal,
+  parametrosDoLote,
+  totalCentavos,
+} from './vendas/lotes';
 import { demoVendas } from './vendas/seed';
 import { servidorDeTeste } from './servidor_teste';
+import { ESPERA_LOTE_ATRASADO_MS } from './routes/pedidos_venda_gravacao';
 
 const { app, ana } = await servidorDeTeste('ana');
 
@@ -528,17 +535,6 @@ describe('set_pedido_venda', () => {
     },
   );
 
-  it('validates an order of exactly 30 items with its one full batch', async () => {
-    const itens = itensValidos(app.db, 30);
-    const [r] = await gravarEmLotes((q) => chamar(app, 'set_pedido_venda', q, ana), {
-      pedidoId: 0,
-      clienteId: 0,
-      itens,
-      condicoes: pagamentoTotal(itens),
-    });
-    expect([r.codigo, primeiro(r).state]).toEqual(['00', 'V']);
-  });
-
   it('totals weighed items in cents rounded as the handheld shows them', async () => {
     // 0,75 × 39,90 = 29,925 falls just below the half as a double: 29,92; 0,125 × 39,90 is 4,99.
     const r = await salvar(
@@ -680,6 +676,180 @@ describe('set_pedido_venda', () => {
     expect([solto.codigo, primeiro(solto).pedido_id]).toEqual(['71', pedidos.esboco.id]);
     expect(itensDoPedido(pedidos.esboco.id)).toHaveLength(3);
   });
+});
+
+// A handheld stamps every call with its own moment; a save that timed out is made again from
+// its first batch while a batch of it may still be on its way.
+describe('set_pedido_venda: a batch of an earlier save', () => {
+  let segundo = 0;
+  /** The next moment of the handheld's clock, one second after the one before. */
+  const relogio = () => {
+    segundo += 1;
+    const hh = String(11 + Math.floor(segundo / 3600)).padStart(2, '0');
+    const mm = String(Math.floor(segundo / 60) % 60).padStart(2, '0');
+    const ss = String(segundo % 60).padStart(2, '0');
+    return `2026-11-16 ${hh}:${mm}:${ss}.250`;
+  };
+  const noMomento = async (q: Record<string, string>, momento: string, s: Sessao = ana) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: `/zelbor/set_pedido_venda?${query(q, s, momento)}`,
+        headers: { Autorization: TOKEN_DEMO },
+      })
+    ).json<Envelope>();
+
+  /** The calls of a save of `itens` into order `pedidoId`, with `id` for the later batches. */
+  const lotes = (pedidoId: number, id: number, itens: ItemEnviado[]) => {
+    const p = { pedidoId, clienteId: 0, itens, condicoes: pagamentoTotal(itens) };
+    const qs: Record<string, string>[] = [];
+    for (let i = 0; i < itens.length; i += 30) {
+      qs.push(parametrosDoLote(i === 0 ? pedidoId : id, p, itens.slice(i, i + 30), i === 0));
+    }
+    return qs;
+  };
+  const estado = (id: number) => ({
+    pedido: pedido(id),
+    itens: itensDoPedido(id),
+    pagamentos: app.db
+      .prepare('SELECT condicao_id, valor_centavos FROM pedido_venda_condicoes WHERE pedido_id = ?')
+      .all(id),
+  });
+  const recusadoSemMudar = async (
+    id: number,
+    q: Record<string, string>,
+    momento: string,
+    s = ana,
+  ) => {
+    const antes = estado(id);
+    const r = await noMomento(q, momento, s);
+    expect([r.codigo, r.mensagem, primeiro(r).pedido_id]).toEqual([
+      '71',
+      'Lote de uma gravação anterior deste pedido: nada foi alterado.',
+      id,
+    ]);
+    expect(estado(id)).toEqual(antes);
+  };
+  /** One order, validated, holding exactly `itens` with its payment equal to its total. */
+  const soEste = (id: number, itens: ItemEnviado[]) => {
+    const total = totalCentavos(itens);
+    expect(estado(id)).toEqual({
+      pedido: expect.objectContaining({ state: 'V', total_centavos: total, lotes_abertos: 0 }),
+      itens: itens.map((i, n) => ({
+        sequencia: n + 1,
+        produto_venda_id: i.produto_id,
+        quantidade: i.qtde_pedida,
+      })),
+      pagamentos: [{ condicao_id: 1, valor_centavos: total }],
+    });
+  };
+
+  let caso = 0;
+  it.each([
+    [60, 2, 'after the new save validated the order', 2],
+    [60, 2, "between the new save's first and second batches", 1],
+    [90, 2, 'after the new save validated the order', 3],
+    [90, 2, "between the new save's first and second batches", 1],
+    [90, 3, 'after the new save validated the order', 3],
+    [90, 3, "between the new save's second and third batches", 2],
+    [90, 3, "between the new save's first and second batches", 1],
+  ])(
+    'an order of %i items: batch %i of a timed-out save, arriving %s, is refused and changes nothing',
+    async (n, tardio, _quando, antesDoTardio) => {
+      const itens = itensValidos(app.db, 120).slice(++caso, caso + n);
+      const pedidosAntes = contar('pedidos_venda');
+      // The first save: its batches before the late one are answered, that one is held.
+      const [q1] = lotes(0, 0, itens);
+      const r1 = await noMomento(q1, relogio());
+      const id = primeiro(r1).pedido_id as number;
+      const velhos = lotes(0, id, itens);
+      for (const q of velhos.slice(1, tardio - 1))
+        expect((await noMomento(q, relogio())).codigo).toBe('00');
+      const atrasado = velhos[tardio - 1];
+      const momentoAtrasado = relogio();
+      // Pressed again: the same order saved whole, from its first batch.
+      const novos = lotes(id, id, itens);
+      for (const q of novos.slice(0, antesDoTardio))
+        expect((await noMomento(q, relogio())).codigo).toBe('00');
+      await recusadoSemMudar(id, atrasado, momentoAtrasado);
+      for (const q of novos.slice(antesDoTardio))
+        expect((await noMomento(q, relogio())).codigo).toBe('00');
+      soEste(id, itens);
+      expect(contar('pedidos_venda')).toBe(pedidosAntes + 1);
+    },
+  );
+
+  it('an order of exactly 30 items is closed by its one batch: no later batch joins it', async () => {
+    const itens = itensValidos(app.db, 60).reverse();
+    const [q1] = lotes(0, 0, itens);
+    const id = primeiro(await noMomento(q1, relogio())).pedido_id as number;
+    const [, q2] = lotes(0, id, itens);
+    const momentoAtrasado = relogio();
+    // Saved again with its second half taken out: the one batch validates it.
+    const so30 = itens.slice(0, 30);
+    const [q30] = lotes(id, id, so30);
+    const r = await noMomento(q30, relogio());
+    expect([r.codigo, r.mensagem, primeiro(r).state]).toEqual(['00', 'Pedido gravado!', 'V']);
+    soEste(id, so30);
+    const segundoLote = { ...q2, condicoes: q30.condicoes };
+    await recusadoSemMudar(id, segundoLote, momentoAtrasado);
+    // Even stamped after it, by the handheld that saved it: no save of it is open.
+    const fora = await noMomento(segundoLote, relogio());
+    expect([fora.codigo, fora.mensagem]).toEqual([
+      '71',
+      'Lote fora de sequência: finalize o pedido novamente.',
+    ]);
+    soEste(id, so30);
+  });
+
+  it('a late first call of an earlier save does not wipe the save that replaced it; long after, it is a clock set back', async () => {
+    const itens = itensValidos(app.db, 65);
+    const [q1] = lotes(0, 0, itens);
+    const id = primeiro(await noMomento(q1, relogio())).pedido_id as number;
+    const antigos = lotes(id, id, itens.slice(0, 40));
+    const momentoAntigo = relogio();
+    for (const q of lotes(id, id, itens)) expect((await noMomento(q, relogio())).codigo).toBe('00');
+    await recusadoSemMudar(id, antigos[0], momentoAntigo);
+    soEste(id, itens);
+    // Long after, an earlier moment is the handheld's clock set back: its save goes through.
+    app.db
+      .prepare(
+        'UPDATE pedido_venda_gravacoes SET recebido_ms = recebido_ms - ? WHERE pedido_id = ?',
+      )
+      .run(ESPERA_LOTE_ATRASADO_MS, id);
+    const [q] = lotes(id, id, itens.slice(0, 12));
+    expect((await noMomento(q, '2026-11-16 08:00:00.000')).codigo).toBe('00');
+    soEste(id, itens.slice(0, 12));
+  });
+
+  it("tells another handheld's batches by who sent them, never by its clock", async () => {
+    const outro = await entrar(app, 'ana');
+    const itens = itensValidos(app.db, 60);
+    const [q1] = lotes(0, 0, itens);
+    const id = primeiro(await noMomento(q1, relogio())).pedido_id as number;
+    const [, q2] = lotes(0, id, itens);
+    // The other handheld's clock is behind: its save of the order still replaces the first.
+    const atras = '2026-11-16 09:00:00.000';
+    const deles = lotes(id, id, itens.slice(0, 45));
+    expect((await noMomento(deles[0], atras, outro)).codigo).toBe('00');
+    await recusadoSemMudar(id, q2, relogio());
+    expect((await noMomento(deles[1], '2026-11-16 09:00:01.000', outro)).codigo).toBe('00');
+    soEste(id, itens.slice(0, 45));
+  });
+
+  it.each(['2026-11-16 10:20:30', '16/11/2026 10:20:30.250', ''])(
+    'refuses a call whose moment is written %j, and saves nothing',
+    async (momento) => {
+      const antes = contar('pedidos_venda');
+      const [q] = lotes(0, 0, itensValidos(app.db, 3));
+      const r = await noMomento(q, momento);
+      expect([r.codigo, r.mensagem]).toEqual([
+        '02',
+        'Parâmetro inválido: timezone (data e hora da chamada).',
+      ]);
+      expect(contar('pedidos_venda')).toBe(antes);
+    },
+  );
 });
 
 describe('get_pedido_venda', () => {

@@ -102,20 +102,18 @@ describe('Zelbor screens', () => {
     expect(desenhos).toEqual([]);
   });
 
-  it('keeps the screen and a dialog above a bar without drawing the screen again', async () => {
+  it('draws neither the screen nor a dialog again when a bar comes or goes', async () => {
     const nav = new Navigator(new MessageQueue());
     void nav.push(tela('A'));
     render(<Zelbor nav={nav} />);
     act(() => nav.showDialog({ titulo: 'Atenção!', conteudo: 'x', botoes: [] }));
-    await screen.findByRole('dialog', {}, { timeout: 10_000 });
-    const corpo = document.querySelector<HTMLElement>('.zb-corpo')!;
-    const fundo = document.querySelector<HTMLElement>('.zb-dialogo-fundo')!;
+    const dialogo = await screen.findByRole('dialog', {}, { timeout: 10_000 });
     desenhos.length = 0;
-    // What the bar sets once drawn: its height and the gaps around it.
-    act(() => nav.messages.definirEspaco(120));
-    expect([corpo.style.paddingBottom, fundo.style.paddingBottom]).toEqual(['120px', '120px']);
-    act(() => nav.messages.definirEspaco(0));
-    expect([corpo.style.paddingBottom, fundo.style.paddingBottom]).toEqual(['', '']);
+    act(() => nav.messages.show('Dados salvos!'));
+    await screen.findByText('Dados salvos!');
+    act(() => nav.messages.dismiss());
+    expect(screen.queryByText('Dados salvos!')).toBeNull();
     expect(desenhos).toEqual([]);
+    expect(screen.getByRole('dialog')).toBe(dialogo);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useSyncExternalStore } from 'react';
 import type { Navigator, StackEntry } from './nucleo/navigation';
 import { platform } from './platform';
 import { BarraAbas } from './nucleo/controles/barra_abas';
@@ -7,17 +7,7 @@ import { ErroDeTela } from './nucleo/erro_tela';
 import { DialogHost, MessageHost } from './nucleo/hosts';
 import { Icone } from './nucleo/controles/icones';
 import { useScreen } from './nucleo/use_screen';
-import { useEspacoDaBarra } from './nucleo/espaco_barra';
 import { myTextBar } from './nucleo/controles/widgets';
-
-/** A screen's body, ending above the message bar; a bar coming or going draws only this again. */
-function Corpo({ nav, children }: { nav: Navigator; children: ReactNode }) {
-  return (
-    <main className="zb-corpo" style={useEspacoDaBarra(nav.messages)}>
-      {children}
-    </main>
-  );
-}
 
 // Drawn again when its own state changes, not each time the stack or its dialogs do.
 const Tela = memo(function Tela({
@@ -48,11 +38,11 @@ const Tela = memo(function Tela({
         {myTextBar(entry.state.titulo)}
         {abas && <BarraAbas abas={abas} />}
       </header>
-      <Corpo nav={nav}>
+      <main className="zb-corpo">
         <ErroDeTela titulo={entry.state.titulo}>
           <View state={entry.state} />
         </ErroDeTela>
-      </Corpo>
+      </main>
     </>
   );
 });

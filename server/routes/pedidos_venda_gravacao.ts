@@ -8,13 +8,21 @@ import { guardaVendas } from '../vendas/acesso';
 import { catalogoVenda } from '../vendas/catalogo';
 import { centavosDe, dinheiroTexto } from '../vendas/dinheiro';
 import type { ItemEnviado, PagamentoEnviado } from '../vendas/leitura';
-import { ITENS_POR_LOTE, lerCondicoes, lerItens, lerSimNao } from '../vendas/leitura';
+import {
+  ITENS_POR_LOTE,
+  lerCondicoes,
+  lerItens,
+  lerMomentoChamada,
+  lerSimNao,
+} from '../vendas/leitura';
 import type { PedidoLinha } from '../vendas/pedidos';
 import { hoje, pedidosDaEmpresa, resumoPedido } from '../vendas/pedidos';
 import { conferirItem } from '../vendas/regras';
 
 export const MAX_ITENS_PEDIDO = 600;
 export const MAX_PAGAMENTOS = 20;
+/** The longest a call is taken to be on its way, well past the handheld's 120 s. */
+export const ESPERA_LOTE_ATRASADO_MS = 15 * 60_000;
 
 /*
  * Saving in batches. The handheld sends an order's items 30 at a time. The first call
@@ -23,7 +31,17 @@ export const MAX_PAGAMENTOS = 20;
  * order keeps position n. Every call carries all payments, which replace the previous ones,
  * and leaves the order consistent: "V" when its payments equal its total, "R" while they do
  * not. The closing call (mais_de_30 "0") must bring them equal; an order whose item count is
- * a multiple of 30 has no closing call, and its last full batch is what validates it.
+ * a multiple of 30 has no closing call, and its last full batch is what validates it: a
+ * batch that brings the payments equal to the total ends the save as a closing call does
+ * (items are never worth R$ 0,00, so no earlier batch of the same save can).
+ *
+ * A batch of an earlier save never changes the order: the first call of each save notes who
+ * sent it (user and credential) and its own moment (`timezone`). A later batch
+ * from anyone else, or stamped before that first call, belongs to a save that a later one
+ * replaced, and is refused; so is a first call stamped before the one noted, from the same
+ * handheld (its clock is the only one its moments are compared with), while a call could
+ * still be on its way (`ESPERA_LOTE_ATRASADO_MS`): past that, it is a clock set back, and
+ * refusing it would lock the order.
  *
  * A replayed call (the same text in every parameter, the device's credential and timestamp
  * included) is recognised by its digest and answered without being applied again, wherever
@@ -35,6 +53,12 @@ export const MAX_PAGAMENTOS = 20;
 
 interface Lote {
   assinatura: string;
+  /** Who sent it: a digest of the user and the credential. */
+  origem: string;
+  /** The call's own moment, ordered as text. */
+  momento: string;
+  /** When the server took it, by its own clock. */
+  recebidoMs: number;
   empresaId: number;
   vendedorId: number;
   pedidoId: number;
@@ -57,6 +81,15 @@ export function rotasGravacaoPedidoVenda(app: FastifyInstance, ctx: Contexto): v
   const registrarLote = db.prepare(
     `INSERT INTO pedido_venda_lotes (assinatura, pedido_id, primeira_sequencia, itens)
      VALUES (?, ?, ?, ?)`,
+  );
+  const gravacaoAberta = db.prepare(
+    'SELECT origem, inicio, recebido_ms FROM pedido_venda_gravacoes WHERE pedido_id = ?',
+  );
+  const abrirGravacao = db.prepare(
+    `INSERT INTO pedido_venda_gravacoes (pedido_id, origem, inicio, recebido_ms)
+     VALUES (?, ?, ?, ?)
+     ON CONFLICT (pedido_id) DO UPDATE SET origem = excluded.origem, inicio = excluded.inicio,
+       recebido_ms = excluded.recebido_ms`,
   );
   const clienteExiste = db.prepare('SELECT 1 FROM clientes WHERE id = ?').pluck();
   // A company without numbers yet starts at its id times 1000, plus 1.
@@ -118,6 +151,21 @@ export function rotasGravacaoPedidoVenda(app: FastifyInstance, ctx: Contexto): v
       if (atual.state === 'F') {
         throw new Recusa(Codigo.estadoNaoPermite, 'Pedido já faturado: não pode ser alterado!');
       }
+      const g = gravacaoAberta.get(pedidoId) as
+        { origem: string; inicio: string; recebido_ms: number } | undefined;
+      const deOutraGravacao =
+        g !== undefined &&
+        (l.continuacao
+          ? l.origem !== g.origem || l.momento < g.inicio
+          : l.origem === g.origem &&
+            l.momento < g.inicio &&
+            l.recebidoMs - g.recebido_ms < ESPERA_LOTE_ATRASADO_MS);
+      if (deOutraGravacao) {
+        throw new Recusa(
+          Codigo.loteForaDeSequencia,
+          'Lote de uma gravação anterior deste pedido: nada foi alterado.',
+        );
+      }
       if (l.continuacao) {
         if (atual.lotes_abertos === 0) {
           throw new Recusa(
@@ -168,15 +216,16 @@ export function rotasGravacaoPedidoVenda(app: FastifyInstance, ctx: Contexto): v
         `Total do pagamento (R$ ${dinheiroTexto(pago)}) difere do total do pedido (R$ ${dinheiroTexto(total)})!`,
       );
     }
-    const lotesAbertos = l.loteCheio ? lotesAntes + 1 : 0;
+    const fechado = !l.loteCheio || pago === total;
+    const lotesAbertos = fechado ? 0 : lotesAntes + 1;
     atualizar.run(l.clienteId || null, pago === total ? 'V' : 'R', total, lotesAbertos, pedidoId);
     registrarLote.run(l.assinatura, pedidoId, primeira, l.itens.length);
+    if (!l.continuacao) abrirGravacao.run(pedidoId, l.origem, l.momento, l.recebidoMs);
 
     const fim = primeira + l.itens.length - 1;
     return {
       pedido: porId.get(pedidoId) as PedidoLinha,
-      mensagem:
-        l.loteCheio && pago !== total ? `Itens ${primeira} a ${fim} gravados.` : 'Pedido gravado!',
+      mensagem: fechado ? 'Pedido gravado!' : `Itens ${primeira} a ${fim} gravados.`,
     };
   });
 
@@ -188,6 +237,7 @@ export function rotasGravacaoPedidoVenda(app: FastifyInstance, ctx: Contexto): v
     const pagamentos = lerCondicoes(c.p, MAX_PAGAMENTOS);
     const continuacao = lerSimNao(c.p, 'gravar_apenas_item');
     c.p.obrigatorio('mais_de_30');
+    const momento = lerMomentoChamada(c.p);
     const loteCheio = c.p.flag('mais_de_30');
     if (itens.length === 0) throw new Recusa(Codigo.itemInvalido, 'Pedido sem itens!');
     if (loteCheio && itens.length !== ITENS_POR_LOTE) {
@@ -219,9 +269,16 @@ export function rotasGravacaoPedidoVenda(app: FastifyInstance, ctx: Contexto): v
       )
       .digest('hex');
 
+    const origem = createHash('sha256')
+      .update(JSON.stringify([c.sessao.usuarioId, c.p.texto('pwd')]))
+      .digest('hex');
+
     try {
       const r = gravar({
         assinatura,
+        origem,
+        momento,
+        recebidoMs: Date.now(),
         empresaId: c.sessao.empresaId,
         vendedorId: c.sessao.usuarioId,
         pedidoId,

@@ -24,6 +24,18 @@ export function lerSimNao(p: Parametros, nome: string): boolean {
   throw invalido(nome);
 }
 
+/**
+ * The call's own moment, the common field `timezone` ("2026-11-15 10:20:30.123", microseconds
+ * after the milliseconds when not zero), as a text whose order is the order in time.
+ */
+export function lerMomentoChamada(p: Parametros): string {
+  const m = /^(\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3})(\d{3})?$/.exec(
+    p.obrigatorio('timezone'),
+  );
+  if (!m) throw invalido('timezone (data e hora da chamada)');
+  return m[1] + (m[2] ?? '000');
+}
+
 type Objeto = Record<string, unknown>;
 
 function objeto(v: unknown): v is Objeto {

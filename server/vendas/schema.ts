@@ -121,6 +121,15 @@ CREATE TABLE IF NOT EXISTS pedido_venda_lotes (
   itens INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS pedido_venda_lotes_pedido ON pedido_venda_lotes(pedido_id);
+-- The save of each order that began last: who made its first call (a digest of the user and
+-- the credential, never the credential), that call's own moment and when the server took it
+-- (ms since the epoch), so that a batch of an earlier save arriving late is told apart.
+CREATE TABLE IF NOT EXISTS pedido_venda_gravacoes (
+  pedido_id INTEGER PRIMARY KEY REFERENCES pedidos_venda(id),
+  origem TEXT NOT NULL,
+  inicio TEXT NOT NULL,
+  recebido_ms INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS series_nota (
   empresa_id INTEGER NOT NULL REFERENCES empresas(id),
   -- 1 NF-e, 2 NFC-e

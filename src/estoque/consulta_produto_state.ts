@@ -11,6 +11,7 @@ import { OpcoesLista } from '../nucleo/controles/opcoes_lista';
 import { ScreenState } from '../nucleo/screen';
 
 export const semLocal = 'Escolha um local';
+const chaveLocal = 'consulta.local';
 
 /** One line of the information block: a caption and its value, or the picture. */
 export type LinhaInformacao = { caption: string; value: string } | { foto: string; chave: number };
@@ -71,6 +72,7 @@ export class ConsultaProdutoState extends ScreenState<{ titulo: string }> {
           this.opcoesLocais.adicionar(local.numero, local.nome, local);
           this.locaisIds.push(local.id);
         }
+        this.opcoesLocais.escolherSeListada(this.ctx.sessao.lembrada(chaveLocal));
         return deixados;
       },
       naoListados('locais'),
@@ -81,6 +83,7 @@ export class ConsultaProdutoState extends ScreenState<{ titulo: string }> {
     // A reply still on its way was asked for the other location: its balance and place
     // would show under this one's name.
     this.entrada.descartarPendentes();
+    this.ctx.sessao.lembrar(chaveLocal, entrada);
     this.setState(() => {
       this.opcoesLocais.selecionada = entrada;
       this.limpar();
@@ -94,7 +97,9 @@ export class ConsultaProdutoState extends ScreenState<{ titulo: string }> {
   scanBarcodeNormal = (): Promise<void> => this.entrada.camera();
 
   private async consultar(c: Consulta): Promise<Desfecho> {
-    this.entrada.focus.unfocus();
+    // The next step is the next code, also after the "Consultar" button: the focus goes to
+    // the code field, keyboard closed.
+    this.entrada.voltarAoCodigo();
     const local = this.opcoesLocais.registro;
     if (!local) {
       exibirFalha(semLocal, this);

@@ -74,6 +74,33 @@ describe('ContagemInventario', () => {
     return t;
   }
 
+  it('has the inventory and location of the last visit chosen once the lists are in', async () => {
+    await escolhida();
+    const inv = deferred<unknown>();
+    r.get_inventarios = () => inv.promise;
+    const { state } = await tela();
+    // The lists load as on every visit; a list still on its way chooses nothing yet.
+    expect([state.inventarioSelecionado, state.localSelecionado]).toEqual([
+      'Escolha um Inventário',
+      '2 - Depósito - Fundos',
+    ]);
+    inv.resolve(ok(inventarios));
+    await settle();
+    expect(state.inventarioSelecionado).toBe('Rotativo - Mercearia');
+    expect(enviados('get_inventarios')).toHaveLength(2);
+  });
+
+  it('forgets the choices at the next sign-in, and keeps them apart per company', async () => {
+    const { nav } = await escolhida();
+    const sessao = nav.sessao;
+    const usuario = sessao.usuario;
+    usuario.companyId = 2;
+    expect((await tela()).state.localSelecionado).toBe('Escolha um Local');
+    usuario.companyId = 0;
+    sessao.usuario = usuario;
+    expect((await tela()).state.localSelecionado).toBe('Escolha um Local');
+  });
+
   it('asks for both lists at once and fills them in reply order', async () => {
     const inv = deferred<unknown>();
     const loc = deferred<unknown>();

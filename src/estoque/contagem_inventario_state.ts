@@ -27,6 +27,8 @@ import { coresSair } from '../nucleo/controles/widget_types';
 const escolhaInventario = 'Escolha um Inventário';
 const escolhaLocal = 'Escolha um Local';
 const perguntaAdicionar = ' \nDeseja adicioná-lo? ';
+const chaveInventario = 'contagem.inventario';
+const chaveLocal = 'contagem.local';
 
 /** What the place check is about: fixed when it is sent, so the offer adds the same place. */
 interface AlvoLocacao {
@@ -93,12 +95,15 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
       this,
       fetchGetInventarios,
       // An inventory is chosen by its name: one without a name cannot be told apart.
-      (lista) =>
-        listarComId(lista, (inv, id) => {
+      (lista) => {
+        const deixados = listarComId(lista, (inv, id) => {
           const nome = textoDeEscalar(inv.nome);
           if (nome === undefined) return false;
           this.opcoesInventarios.adicionarTexto(nome, id);
-        }),
+        });
+        this.opcoesInventarios.escolherSeListada(this.ctx.sessao.lembrada(chaveInventario));
+        return deixados;
+      },
       naoListados('inventários'),
     );
   }
@@ -107,10 +112,13 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
     return carregarLista(
       this,
       fetchGetLocais,
-      (lista) =>
-        listarComId(lista, (local, id) =>
+      (lista) => {
+        const deixados = listarComId(lista, (local, id) =>
           this.opcoesLocais.adicionar(local.numero, local.nome, id),
-        ),
+        );
+        this.opcoesLocais.escolherSeListada(this.ctx.sessao.lembrada(chaveLocal));
+        return deixados;
+      },
       naoListados('locais'),
     );
   }
@@ -125,6 +133,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
 
   onPressDropButtonInventario = (entry: string): void => {
     this.entrada.descartarPendentes();
+    this.ctx.sessao.lembrar(chaveInventario, entry);
     this.setState(() => {
       this.opcoesInventarios.selecionada = entry;
       this.limpar();
@@ -133,6 +142,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
 
   onPressDropButtonLocal = (entry: string): void => {
     this.entrada.descartarPendentes();
+    this.ctx.sessao.lembrar(chaveLocal, entry);
     this.setState(() => {
       this.opcoesLocais.selecionada = entry;
       this.limpar();

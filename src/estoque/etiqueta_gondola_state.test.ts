@@ -112,7 +112,8 @@ describe('EtiquetaGondola', () => {
       state.entrada.focus.requestFocus();
       const consulta = state.consultarProduto();
       expect(state.carregando).toBe('Consultando produto...');
-      expect(state.entrada.focus.hasFocus).toBe(false);
+      // The keyboard closes; the field keeps the focus.
+      expect(state.entrada.focus.semTeclado).toBe(true);
       await settle();
       expect(propria(chamadas('get_item')[0].raw)).toBe(
         'local_id&codigo_barra=1001&locais_ids=%5B%5D',
@@ -124,6 +125,11 @@ describe('EtiquetaGondola', () => {
         cafe.nome,
         '',
         '',
+      ]);
+      // The number of labels is typed next.
+      expect([state.quantidadeFocus.hasFocus, state.quantidadeFocus.semTeclado]).toEqual([
+        true,
+        false,
       ]);
       expect(sinalOk).toHaveBeenCalledTimes(1);
       expect(msgs).toEqual([]);

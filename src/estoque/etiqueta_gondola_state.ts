@@ -18,6 +18,9 @@ function quantidadeValida(texto: string): boolean {
   return /^[0-9]+$/.test(texto) && Number(texto) >= 1;
 }
 
+const chaveModelo = 'etiqueta.modelo';
+const chaveImpressora = 'etiqueta.impressora';
+
 export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
   readonly entrada = new EntradaCodigo(this, {
     consultar: (c) => this.consultar(c),
@@ -67,6 +70,7 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
           if (arquivo === undefined) deixados += 1;
           else this.opcoesModelos.adicionar((m as JsonMap).numero, (m as JsonMap).nome, arquivo);
         }
+        this.opcoesModelos.escolherSeListada(this.ctx.sessao.lembrada(chaveModelo));
         return deixados;
       },
       naoListados('modelos'),
@@ -84,6 +88,7 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
           if (nome === undefined) deixados += 1;
           else this.opcoesImpressoras.adicionarTexto(nome, nome);
         }
+        this.opcoesImpressoras.escolherSeListada(this.ctx.sessao.lembrada(chaveImpressora));
         return deixados;
       },
       naoListados('impressoras', 'a'),
@@ -91,12 +96,14 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
   }
 
   onPressDropButtonModelo = (entrada: string): void => {
+    this.ctx.sessao.lembrar(chaveModelo, entrada);
     this.setState(() => {
       this.opcoesModelos.selecionada = entrada;
     });
   };
 
   onPressDropButtonImpressora = (entrada: string): void => {
+    this.ctx.sessao.lembrar(chaveImpressora, entrada);
     this.setState(() => {
       this.opcoesImpressoras.selecionada = entrada;
     });
@@ -108,7 +115,7 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
   scanBarcodeNormal = (): Promise<void> => this.entrada.camera();
 
   private async consultar(c: Consulta): Promise<Desfecho> {
-    this.entrada.focus.unfocus();
+    this.entrada.fecharTeclado();
     if (c.codigo === '') {
       exibirFalha('Informe o código de barras do produto!', this);
       return undefined;
@@ -132,6 +139,7 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
         this.setState(() => {
           this.carregando = '';
         });
+        this.entrada.voltarAoCodigo();
         return 'erro';
       }
       this.setState(() => {
@@ -139,6 +147,8 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
         this.nome = produto.nome;
         this.carregando = '';
         c.limparCodigo();
+        // The next step is the number of labels: digits typed now land there.
+        this.quantidadeFocus.requestFocus();
       });
       return 'ok';
     }
@@ -146,6 +156,8 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
     this.setState(() => {
       this.carregando = '';
     });
+    // The form is drawn again without a focus: the next code is the way on.
+    this.entrada.voltarAoCodigo();
     return 'erro';
   }
 

@@ -38,6 +38,7 @@ describe('srcFoto', () => {
     ['only line breaks', '\n\r\n'],
     ['not base64', 'isto não é base64!'],
     ['text after the padding', `${png}A`],
+    ['a character after a single "="', `${png.slice(0, -1)}A`],
     ['a lone character after the last group', 'iVBORw0KG'],
     ['padding in the middle', `iV==${png}`],
     ['a format it does not know', b64('%PDF-1.7 qualquer coisa')],

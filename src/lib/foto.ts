@@ -32,8 +32,17 @@ export function tipoImagem(inicio: Uint8Array): string | null {
 }
 
 // A cheap test on purpose: pictures run to hundreds of kilobytes, and the image decoder
-// refuses whatever damage this lets through (the view then shows no picture).
-const base64Valido = /^[A-Za-z0-9+/]*={0,2}$/;
+// refuses whatever damage this lets through (the view then shows no picture). A search for
+// one stray character runs several times faster than matching the whole text against a
+// pattern anchored at both ends, the cost of that anchoring being paid at every character.
+const foraDoBase64 = /[^A-Za-z0-9+/=]/;
+
+/** Base64 characters only, with at most two "=" and those at the end. */
+function base64Valido(b64: string): boolean {
+  if (foraDoBase64.test(b64)) return false;
+  const igual = b64.indexOf('=');
+  return igual === -1 || (b64.length - igual <= 2 && b64.endsWith('=='.slice(igual - b64.length)));
+}
 
 /**
  * What an <img> shows for `foto`: a data: URL of the decoded picture, or null when there is
@@ -44,9 +53,9 @@ export function srcFoto(foto: string): string | null {
   // then both checks it and finds it needs no more cleaning.
   const semQuebras = foto.includes('\n') ? foto.replaceAll('\n', '') : foto;
   let b64 = semQuebras;
-  if (!base64Valido.test(b64)) {
+  if (!base64Valido(b64)) {
     b64 = limparBase64(semQuebras);
-    if (b64 === semQuebras || !base64Valido.test(b64)) return null;
+    if (b64 === semQuebras || !base64Valido(b64)) return null;
   }
   if (b64 === '' || b64.length % 4 === 1) return null;
   // Only the first 12 bytes are needed to tell the format; the browser decodes the rest.

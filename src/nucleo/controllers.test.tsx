@@ -4,6 +4,8 @@ import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EscritaEspacada, FocusHandle, TextController } from './controllers';
 import { myTextFormField } from './controles/widgets';
+import { memoryPlatform } from '../platform/memory';
+import { setPlatform } from '../platform';
 
 afterEach(cleanup);
 
@@ -80,6 +82,43 @@ describe('FocusHandle', () => {
     // The tap brings the field's own keyboard back, and the focus stays.
     expect(campo().getAttribute('inputmode')).toBe(teclado);
     expect(document.activeElement).toBe(campo());
+  });
+
+  it('opens the on-screen keyboard where the user types next, and closes it where a scan comes', () => {
+    const plataforma = memoryPlatform();
+    setPlatform(plataforma);
+    const { bloco, campo } = montar();
+    // A product found: its quantity is drawn with the focus.
+    act(() => {
+      bloco.focus.requestFocus();
+      bloco.mostrar(true);
+    });
+    expect(document.activeElement).toBe(campo());
+    expect(plataforma.teclado).toEqual(['show']);
+    // After the write, back to a field the scanner fills.
+    act(() => bloco.focus.requestFocusSemTeclado());
+    expect(plataforma.teclado).toEqual(['show', 'hide']);
+    // A field that cannot take the focus opens nothing.
+    act(() => bloco.mostrar(false));
+    act(() => bloco.focus.requestFocus());
+    expect(plataforma.teclado).toEqual(['show', 'hide']);
+  });
+
+  it('keeps a focus given to a hidden field until it is shown', () => {
+    const { bloco, campo } = montar();
+    act(() => bloco.mostrar(true));
+    const aba = campo().closest('div')!.parentElement!;
+    aba.hidden = true;
+    act(() => bloco.focus.requestFocusSemTeclado());
+    expect(document.activeElement).not.toBe(campo());
+    aba.hidden = false;
+    act(() => bloco.focus.mostrado());
+    expect(document.activeElement).toBe(campo());
+    expect(campo().getAttribute('inputmode')).toBe('none');
+    // Once given, showing the field again moves nothing.
+    act(() => screen.getByRole('button', { name: 'Outro' }).focus());
+    act(() => bloco.focus.mostrado());
+    expect(document.activeElement).not.toBe(campo());
   });
 
   it('gives the keyboard back when the field loses the focus', () => {

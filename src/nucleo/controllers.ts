@@ -1,4 +1,4 @@
-import { focarSemTeclado } from '../platform/teclado';
+import { focarComTeclado, focarSemTeclado } from '../platform/teclado';
 
 type Listener = () => void;
 
@@ -119,6 +119,17 @@ export class FocusHandle {
     this.element?.blur();
   }
 
+  /**
+   * The field's hidden part (a tab) is shown again: a focus given while it was hidden, which
+   * no element can take, is given now.
+   */
+  mostrado(): void {
+    const el = this.element;
+    if (!this.pendente || !el?.isConnected) return;
+    this.pendente = false;
+    this.aplicar(el);
+  }
+
   attach = (el: HTMLElement | null): void => {
     this.element = el;
     if (el && this.pendente) {
@@ -136,11 +147,15 @@ export class FocusHandle {
   }
 
   private aplicar(el: HTMLElement): void {
+    if (el.closest('[hidden]')) {
+      this.pendente = true;
+      return;
+    }
     if (this.modo === 'semTeclado') {
       focarSemTeclado(el);
       return;
     }
-    el.focus();
+    focarComTeclado(el);
     if (el instanceof HTMLInputElement && el.value !== '') el.select();
   }
 }

@@ -3,7 +3,6 @@ import type { DialogEntry, Navigator } from './navigation';
 import { focarSemTeclado, tecladoSuspenso } from '../platform/teclado';
 import { DesenhoDialogo } from './desenhos_dialogo';
 import { myButton } from './controles/widgets';
-import { useEspacoDaBarra } from './espaco_barra';
 
 const focaveis =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), ' +
@@ -20,7 +19,6 @@ export default function Caixa({ nav, entry }: { nav: Navigator; entry: DialogEnt
   const caixa = useRef<HTMLDivElement>(null);
   // Whether the press began on the backdrop: one that began inside the dialog is no touch outside.
   const pressionouFundo = useRef(false);
-  const espaco = useEspacoDaBarra(nav.messages);
   // Only while this dialog is still the open one: a late second close, or a second press of
   // a button that already closed it, must not pop the screen beneath.
   const fechar = () => {
@@ -85,7 +83,6 @@ export default function Caixa({ nav, entry }: { nav: Navigator; entry: DialogEnt
   return (
     <div
       className="zb-dialogo-fundo"
-      style={espaco}
       onMouseDown={(e) => (pressionouFundo.current = noFundo(e))}
       onClick={(e) => {
         if (pressionouFundo.current && noFundo(e)) fechar();

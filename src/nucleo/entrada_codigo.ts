@@ -123,6 +123,15 @@ export class EntradaCodigo {
     if (this.tela.mounted) this.focus.requestFocusSemTeclado();
   }
 
+  /**
+   * A code submitted: the on-screen keyboard closes, the field keeping the focus. Taking the
+   * focus away would close it too, but costs the handheld a style pass and a frame before
+   * the lookup goes out.
+   */
+  fecharTeclado(): void {
+    if (this.tela.mounted && this.focus.hasFocus) this.focus.requestFocusSemTeclado();
+  }
+
   /** Makes every lookup still waiting void (the screen's context changed under it). */
   descartarPendentes(): void {
     this.geracao += 1;
@@ -141,6 +150,9 @@ export class EntradaCodigo {
     if (somenteUltima) this.geracao += 1;
     const geracao = this.geracao;
     const vale = () => this.tela.mounted && geracao === this.geracao;
+    // What the screen said before this lookup leaves once its result is on show.
+    const mensagens = this.tela.ctx.messages;
+    const marca = mensagens.marca();
     const consulta: Consulta = {
       codigo,
       scan,
@@ -161,12 +173,15 @@ export class EntradaCodigo {
       return;
     }
     if (!(emEspera instanceof Promise)) {
+      mensagens.resultado(this.tela, marca);
       this.sinalizar(emEspera);
       return;
     }
     if (chave !== null) this.emCurso.add(chave);
     try {
-      this.sinalizar(await emEspera);
+      const desfecho = await emEspera;
+      mensagens.resultado(this.tela, marca);
+      this.sinalizar(desfecho);
     } catch (e) {
       if (e !== superada) throw e;
     } finally {

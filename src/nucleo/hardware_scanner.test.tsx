@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageQueue } from './messages';
 import { Navigator } from './navigation';
 import { setOverlayBack } from '../platform/back_overlay';
 import { FocusHandle, TextController } from './controllers';
 import { EntradaCodigo } from './entrada_codigo';
-import { instalarLeitorTeclado } from './hardware_scanner';
+import { instalarLeitorTeclado, telaSemCodigo } from './hardware_scanner';
+import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { setPlatform } from '../platform';
 import { defineScreen } from './rota';
 import { ScreenState } from './screen';
 import { myCodigoBarra, myTextFormField } from './controles/widgets';
@@ -34,11 +36,16 @@ class SemCodigo extends ScreenState {
 }
 
 let nav: Navigator;
+let fila: MessageQueue;
+let plataforma: MemoryPlatform;
 let desinstalar: () => void;
 let relogio = 10_000;
 
 beforeEach(() => {
-  nav = new Navigator(new MessageQueue());
+  plataforma = memoryPlatform();
+  setPlatform(plataforma);
+  fila = new MessageQueue();
+  nav = new Navigator(fila);
   desinstalar = instalarLeitorTeclado(nav);
 });
 
@@ -82,13 +89,57 @@ function teclar(teclas: string[], passoMs: number): KeyboardEvent[] {
     act(() => {
       alvo.dispatchEvent(e);
       if (!e.defaultPrevented && key.length === 1 && alvo instanceof HTMLInputElement) {
-        const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-        setter.call(alvo, alvo.value + key);
-        alvo.dispatchEvent(new Event('input', { bubbles: true }));
+        const ins = new InputEvent('beforeinput', {
+          data: key,
+          inputType: 'insertText',
+          bubbles: true,
+        });
+        alvo.dispatchEvent(ins);
+        preencher(alvo, alvo.value + key);
       }
     });
     return e;
   });
+}
+
+/** Fills a field as the browser does: the value set, then its input event. */
+function preencher(campo: HTMLInputElement, valor: string): void {
+  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  setter.call(campo, valor);
+  campo.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/**
+ * A text the input method commits into the focused field in one step, as Android's
+ * WebView sends it: a key that says "Unidentified" (229), then the input events.
+ */
+function comprometer(texto: string, inputType = 'insertText', anunciada = true): InputEvent {
+  const alvo = document.activeElement ?? document.body;
+  relogio += 5;
+  const tecla = anunciada
+    ? new KeyboardEvent('keydown', { key: 'Unidentified', keyCode: 229, bubbles: true })
+    : new KeyboardEvent('keyup', { key: 'Shift', bubbles: true });
+  const e = new InputEvent('beforeinput', {
+    data: texto,
+    inputType,
+    bubbles: true,
+    cancelable: true,
+  });
+  for (const ev of [tecla, e]) Object.defineProperty(ev, 'timeStamp', { value: relogio });
+  act(() => {
+    alvo.dispatchEvent(tecla);
+    alvo.dispatchEvent(e);
+    if (!e.defaultPrevented && alvo instanceof HTMLInputElement) {
+      preencher(alvo, alvo.value + texto.replace(/\n/g, ''));
+    }
+  });
+  return e;
+}
+
+/** The next keys come right after the last event, not after a pause. */
+function emSeguida(teclas: string[]): KeyboardEvent[] {
+  relogio -= 1000;
+  return teclar(teclas, 5);
 }
 
 const codigo = '7891234010012';
@@ -178,12 +229,77 @@ describe('instalarLeitorTeclado', () => {
     expect(tela.consultados).toEqual([]);
   });
 
-  it('gives the code only to the top screen, and to none when it has no code field', () => {
+  it('gives the code only to the top screen; one with no code field answers with the failure tone and a word', () => {
     const abaixo = abrir((ctx) => new ComCodigo(undefined, ctx));
-    abrir((ctx) => new SemCodigo(undefined, ctx));
+    const topo = abrir((ctx) => new SemCodigo(undefined, ctx));
+    const mostradas = vi.spyOn(fila, 'show');
     const eventos = teclar(scan, 6);
     expect(abaixo.consultados).toEqual([]);
-    expect(eventos.at(-1)!.defaultPrevented).toBe(false);
+    expect(eventos.at(-1)!.defaultPrevented).toBe(true);
+    expect(plataforma.haptic).toEqual(['failure']);
+    // The word belongs to the screen that got the scan.
+    expect(mostradas.mock.calls).toEqual([[telaSemCodigo, undefined, 'falha', topo]]);
+
+    // Typing on such a screen is answered by nothing.
+    teclar(['1', '2', '3', '4', 'Enter'], 150);
+    expect(plataforma.haptic).toEqual(['failure']);
+  });
+
+  describe("the scanner's other ways of typing, into the focused quantity", () => {
+    function naQuantidade(): ComCodigo {
+      const tela = abrir((ctx) => new ComCodigo(undefined, ctx));
+      desenhar(tela);
+      act(() => {
+        tela.qtd.text = '5';
+        tela.qtdFocus.requestFocus();
+      });
+      return tela;
+    }
+
+    it.each<[string, () => Event]>([
+      [
+        'the whole code committed by the input method, then Enter',
+        () => (comprometer(codigo), emSeguida(['Enter']).at(-1)!),
+      ],
+      [
+        'the code committed as a composition, then Enter',
+        () => (comprometer(codigo, 'insertCompositionText'), emSeguida(['Enter']).at(-1)!),
+      ],
+      ['a commit that carries its own Enter', () => comprometer(`${codigo}\n`)],
+      ['fast keys ended by Tab', () => teclar([...codigo, 'Tab'], 6).at(-1)!],
+    ])('%s: a scan for the code field, the quantity keeps its text and is not sent', (_c, ler) => {
+      const tela = naQuantidade();
+      const fim = ler();
+      expect(tela.consultados).toEqual([codigo]);
+      expect(tela.entrada.texto).toBe(codigo);
+      expect(tela.qtd.text).toBe('5');
+      expect(tela.enviadas).toEqual([]);
+      expect(fim.defaultPrevented).toBe(true);
+      expect(document.activeElement).toBe(tela.qtdFocus.element);
+    });
+
+    it.each<[string, () => void]>([
+      // The user's own act, in the field the user chose.
+      ['a paste, then Enter at once', () => comprometer(codigo, 'insertFromPaste')],
+      ['a word from the suggestions, Enter later', () => comprometer('78912')],
+    ])('leaves %s to the field', (_c, inserir) => {
+      const tela = naQuantidade();
+      inserir();
+      teclar(['Enter'], 150);
+      expect(tela.consultados).toEqual([]);
+      expect(tela.enviadas).toEqual([tela.qtd.text]);
+      expect(tela.qtd.text).not.toBe('5');
+    });
+
+    it('leaves a text inserted without the input method, then Enter at once, to the field', () => {
+      // An autofill, or a test driver filling the field: no key of the input method came.
+      const tela = naQuantidade();
+      comprometer(codigo, 'insertText', false);
+      emSeguida(['Enter']);
+      expect(tela.consultados).toEqual([]);
+      expect(tela.enviadas).toEqual([tela.qtd.text]);
+      expect(tela.qtd.text).not.toBe('5');
+    });
   });
 
   it('gives a burst to the screen that takes scans without a code field, the focused field keeping its text', () => {

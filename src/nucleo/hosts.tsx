@@ -1,11 +1,4 @@
-import {
-  lazy,
-  Suspense,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-  type PointerEvent,
-} from 'react';
+import { lazy, Suspense, useRef, useSyncExternalStore, type PointerEvent } from 'react';
 import type { MessageQueue } from './messages';
 import type { Navigator } from './navigation';
 import { Icone } from './controles/icones';
@@ -13,24 +6,18 @@ import { Icone } from './controles/icones';
 // The dialog machinery loads after start-up (see main), not before the first screen.
 const Caixa = lazy(() => import('./dialogo'));
 
-/** The floor space a bar takes from the screens: its own height, its 50 below, a gap above. */
-const folgaAbaixo = 50;
-const folgaAcima = 8;
+/** From this length a text takes the bar's smaller lines, so that three fit. */
+const textoLongo = 60;
 
 /**
  * The floating message bar: one message at a time, the newest first. A failure carries a red
- * accent and an icon and is announced as an alert; a success or a note as a status. While a
- * bar shows, the screens end above it, so it never lies over a control.
+ * accent and an icon and is announced as an alert; a success or a note as a status. It shows
+ * in the strip at the bottom that every screen and dialog leaves free, bar or not: it lies
+ * over no control, and nothing moves when it comes or goes.
  */
 export function MessageHost({ queue }: { queue: MessageQueue }) {
   const msg = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
   const inicio = useRef<number | null>(null);
-  const barra = useRef<HTMLDivElement>(null);
-
-  useLayoutEffect(() => {
-    const altura = barra.current?.offsetHeight ?? 0;
-    queue.definirEspaco(altura > 0 ? altura + folgaAbaixo + folgaAcima : 0);
-  }, [msg, queue]);
 
   // A sideways swipe puts the bar away early, as on the device.
   const down = (e: PointerEvent) => {
@@ -45,8 +32,10 @@ export function MessageHost({ queue }: { queue: MessageQueue }) {
   const bar = msg && (
     <div
       key={msg.key}
-      ref={barra}
-      className={falha ? 'zb-msg zb-msg-falha' : 'zb-msg'}
+      className={
+        (falha ? 'zb-msg zb-msg-falha' : 'zb-msg') +
+        (msg.texto.length >= textoLongo ? ' zb-msg-longa' : '')
+      }
       data-tipo={msg.tipo}
       // A failure is announced at once, as it comes into the page.
       role={falha ? 'alert' : undefined}

@@ -76,6 +76,18 @@ describe('message bars in time', () => {
       ],
     ],
     [
+      'the same message again within its first second restarts it at once',
+      [
+        [0, (q) => q.show('Produto não encontrado!', undefined, 'falha')],
+        [300, (q) => q.show('Produto não encontrado!', undefined, 'falha')],
+      ],
+      [
+        [0, 'Produto não encontrado!'],
+        [300, 'Produto não encontrado!'],
+        [4300, null],
+      ],
+    ],
+    [
       'an equal text of another kind is another message',
       [
         [0, (q) => q.show('A')],
@@ -112,6 +124,48 @@ describe('message bars in time', () => {
         [4200, null],
       ],
     ],
+    [
+      "a dismissed bar's timer never closes the next bar early",
+      [
+        [0, (q) => q.show('A')],
+        [200, (q) => q.dismiss()],
+        [300, (q) => q.show('B')],
+      ],
+      [
+        [0, 'A'],
+        [200, null],
+        [300, 'B'],
+        [4300, null],
+      ],
+    ],
+    [
+      'a failure overtaken while waiting is still shown, a second, before the newer message',
+      [
+        [0, (q) => q.show('A')],
+        [100, (q) => q.show('33 Erro ao gravar locação', undefined, 'falha')],
+        [300, (q) => q.show('Produto contado com sucesso!', undefined, 'sucesso')],
+      ],
+      [
+        [0, 'A'],
+        [1000, '33 Erro ao gravar locação'],
+        [2000, 'Produto contado com sucesso!'],
+        [6000, null],
+      ],
+    ],
+    [
+      'the same message again keeps a failure waiting for its turn',
+      [
+        [0, (q) => q.show('A')],
+        [100, (q) => q.show('F', undefined, 'falha')],
+        [200, (q) => q.show('A')],
+      ],
+      [
+        [0, 'A'],
+        [200, 'A'],
+        [1200, 'F'],
+        [5200, null],
+      ],
+    ],
   ])('%s', (_, passos, esperado) => {
     expect(linhaDoTempo(passos, 20000)).toEqual(esperado);
   });
@@ -144,5 +198,93 @@ describe('message bars in time', () => {
     q.show('Dados salvos!');
     expect(q.current?.tipo).toBe('nota');
     expect(q.kinds).toEqual(['falha', 'nota']);
+  });
+});
+
+describe('message bars about their moment', () => {
+  const tela = {};
+  const outra = {};
+  // A lookup begun at `inicio` whose result is on show at `fim`, saying `texto` if given.
+  const consulta = (inicio: number, fim: number, texto?: string): Passo[] => {
+    let marca = 0;
+    return [
+      [inicio, (q) => (marca = q.marca())],
+      [
+        fim,
+        (q) => {
+          if (texto) q.show(texto, undefined, 'falha', tela);
+          q.resultado(tela, marca);
+        },
+      ],
+    ];
+  };
+
+  it.each<[string, Passo[], [number, string | null][]]>([
+    [
+      "a lookup's failure leaves once the next lookup's result is on show",
+      [...consulta(0, 50, 'Produto não encontrado!'), ...consulta(350, 400)],
+      [
+        [50, 'Produto não encontrado!'],
+        [400, null],
+      ],
+    ],
+    [
+      'the next lookup failing the same way shows the bar anew, for its full time',
+      [
+        ...consulta(0, 50, 'Produto não encontrado!'),
+        ...consulta(350, 400, 'Produto não encontrado!'),
+      ],
+      [
+        [50, 'Produto não encontrado!'],
+        [400, 'Produto não encontrado!'],
+        [4400, null],
+      ],
+    ],
+    [
+      'a note said before a lookup leaves at its result; a failure about something else keeps its second',
+      [
+        [0, (q) => q.show('Produto contado com sucesso!', undefined, 'sucesso', tela)],
+        ...consulta(2000, 2100),
+        [3000, (q) => q.show('33 Erro ao gravar locação', undefined, 'falha', tela)],
+        ...consulta(3200, 3300),
+      ],
+      [
+        [0, 'Produto contado com sucesso!'],
+        [2100, null],
+        [3000, '33 Erro ao gravar locação'],
+        [4000, null],
+      ],
+    ],
+    [
+      "a lookup's result on another screen changes nothing here",
+      [
+        [0, (q) => q.show('F', undefined, 'falha', tela)],
+        [200, (q) => q.resultado(outra, q.marca())],
+      ],
+      [
+        [0, 'F'],
+        [4000, null],
+      ],
+    ],
+  ])('%s', (_, passos, esperado) => {
+    expect(linhaDoTempo(passos, 20000)).toEqual(esperado);
+  });
+
+  it('leaves with its screen, waiting or on show; what a closing screen says is for the next', () => {
+    vi.useFakeTimers({ now: 0 });
+    const q = new MessageQueue();
+    q.trocarTela(undefined, tela);
+    q.show('A', undefined, 'nota', tela);
+    q.show('B', undefined, 'falha', tela);
+    q.trocarTela(tela, outra);
+    expect(q.current).toBeNull();
+    vi.advanceTimersByTime(2000);
+    expect(q.current).toBeNull();
+    // Said by the screen just closed, or by one beneath: the screen on show owns it.
+    q.show('Dados salvos!', undefined, 'nota', tela);
+    q.trocarTela(tela, outra);
+    expect(q.current?.texto).toBe('Dados salvos!');
+    q.trocarTela(outra, tela);
+    expect(q.current).toBeNull();
   });
 });

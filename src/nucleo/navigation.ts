@@ -104,7 +104,9 @@ export class Navigator implements Navegacao {
   private open(route: ScreenRoute, resolve: (v: unknown) => void): void {
     const ctx: ScreenContext = { nav: this, messages: this.messages, sessao: this.sessao };
     const state = route.create(ctx);
+    const deixada = this.top?.state;
     this.entries.push({ key: this.nextKey++, route, state, resolve });
+    this.messages.trocarTela(deixada, state);
     state.initState();
   }
 
@@ -112,6 +114,7 @@ export class Navigator implements Navegacao {
     // Dialogs belong to the screen beneath them.
     this.dialogs.length = 0;
     entry.state.dispose();
+    this.messages.trocarTela(entry.state, this.top?.state);
     entry.resolve(value);
     this.saindo.push(entry);
     depoisDoQuadro(() => {

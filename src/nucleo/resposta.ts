@@ -28,7 +28,7 @@ export function desfechoDe(r: Envelope): Desfecho {
 
 function mostrar(tela: ScreenState, d: Desfecho): void {
   // A blank message would tell the user nothing: no bar.
-  if (d.mensagem !== '') tela.ctx.messages.show(d.mensagem, undefined, d.tipo);
+  if (d.mensagem !== '') tela.ctx.messages.show(d.mensagem, undefined, d.tipo, tela);
 }
 
 /** Shows a reply's message in its kind and gives what the reply means. */

@@ -107,17 +107,20 @@ export abstract class ScreenState<P = unknown> {
 
   /**
    * Closes this screen and opens another in its place, in one step, once its code has loaded.
-   * `junto` runs in that same step (a message about what was done), so both are drawn at once.
+   * `junto` runs in that same step (a message about what was done), so both are drawn at once;
+   * said once this screen is closed, the message is the next one's.
    */
   async substituir(rota: Promise<ScreenRoute>, junto?: () => void): Promise<void> {
     let r: ScreenRoute;
     try {
       r = await rota;
-    } finally {
+    } catch (e) {
       // Said also when the screen failed to load, or the user has gone on meanwhile.
       junto?.();
+      throw e;
     }
     if (this.mounted) void this.ctx.nav.replace(r);
+    junto?.();
   }
 
   subscribe = (l: Listener): (() => void) => {

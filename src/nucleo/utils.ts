@@ -12,8 +12,7 @@ export function exibirMsg(
   tela: ScreenState,
   opts: { duration?: number; tipo?: TipoMsg } = {},
 ): void {
-  if (opts.tipo && opts.tipo !== 'nota') tela.ctx.messages.show(texto, opts.duration, opts.tipo);
-  else tela.ctx.messages.show(texto, opts.duration);
+  tela.ctx.messages.show(texto, opts.duration, opts.tipo ?? 'nota', tela);
 }
 
 /** Shows a refusal: the user's input or the screen's state does not allow the action. */

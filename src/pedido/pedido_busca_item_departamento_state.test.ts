@@ -115,7 +115,7 @@ describe('PedidoBuscaItemDepartamento', () => {
     ]);
     expect(entrada).not.toHaveProperty('vr_total');
     expect(msgs).toEqual(['Item adicionado!', 'Item adicionado!']);
-    expect(show.mock.calls[0]).toEqual(['Item adicionado!', 500]);
+    expect(show.mock.calls[0].slice(0, 2)).toEqual(['Item adicionado!', 500]);
   });
 
   it.each<[string, unknown, string[], number]>([

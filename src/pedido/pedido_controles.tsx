@@ -19,7 +19,7 @@ export function BotaoQtd({ mais, onPress }: { mais: boolean; onPress: () => unkn
 }
 
 export function Divisor() {
-  return <hr className="zb-divisor" />;
+  return <hr className="zb-divisor-pedido" />;
 }
 
 /** The order's total in its rounded frame. */

@@ -131,10 +131,11 @@ export class PedidoEditarItemState extends ScreenState<{ titulo: string; item: I
   btnPopExluir = (): void => {
     if (this.excluido || !this.mounted) return;
     this.excluido = true;
-    exibirMsg('Item Exluído!', this);
     const nav = this.ctx.nav;
     if (nav.dialogs.length > 0) nav.pop();
     nav.pop({ sequencia: this.item.sequencia } satisfies ItemExcluido);
+    // Said as it closes: for the order editor beneath.
+    exibirMsg('Item Exluído!', this);
   };
 
   btnCancel = (): void => {

@@ -265,8 +265,8 @@ describe('fetchSetPedidoVenda', () => {
 
   // A save cut after the server made the order must leave its id with the caller, whatever
   // the cut looked like: the next save then replaces that order instead of making another.
-  const cortes: [string, () => unknown, string][] = [
-    ['an error reply', () => falha('12', 'Cliente bloqueado'), '12'],
+  const cortes: [string, () => unknown, string, boolean][] = [
+    ['an error reply', () => falha('12', 'Cliente bloqueado'), '12', false],
     [
       'a reply that is no envelope',
       () => ({
@@ -275,30 +275,37 @@ describe('fetchSetPedidoVenda', () => {
         body: new TextEncoder().encode('<html>Bad Gateway</html>'),
       }),
       '',
+      true,
     ],
     [
       'a dropped connection',
       () => Promise.reject(new SocketFailure(104, 'Connection reset by peer')),
       '104',
+      true,
     ],
-    ['a time-out', () => Promise.reject(new TimeoutFailure('sem resposta')), ''],
+    ['a time-out', () => Promise.reject(new TimeoutFailure('sem resposta')), '', true],
   ];
   it.each(
-    cortes.flatMap(([caso, resposta, codigo]) => [
-      [caso, 2, resposta, codigo] as const,
-      [caso, 3, resposta, codigo] as const,
+    cortes.flatMap(([caso, resposta, codigo, semResposta]) => [
+      [caso, 2, resposta, codigo, semResposta] as const,
+      [caso, 3, resposta, codigo, semResposta] as const,
     ]),
-  )('%s at call %i keeps the id and number the first batch gave', async (_c, em, corte, codigo) => {
-    let n = 0;
-    const erp = fakeErp({
-      '/zelbor/set_pedido_venda': () =>
-        ++n === em ? corte() : ok([{ pedido_id: 900, numero: 'PV-9', state: 'R' }]),
-    });
-    const g = await fetchSetPedidoVenda(0, 0, itens(65), [pagamento('65,00')]);
-    expect(erp.chamadas().filter((p) => p === '/zelbor/set_pedido_venda')).toHaveLength(em);
-    expect([g.pedidoId, g.numero, g.resposta.codigo]).toEqual([900, 'PV-9', codigo]);
-    expect(g.resposta.mensagem).toEqual(expect.any(String));
-  });
+  )(
+    '%s at call %i keeps the id and number the first batch gave, and says what was taken',
+    async (_c, em, corte, codigo, semResposta) => {
+      let n = 0;
+      const erp = fakeErp({
+        '/zelbor/set_pedido_venda': () =>
+          ++n === em ? corte() : ok([{ pedido_id: 900, numero: 'PV-9', state: 'R' }]),
+      });
+      const g = await fetchSetPedidoVenda(0, 0, itens(65), [pagamento('65,00')]);
+      expect(erp.chamadas().filter((p) => p === '/zelbor/set_pedido_venda')).toHaveLength(em);
+      expect([g.pedidoId, g.numero, g.resposta.codigo]).toEqual([900, 'PV-9', codigo]);
+      expect(g.resposta.mensagem).toEqual(expect.any(String));
+      // The batches answered before the cut; the cut call itself may be applied or not.
+      expect([g.itensGravados, g.ultimaSemResposta]).toEqual([(em - 1) * 30, semResposta]);
+    },
+  );
 
   it('a refusal that names the order gives its id; one that names none keeps the earlier', async () => {
     const naRecusa = await salvar(itens(65), undefined, [
@@ -328,11 +335,41 @@ describe('fetchSetPedidoVenda', () => {
 
   it.each([
     ['without retorno', ok([])],
-    ['with an id that is not a number', ok([{ pedido_id: '900' }])],
+    ['with an id written as text', ok([{ pedido_id: '5', numero: 'PV-5' }])],
+    ['with the id 0', ok([{ pedido_id: 0, numero: 'PV-5' }])],
+    ['with a fractional id', ok([{ pedido_id: 1.5, numero: 'PV-5' }])],
+    ['with a negative id', ok([{ pedido_id: -5, numero: 'PV-5' }])],
+    ['with an id past the safe integers', ok([{ pedido_id: 2 ** 53, numero: 'PV-5' }])],
   ])('a batch reply %s stops the save before it reaches another order', async (_caso, resposta) => {
-    const { r, chamadas } = await salvar(itens(31), undefined, [resposta]);
+    const { g, r, chamadas } = await salvar(itens(31), undefined, [resposta]);
     expect(r).toEqual({});
     expect(chamadas).toHaveLength(1);
+    expect([g.pedidoId, g.numero]).toEqual([0, '']);
+  });
+
+  it('keeps the id a reopened order has when a reply names another that is not an id', async () => {
+    const { g, chamadas } = await salvar(
+      itens(61),
+      undefined,
+      [ok([{ pedido_id: 55, numero: 'PV-55' }]), ok([{ pedido_id: '56', numero: 'PV-56' }])],
+      55,
+    );
+    expect(chamadas.map((c) => c.pedido_id)).toEqual(['55', '55']);
+    expect([g.pedidoId, g.numero]).toEqual([55, 'PV-55']);
+  });
+
+  it.each([
+    ['without numero', { pedido_id: 900 }],
+    ['with numero null', { pedido_id: 900, numero: null }],
+    ['with numero as a number', { pedido_id: 900, numero: 1010 }],
+  ])('a later reply %s keeps the number the first gave', async (_c, depois) => {
+    const { g, chamadas } = await salvar(itens(65), undefined, [
+      ok([{ pedido_id: 900, numero: 'PV-9' }]),
+      ok([depois]),
+      ok([depois]),
+    ]);
+    expect(chamadas).toHaveLength(3);
+    expect([g.pedidoId, g.numero, g.itensGravados]).toEqual([900, 'PV-9', 65]);
   });
 
   it.each([

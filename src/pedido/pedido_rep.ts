@@ -77,6 +77,16 @@ export interface GravacaoPedido {
   pedidoId: number;
   numero: string;
   /**
+   * The items of this save the server said it took: those of the batches answered "00", the
+   * first of which replaced what the order held before.
+   */
+  itensGravados: number;
+  /**
+   * True when the call that ended the save got no reply of the server's (a cut, a time-out, a
+   * page that is no envelope): it may have been applied too.
+   */
+  ultimaSemResposta: boolean;
+  /**
    * The first call of a new order exactly as it went, when no reply of the server's came
    * back for it: the server may hold the order without the device knowing its id. The next
    * save sends this call again first, timestamp and all, so that a server that applied it
@@ -119,7 +129,13 @@ export async function fetchSetPedidoVenda(
   opcoes: OpcoesGravacao = {},
 ): Promise<GravacaoPedido> {
   const { progresso } = opcoes;
-  const gravacao: GravacaoPedido = { resposta: {}, pedidoId, numero: '' };
+  const gravacao: GravacaoPedido = {
+    resposta: {},
+    pedidoId,
+    numero: '',
+    itensGravados: 0,
+    ultimaSemResposta: false,
+  };
   // Everything is formed before the first call, so a save never stops half-sent for that.
   let objetosItens: string[];
   let condicoes: string;
@@ -145,7 +161,7 @@ export async function fetchSetPedidoVenda(
       gravacao.pedidoId = gravado.pedidoId;
       gravacao.numero = gravado.numero ?? '';
     } else if (semRespostaDoServidor(resposta)) {
-      return { ...gravacao, resposta, primeiraSemResposta: anterior };
+      return { ...gravacao, resposta, ultimaSemResposta: true, primeiraSemResposta: anterior };
     }
   }
   let primeira = true;
@@ -164,6 +180,8 @@ export async function fetchSetPedidoVenda(
     ]);
     const resposta = await conectar(endPoints().setPedidoVenda, query, headerPadrao());
     gravacao.resposta = resposta;
+    gravacao.ultimaSemResposta = semRespostaDoServidor(resposta);
+    if (sucesso(resposta)) gravacao.itensGravados = inicio + lote.length;
     // A refusal may name the order too: the batches before it stay saved under it.
     const gravado = pedidoGravado(resposta);
     if (gravado !== undefined) {

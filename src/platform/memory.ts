@@ -52,6 +52,8 @@ export interface MemoryPlatform extends Platform {
   /** What the next scans give: a code, "-1", or an Error to reject with. */
   scanResults: (string | Error)[];
   haptic: string[];
+  /** Every opening and closing of the on-screen keyboard, in order. */
+  teclado: ('show' | 'hide')[];
 }
 
 export function memoryPlatform(
@@ -82,10 +84,15 @@ export function memoryPlatform(
         return next ?? '-1';
       },
     },
+    keyboard: {
+      show: () => p.teclado.push('show'),
+      hide: () => p.teclado.push('hide'),
+    },
     exited: 0,
     scans: [],
     scanResults: [],
     haptic: [],
+    teclado: [],
   };
   return p;
 }

@@ -151,6 +151,15 @@ export interface Scanner {
   scan(options: ScanOptions): Promise<string>;
 }
 
+/**
+ * The on-screen keyboard. A field focused by the app, not by a tap, does not open it on
+ * Android: where the user is to type next, the app opens it itself.
+ */
+export interface OnScreenKeyboard {
+  show(): void;
+  hide(): void;
+}
+
 export interface Platform {
   http: HttpTransport;
   prefs: PreferenceStore;
@@ -158,4 +167,5 @@ export interface Platform {
   app: AppControl;
   haptics: Haptics;
   scanner: Scanner;
+  keyboard: OnScreenKeyboard;
 }

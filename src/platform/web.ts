@@ -80,5 +80,7 @@ export function webPlatform(deps: {
     app: webApp(deps.onExit),
     haptics: webHaptics(),
     scanner: deps.scanner,
+    // A browser opens its keyboard with the focus, and no page can open or close it.
+    keyboard: { show: () => {}, hide: () => {} },
   };
 }

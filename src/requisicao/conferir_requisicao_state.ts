@@ -67,7 +67,7 @@ export class ConferirRequisicaoState extends TelaDeRequisicao<{ titulo: string }
   scanBarcodeNormal = (): Promise<void> => this.entrada.camera();
 
   private async consultar(c: Consulta): Promise<Desfecho> {
-    this.entrada.focus.unfocus();
+    this.entrada.fecharTeclado();
     const req = this.requisicao;
     // The handheld's scanner reaches the field even before a requisition is chosen.
     if (!req) {

@@ -67,7 +67,7 @@ export class DigitarRequisicaoState extends TelaDeRequisicao<{ titulo: string }>
   scanBarcodeNormal = (): Promise<void> => this.entrada.camera();
 
   private async consultar(c: Consulta): Promise<Desfecho> {
-    this.entrada.focus.unfocus();
+    this.entrada.fecharTeclado();
     const req = this.requisicao;
     if (!req) {
       exibirFalha(escolhaUmaRequisicao, this);

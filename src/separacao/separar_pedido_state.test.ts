@@ -261,7 +261,12 @@ describe('SepararPedido', () => {
     state.entrada.controller.text = codigo;
     state.entrada.focus.requestFocus();
     await state.entrada.submeter();
-    expect([state.infoQtd(), state.entrada.focus.hasFocus, redesenhos]).toEqual([mostra, false, 1]);
+    // The keyboard is closed; the field keeps the focus.
+    expect([state.infoQtd(), state.entrada.focus.semTeclado, redesenhos]).toEqual([
+      mostra,
+      true,
+      1,
+    ]);
     expect(erp.platform.haptic).toEqual([haptic]);
     expect([msgs, enviados()]).toEqual([ditas, []]);
     expect(state.ctx.messages.kinds).toEqual(ditas.map(() => 'falha'));

@@ -160,7 +160,7 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
 
   /** The submitted code field and a scan: nothing is asked, the quantity part shows on a match. */
   getProduto(c: Consulta): Desfecho {
-    this.entrada.focus.unfocus();
+    this.entrada.fecharTeclado();
     this.setState();
     if (c.codigo === '') return undefined;
     if (!this.conferido(c.codigo)) {

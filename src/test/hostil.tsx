@@ -32,8 +32,12 @@ function descricao(e: unknown): string {
   return typeof e === 'string' ? e.slice(0, 300) : typeof e;
 }
 
-// jsdom lays nothing out, and has no scrolling to show an element.
+// jsdom lays nothing out, and has no scrolling to show an element nor frames to watch it in.
 if (typeof Element !== 'undefined') Element.prototype.scrollIntoView ??= () => {};
+globalThis.IntersectionObserver ??= class {
+  observe() {}
+  disconnect() {}
+} as unknown as typeof IntersectionObserver;
 
 /** Runs one case: the problems it found, none when the screen coped. */
 async function rodarCaso(tela: TelaHostil, caso: Caso): Promise<string[]> {

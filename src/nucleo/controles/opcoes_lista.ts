@@ -52,6 +52,11 @@ export class OpcoesLista<T> {
     return this.selecionada === this.placeholder;
   }
 
+  /** Chooses `entrada` if it is listed (a choice kept from an earlier visit). */
+  escolherSeListada(entrada: string | undefined): void {
+    if (entrada !== undefined && this.entradas.indexOf(entrada) > 0) this.selecionada = entrada;
+  }
+
   /** Back to the placeholder alone, with no records. */
   reiniciar(): void {
     this.entradas.length = 1;

@@ -128,7 +128,7 @@ describe('myTextFormField', () => {
 });
 
 describe('myCodigoBarra', () => {
-  it('unfocuses before it looks the code up; the camera button opens the camera', () => {
+  it('closes the keyboard before it looks the code up, the field keeping the focus; the camera button opens the camera', () => {
     const nav = new Navigator(new MessageQueue());
     void nav.push(
       defineScreen(
@@ -136,10 +136,10 @@ describe('myCodigoBarra', () => {
         () => null,
       ),
     );
-    let focadoAoConsultar: boolean | undefined;
+    let aoConsultar: [boolean, string | null] | undefined;
     const entrada = new EntradaCodigo(nav.top!.state, {
       consultar: () => {
-        focadoAoConsultar = entrada.focus.hasFocus;
+        aoConsultar = [entrada.focus.hasFocus, input.getAttribute('inputmode')];
         return undefined;
       },
     });
@@ -150,7 +150,7 @@ describe('myCodigoBarra', () => {
 
     act(() => entrada.focus.requestFocus());
     fireEvent.keyDown(input, { key: 'Enter' });
-    expect(focadoAoConsultar).toBe(false);
+    expect(aoConsultar).toEqual([true, 'none']);
 
     fireEvent.click(screen.getByRole('button', { name: 'Câmera' }));
     expect(camera).toHaveBeenCalledTimes(1);

@@ -242,13 +242,13 @@ export interface MyCodigoBarraOptions {
   fonteSize?: number;
 }
 
-/** The product-code field of a code-entry unit, with its camera button. Submitting closes the keyboard first. */
+/** The product-code field of a code-entry unit, with its camera button. Submitting closes the keyboard first, the field keeping the focus. */
 export function myCodigoBarra(
   entrada: EntradaCodigo,
   { nome = 'Código de barras', width = 200, fonteSize = 20 }: MyCodigoBarraOptions = {},
 ): ReactElement {
   const submit = () => {
-    entrada.focus.unfocus();
+    entrada.fecharTeclado();
     void entrada.submeter();
   };
   return (

@@ -278,7 +278,7 @@ describe('CadastrarCliente', () => {
   );
 
   it.each([
-    ['a CEP that does not exist', '99999999', []],
+    ['a CEP that does not exist', '99999999', ['CEP não encontrado!']],
     [
       'a failed lookup',
       '01001000',

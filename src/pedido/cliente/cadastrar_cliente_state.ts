@@ -1,6 +1,6 @@
 import { falhou } from '../../nucleo/resposta';
 import { exibirFalha, exibirMsgDe } from '../../nucleo/utils';
-import { retornoDe, retornoMalformado } from '../../lib/envelope';
+import { mensagemDe, retornoDe, retornoMalformado } from '../../lib/envelope';
 import { isJsonMap } from '../../lib/json';
 import { textoOuVazio } from '../../lib/text_forms';
 import type { EnderecoCliente, MapaCliente } from '../pedido_data';
@@ -9,6 +9,8 @@ import { consultaCep } from '../../gateway/conexao_rep';
 import { FocusHandle, TextController } from '../../nucleo/controllers';
 import { umaPorVez } from '../../nucleo/entrada_codigo';
 import { ScreenState, type ScreenContext } from '../../nucleo/screen';
+
+const cepNaoEncontrado = 'CEP não encontrado!';
 
 /** A text field with its focus. */
 class Campo {
@@ -100,7 +102,9 @@ export class CadastrarClienteState extends ScreenState<ParametrosCadastrarClient
     if (!this.mounted) return;
     if (r.cep === undefined || r.cep === null) {
       this.setState(() => (this.consultandoCep = false));
-      exibirMsgDe(r, this);
+      // The service answers a CEP it does not know with no word: the user would wait on.
+      if (mensagemDe(r) === '') exibirFalha(cepNaoEncontrado, this);
+      else exibirMsgDe(r, this);
       return;
     }
     this.setState(() => {
@@ -202,7 +206,8 @@ export class CadastrarClienteState extends ScreenState<ParametrosCadastrarClient
     for (const [chave, valor] of Object.entries(mapa)) {
       if (Object.hasOwn(c, chave)) c[chave] = valor;
     }
-    exibirMsgDe(r, this);
     if (this.ctx.nav.top?.state === this) this.ctx.nav.pop();
+    // Said as it closes: for the order editor beneath.
+    exibirMsgDe(r, this);
   });
 }

@@ -129,6 +129,7 @@ export class PedidoCliente {
         this.cliente = encontrado as MapaCliente;
         this.mostrarCliente();
       });
+      tela.entrada.voltarAoCodigo();
       return;
     }
     tela.setState(() => {
@@ -148,6 +149,8 @@ export class PedidoCliente {
     // Left without saving: the map has no id.
     if (!volta || idCliente(this.cliente) === 0) return;
     tela.setState(() => this.mostrarCliente());
+    // With the customer set, the work goes on with the items' codes.
+    tela.entrada.voltarAoCodigo();
   });
 
   btnExluirCleinte = (): void => {

@@ -422,7 +422,7 @@ describe('CriarPedido: opening and items', () => {
     edicao.alterarQtd();
     void nav.back();
     await aberta;
-    expect(show.mock.calls).toEqual([['Item atualizado!', 1500]]);
+    expect(show.mock.calls.map((c) => c.slice(0, 2))).toEqual([['Item atualizado!', 1500]]);
     expect(state.vrPedido).toBeCloseTo(18.9 + 79.8, 10);
   });
 
@@ -1020,6 +1020,7 @@ describe('CriarPedido: saving and leaving', () => {
     expect(d.titulo).toBe('Atenção!');
     expect(d.conteudo).toBeInstanceOf(TextoNegrito);
     expect((d.conteudo as TextoNegrito).texto).toBe('Se sair, as alterações serão descartadas!');
+    expect((d.conteudo as TextoNegrito).antes).toBe('');
     const [sair, cancelar] = d.botoes;
     expect([sair.name, cancelar.name, cancelar.colorsBackGround]).toEqual([
       'Sair',
@@ -1032,6 +1033,68 @@ describe('CriarPedido: saving and leaving', () => {
     nav.dialogs[0].botoes[0].funcao();
     nav.dialogs[0]?.botoes[0].funcao();
     expect([nav.entries.length, state.mounted]).toEqual([1, false]);
+  });
+
+  const corte = () => Promise.reject(new SocketFailure(104, 'Connection reset'));
+  it.each<[string, number, () => unknown, string]>([
+    [
+      'a refused second batch',
+      2,
+      () => falha('67', 'Item 40: preço divergente.'),
+      'O pedido 1010 ficou gravado como esboço com 30 de 65 itens.',
+    ],
+    [
+      'a refused closing call',
+      3,
+      () => falha('69', 'Pagamentos não conferem.'),
+      'O pedido 1010 ficou gravado como esboço com 60 de 65 itens.',
+    ],
+    [
+      'a second batch without a reply',
+      2,
+      corte,
+      'O pedido 1010 ficou gravado com pelo menos 30 de 65 itens.',
+    ],
+    ['a first call without a reply', 1, corte, 'O pedido pode ter ficado gravado.'],
+    ['a refused first call', 1, () => falha('12', 'Cliente bloqueado'), ''],
+  ])('leaving after %s says what the server holds first', async (_c, em, falhar, aviso) => {
+    let n = 0;
+    r.set_pedido_venda = () =>
+      ++n === em ? falhar() : ok([{ pedido_id: 1010, numero: '1010', state: 'R' }]);
+    const itens = Array.from({ length: 65 }, (_, i) => ({
+      ...produto(String(3001 + i), '1'),
+      sequencia: i + 1,
+    }));
+    const { nav, state } = await editor({
+      valor_total: '650,00',
+      itens,
+      condicoes: [linha([1, 'Dinheiro'], [1, 'À Vista'], '650,00')],
+    });
+    await state.btnFinalizarPedido();
+    await nav.back();
+    const d = nav.dialogs[0].conteudo as TextoNegrito;
+    expect([d.antes, d.texto]).toEqual([aviso, 'Se sair, as alterações serão descartadas!']);
+  });
+
+  it('a first call refused after a failed save keeps the earlier word', async () => {
+    const respostas: (() => unknown)[] = [
+      () => ok([{ pedido_id: 1010, numero: '1010', state: 'R' }]),
+      () => falha('67', 'Item 40: preço divergente.'),
+      () => falha('99', 'Erro interno do servidor.'),
+    ];
+    r.set_pedido_venda = () => respostas.shift()!();
+    const itens = Array.from({ length: 65 }, (_, i) => ({
+      ...produto(String(3001 + i), '1'),
+      sequencia: i + 1,
+    }));
+    const { state } = await editor({
+      valor_total: '650,00',
+      itens,
+      condicoes: [linha([1, 'Dinheiro'], [1, 'À Vista'], '650,00')],
+    });
+    await state.btnFinalizarPedido();
+    await state.btnFinalizarPedido();
+    expect(state.avisoSaida).toBe('O pedido 1010 ficou gravado como esboço com 30 de 65 itens.');
   });
 
   it('drops the reply of a save whose editor was left meanwhile', async () => {

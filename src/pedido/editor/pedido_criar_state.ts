@@ -33,11 +33,14 @@ export const indiceAba = { itens: 0, cliente: 1, pagamento: 2 } as const;
 const formasIncompletas =
   'Resposta inválida do servidor: dados das formas de pagamento incompletos.';
 
-/** A dialog text drawn in bold. */
+/** A dialog text drawn in bold, after a plain line when `antes` is not empty. */
 export class TextoNegrito extends EstadoDialogo {
   readonly desenho = 'texto-negrito';
 
-  constructor(readonly texto: string) {
+  constructor(
+    readonly texto: string,
+    readonly antes = '',
+  ) {
     super();
   }
 }
@@ -196,6 +199,9 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> implem
   get progressoGravacao(): string {
     return this.parteGravacao.progressoGravacao;
   }
+  get avisoSaida(): string {
+    return this.parteGravacao.avisoSaida;
+  }
 
   /** The save's progress line, drawn on its own. */
   get progresso(): TextController {
@@ -301,7 +307,8 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> implem
   /** The back key and the back arrow: an order with something in it asks first. */
   override onWillPop(): boolean {
     if (this.pedidoId === 0 && this.itens.length === 0) return true;
-    myPopUp('Atenção!', new TextoNegrito('Se sair, as alterações serão descartadas!'), this, [
+    const aviso = new TextoNegrito('Se sair, as alterações serão descartadas!', this.avisoSaida);
+    myPopUp('Atenção!', aviso, this, [
       { name: 'Sair', funcao: this.btnSair, width: 110, height: 40 },
       {
         name: 'Cancelar',

@@ -12,8 +12,12 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
-// The list scrolls to its end after an add; jsdom draws nothing to scroll.
+// The list scrolls to its end after an add; jsdom draws nothing to scroll nor to watch.
 Element.prototype.scrollIntoView = () => {};
+globalThis.IntersectionObserver ??= class {
+  observe() {}
+  disconnect() {}
+} as unknown as typeof IntersectionObserver;
 
 const item = (codigo: number, sequencia?: number) => ({
   id: codigo,

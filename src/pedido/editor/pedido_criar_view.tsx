@@ -12,6 +12,7 @@ registrarDesenho('texto-negrito', ({ conteudo }: { conteudo: TextoNegrito }) => 
   useSyncExternalStore(conteudo.subscribe, conteudo.getSnapshot);
   return (
     <div className="zb-dialogo-texto">
+      {conteudo.antes !== '' && `${conteudo.antes}\n`}
       <b>{conteudo.texto}</b>
     </div>
   );

@@ -1,5 +1,6 @@
 import type { ScreenRoute } from '../../nucleo/rota';
 import type { ScreenState } from '../../nucleo/screen';
+import type { EntradaCodigo } from '../../nucleo/entrada_codigo';
 
 // The order editor is one screen in parts (items, customer, payments, saving); this is what a
 // part reaches of the screen it belongs to, so that no part needs the editor's whole class.
@@ -17,4 +18,6 @@ export interface EditorPedido extends ScreenState {
   /** A dialog's "Cancelar": closes the dialog only. */
   readonly btnCancel: () => void;
   fecharDialogo(): void;
+  /** The items' code field, where the work goes on once a part is done. */
+  readonly entrada: EntradaCodigo;
 }

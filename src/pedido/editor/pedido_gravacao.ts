@@ -2,13 +2,31 @@ import { EscritaEspacada, TextController } from '../../nucleo/controllers';
 import { exibirFalha, exibirMsg, exibirMsgDe } from '../../nucleo/utils';
 import { arredondarDinheiro } from '../../lib/dinheiro';
 import { sucesso } from '../../lib/envelope';
-import { fetchSetPedidoVenda } from '../pedido_rep';
+import { fetchSetPedidoVenda, type GravacaoPedido } from '../pedido_rep';
 import { umaPorVez } from '../../nucleo/entrada_codigo';
 import type { PedidoCliente } from './pedido_cliente';
 import { dadosIncompletos, type EditorPedido } from './pedido_editor';
 import type { PedidoItens } from './pedido_itens';
 import type { PedidoPagamentos } from './pedido_pagamentos';
 import { telas } from '../../nucleo/telas';
+
+/** What the server holds after a failed save, as its replies tell; "" when nothing is known. */
+export function avisoGravado(
+  nrPedido: string,
+  g: Pick<GravacaoPedido, 'itensGravados' | 'ultimaSemResposta'>,
+  totalItens: number,
+  anterior: string,
+): string {
+  const pedido = nrPedido === '' ? 'O pedido' : `O pedido ${nrPedido}`;
+  if (g.itensGravados > 0) {
+    // The call without a reply may have added its items, or closed the order.
+    return g.ultimaSemResposta
+      ? `${pedido} ficou gravado com pelo menos ${g.itensGravados} de ${totalItens} itens.`
+      : `${pedido} ficou gravado como esboço com ${g.itensGravados} de ${totalItens} itens.`;
+  }
+  // A first call refused changed nothing; one without a reply may have replaced the order.
+  return g.ultimaSemResposta ? `${pedido} pode ter ficado gravado.` : anterior;
+}
 
 const pedidoNaoPreparado =
   'Pedido não gravado: confira os preços dos itens e os valores dos pagamentos.';
@@ -21,6 +39,8 @@ export class PedidoGravacao {
   pedidoId = 0;
   nrPedido = '';
   finalizando = false;
+  /** What a failed save left on the server, said before the editor is left. */
+  avisoSaida = '';
   /** How far the save has gone ("Gravando 30 de 65 itens"), drawn on its own as the batches go. */
   readonly progresso = new TextController();
   private readonly escritaProgresso = new EscritaEspacada(this.progresso);
@@ -113,6 +133,7 @@ export class PedidoGravacao {
       this.pedidoId = g.pedidoId;
       if (g.numero !== '') this.nrPedido = g.numero;
       this.finalizando = false;
+      this.avisoSaida = avisoGravado(this.nrPedido, g, this.itens.itens.length, this.avisoSaida);
     });
     if (Object.keys(r).length === 0) exibirFalha(pedidoNaoPreparado, tela);
     else exibirMsgDe(r, tela);

@@ -117,6 +117,8 @@ export class PedidoItens {
       if (this.quantidade.text === qtd) this.quantidade.text = qtdInicial;
       this.fimDaLista += 1;
     });
+    // The next item's code, unless the user is typing its quantity already.
+    if (!this.quantidadeFocus.hasFocus) this.entrada.voltarAoCodigo();
     return 'ok';
   }
 

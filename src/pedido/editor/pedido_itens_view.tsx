@@ -90,15 +90,24 @@ function ListaItens({ state, visivel }: { state: CriarPedidoState; visivel: bool
   useLayoutEffect(() => {
     irAoFim.current = true;
   }, [state.fimDaLista]);
-  // A hidden list cannot scroll: it goes to its end when its tab is shown again. The scroll
-  // waits for the frame, which lays the new line out anyway: no layout of its own meanwhile.
+  // A focus given to the code field while its tab was hidden is taken when it shows.
+  useLayoutEffect(() => {
+    if (visivel) state.entrada.focus.mostrado();
+  }, [state, visivel]);
+  // A hidden list cannot scroll: it goes to its end when its tab is shown again. Whether the
+  // new line is in view is learnt from the frame that lays it out, without a layout of its
+  // own; a line in view (the usual case on a short order) is not scrolled at all.
   useLayoutEffect(() => {
     if (!visivel || !irAoFim.current) return;
     irAoFim.current = false;
-    const quadro = requestAnimationFrame(() =>
-      lista.current?.lastElementChild?.lastElementChild?.scrollIntoView({ block: 'nearest' }),
-    );
-    return () => cancelAnimationFrame(quadro);
+    const ultima = lista.current?.lastElementChild?.lastElementChild;
+    if (!ultima) return;
+    const vigia = new IntersectionObserver(([e]) => {
+      vigia.disconnect();
+      if (e.intersectionRatio < 1) ultima.scrollIntoView({ block: 'nearest' });
+    });
+    vigia.observe(ultima);
+    return () => vigia.disconnect();
   });
   const blocos = [];
   for (let inicio = 0; inicio < state.itens.length; inicio += linhasPorBloco) {

@@ -9,6 +9,7 @@ describe('androidPlatform', () => {
       'appInfo',
       'haptics',
       'http',
+      'keyboard',
       'prefs',
       'scanner',
     ]);

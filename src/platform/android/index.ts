@@ -3,6 +3,7 @@ import type { Platform } from '../ports';
 import { capacitorAppControl, capacitorAppInfo } from './app';
 import { capacitorHaptics } from './haptics';
 import { capacitorHttpTransport } from './http';
+import { capacitorKeyboard } from './keyboard';
 import { capacitorPreferences } from './preferences';
 import { mlkitScanner } from './scanner';
 
@@ -15,6 +16,7 @@ export async function androidPlatform(): Promise<Platform> {
     { App },
     { Haptics },
     { BarcodeScanner },
+    { Keyboard },
   ] = await Promise.all([
     import('@capacitor/core'),
     import('@capacitor/network'),
@@ -22,6 +24,7 @@ export async function androidPlatform(): Promise<Platform> {
     import('@capacitor/app'),
     import('@capacitor/haptics'),
     import('@capacitor-mlkit/barcode-scanning'),
+    import('@capacitor/keyboard'),
   ]);
   return {
     http: capacitorHttpTransport({ http: CapacitorHttp, network: Network }),
@@ -30,5 +33,6 @@ export async function androidPlatform(): Promise<Platform> {
     app: capacitorAppControl(App),
     haptics: capacitorHaptics(Haptics),
     scanner: mlkitScanner({ plugin: BarcodeScanner }),
+    keyboard: capacitorKeyboard(Keyboard),
   };
 }
