@@ -163,15 +163,32 @@
         problemas.push(telas.length + ' screens shown');
         return problemas;
       }
+      // The screen ends above the strip kept for the message bar, which fills the rest. The
+      // value read is the laid-out one where the rule gives none, so a screen that stops
+      // short shows as a strip taller than one bar.
+      var faixa = parseFloat(getComputedStyle(telas[0]).bottom) || 0;
+      if (faixa > altura / 8) problemas.push('the screen stops ' + faixa + 'px above the bottom');
       var caixa = telas[0].getBoundingClientRect();
       var medida = [caixa.left, caixa.top, caixa.width, caixa.height].map(Math.round);
+      var certa = [0, 0, largura, altura - faixa];
       if (
-        Math.abs(medida[0]) > 1 ||
-        Math.abs(medida[1]) > 1 ||
-        Math.abs(medida[2] - largura) > 1 ||
-        Math.abs(medida[3] - altura) > 1
+        medida.some(function (m, i) {
+          return Math.abs(m - certa[i]) > 1;
+        })
       ) {
-        problemas.push('the screen is drawn at ' + medida.join(',') + ' (left,top,width,height)');
+        problemas.push(
+          'the screen is drawn at ' +
+            medida.join(',') +
+            ' (left,top,width,height) instead of ' +
+            certa.join(','),
+        );
+      }
+      var app = document.querySelector('.zelbor-app');
+      if (app) {
+        var a = app.getBoundingClientRect();
+        if (Math.round(a.width) !== largura || Math.round(a.height) !== altura) {
+          problemas.push('the app is drawn ' + a.width + '×' + a.height);
+        }
       }
       if (window.innerWidth !== largura || window.innerHeight !== altura) {
         problemas.push('the viewport is ' + window.innerWidth + '×' + window.innerHeight);
