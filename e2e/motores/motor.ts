@@ -155,11 +155,20 @@ export class Tela {
     return this.tocar('aba', nome);
   }
 
-  /** Taps the field and types the text over what it holds, then Enter when asked. */
+  /**
+   * Taps the field and, once it has the focus, types the text over what it holds; Enter when
+   * asked, once the field holds the text.
+   */
   async preencher(rotulo: Nome, texto: string, enter = false): Promise<void> {
+    const campo = `the field ${String(rotulo)}`;
     await this.tocar('campo', rotulo);
-    await this.chamar('focarCampo', rotulo);
+    await this.esperar(`${campo} focused`, () => this.chamar('focado', rotulo));
+    await this.chamar('selecionar', rotulo);
     await this.page.keyboard.type(texto);
+    await this.esperar(
+      `${campo} holding "${texto}"`,
+      async () => (await this.valor(rotulo)) === texto,
+    );
     if (enter) await this.page.keyboard.press('Enter');
   }
 

@@ -100,12 +100,13 @@
       var caixa = el.getBoundingClientRect();
       return { x: caixa.left + caixa.width / 2, y: caixa.top + caixa.height / 2 };
     },
-    /** Focuses a field with its text selected, so that typing replaces it. */
-    focarCampo: function (nome) {
+    focado: function (nome) {
+      return document.activeElement === achar('campo', nome);
+    },
+    /** Selects the focused field's text, so that typing replaces it. */
+    selecionar: function (nome) {
       var el = exigir('campo', nome);
-      el.focus();
       if (typeof el.select === 'function') el.select();
-      return document.activeElement === el;
     },
     valor: function (nome) {
       return exigir('campo', nome).value;
