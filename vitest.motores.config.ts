@@ -7,7 +7,6 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 120_000,
     hookTimeout: 120_000,
-    globalSetup: ['e2e/global_setup.ts'],
     fileParallelism: true,
   },
 });

@@ -2,7 +2,7 @@
 // build the app, then drive it in each of them against the demo server.
 //   node scripts/motores.mjs [64 69 74 79 85 92] [-- vitest arguments]
 import { bin, buildApp, run } from './lib.mjs';
-import { motores, prepararMotor } from './motores_cache.mjs';
+import { dirApp, motores, prepararMotor } from './motores_cache.mjs';
 
 const args = process.argv.slice(2);
 const fim = args.indexOf('--');
@@ -21,6 +21,6 @@ console.log(
   `Old engines ready (${versoes.join(', ')}) in ${((Date.now() - inicio) / 1000).toFixed(1)} s`,
 );
 
-buildApp('.e2e-tmp/dist');
+buildApp(dirApp);
 const arquivos = versoes.map((v) => `e2e/motores/chromium${v}.motor.ts`);
 run(bin('vitest'), ['run', '--config', 'vitest.motores.config.ts', ...arquivos, ...resto]);

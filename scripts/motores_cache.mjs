@@ -33,6 +33,9 @@ export const argsMotor = [
   '--lang=pt-BR',
 ];
 
+/** The app these flows drive, built apart from the other flows' so both can run at once. */
+export const dirApp = join(root, '.e2e-tmp', 'motores');
+
 const dirMotor = (versao) => join(dirCache, `chromium-${versao}`);
 
 function conhecido(versao) {

@@ -1,8 +1,11 @@
+import { existsSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'puppeteer-core-5/lib/cjs/puppeteer/api-docs-entry';
 import { demoProducts, demoRequisicoes } from '../../server/seed';
 import { demoVendas } from '../../server/vendas/seed';
-import { demoCnpj, startServer, type DemoServer } from '../harness';
+import { startDemoServer, type DemoServer } from '../../server/app';
+import { demoCnpj } from '../../scripts/lib.mjs';
+import { dirApp } from '../../scripts/motores_cache.mjs';
 import { lancarMotor, Tela } from './motor';
 
 // The floor's main flows on one old engine, in a 360×640 touch viewport, against a demo
@@ -29,7 +32,15 @@ export function fluxosNoMotor(versao: number): void {
   let aberta: Tela | undefined;
 
   beforeAll(async () => {
-    [browser, server] = await Promise.all([lancarMotor(versao), startServer()]);
+    if (!existsSync(`${dirApp}/index.html`)) {
+      throw new Error(
+        `No built app in ${dirApp}: run these flows with "npm run test:e2e:motores".`,
+      );
+    }
+    [browser, server] = await Promise.all([
+      lancarMotor(versao),
+      startDemoServer({ port: 0, host: '127.0.0.1', staticDir: dirApp }),
+    ]);
     expect(await browser.version()).toContain(`/${versao}.`);
   });
   afterAll(async () => {
