@@ -111,6 +111,12 @@ export default tseslint.config(
     },
   },
   {
+    // Loaded as it stands into the old engines' pages: no syntax Chromium 64 cannot parse.
+    files: ['e2e/motores/*.js'],
+    extends: [js.configs.recommended],
+    languageOptions: { ecmaVersion: 2018, sourceType: 'script', globals: globals.browser },
+  },
+  {
     files: ['scripts/**/*.mjs', '*.js'],
     extends: [js.configs.recommended],
     // Scripts also hold functions that run inside the browser page.

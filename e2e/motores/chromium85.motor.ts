@@ -1,0 +1,3 @@
+import { fluxosNoMotor } from './fluxos';
+
+fluxosNoMotor(85);
