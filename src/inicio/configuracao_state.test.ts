@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { fetchGetTeste } from '../gateway/conexao_rep';
 import { CachedPreferences } from '../platform/cached_preferences';
+import type { FakeTransport } from '../platform/memory';
 import type { PreferenceStore } from '../platform/ports';
 import { abrir, deferred, falha, fakeErp, ok, settle } from '../test/erp_fake';
 import { ConfiguracaoState } from './configuracao_state';
@@ -46,6 +48,23 @@ describe('Configuracao', () => {
     expect(erp.platform.prefs.values.get('cnpj')).toBe('12.345.678/0001-95');
     expect(nav.top!.state.titulo).toBe('Login');
     expect(msgs).toEqual(['Dados salvos!']);
+  });
+
+  it('a saved change is what the next call carries', async () => {
+    const { erp, state } = tela({ host: 'http://antigo.test', cnpj: '1' });
+    await settle();
+    await state.buttonTestarConexao();
+    state.host.text = 'http://novo.test:8080';
+    state.cnpj.text = '12.345.678/0001-95';
+    state.buttonSalvar();
+    await fetchGetTeste(erp.gateway);
+    const testes = (erp.platform.http as FakeTransport).requests
+      .map((r) => new URL(r.url))
+      .filter((u) => u.pathname === '/zelbor/teste');
+    expect(testes.map((u) => [u.origin, u.searchParams.get('cnpj')])).toEqual([
+      ['http://antigo.test', '1'],
+      ['http://novo.test:8080', '12.345.678/0001-95'],
+    ]);
   });
 
   it('leaves the stored address alone on Voltar', async () => {

@@ -3,16 +3,11 @@
 // against what its case must give. Runs in Node and in the browser.
 import { isJsonMap } from '../lib/json';
 import { textoObjeto } from '../lib/text_forms';
-import { setPlatform } from '../platform';
 import { fetchTransport } from '../platform/http_fetch';
-import { memoryPlatform } from '../platform/memory';
-import { enderecoMostravel, RedirectFailure } from '../platform/ports';
-import {
-  conectar,
-  definirLimitesDeTeste,
-  limiteLogBytes,
-  textoParaLog,
-} from '../gateway/conexao_rep';
+import { MemoryPreferences } from '../platform/memory';
+import { enderecoMostravel, RedirectFailure, type HttpRequest } from '../platform/ports';
+import { conectar, limiteLogBytes, textoParaLog } from '../gateway/conexao_rep';
+import { Gateway, limitesReais } from '../gateway/gateway';
 import { gerarCaso, type Caso } from './respostas_geradas';
 
 export type Transporte = 'node' | 'chromium';
@@ -186,21 +181,24 @@ function descreverEntrega(caso: Caso): string {
 
 /** Runs cases 0..quantidade-1 of the seed, `concorrencia` at a time. */
 export async function rodarCasos(o: OpcoesRodada): Promise<Relatorio> {
-  // The gateway reads the address when a call starts: a case's call gets the address chosen
-  // for it, the log calls (started by the gateway itself) the log's.
-  let enderecoDaVez: string | undefined;
-  const prefs = {
-    async get(chave: string): Promise<string | null> {
-      if (chave === 'cnpj') return '12345678000195';
-      if (chave !== 'host') return null;
-      const endereco = enderecoDaVez ?? o.baseLog;
-      enderecoDaVez = undefined;
-      return endereco;
+  // Each case's call goes through a gateway of its own, stored with the address chosen for
+  // it; the log calls (started by the gateway itself) go to the log's.
+  const real = fetchTransport();
+  const http = {
+    request: (req: HttpRequest) => {
+      const url = new URL(req.url);
+      if (url.pathname !== '/zelbor/set_log') return real.request(req);
+      return real.request({ ...req, url: `${o.baseLog}${url.pathname}${url.search}` });
     },
-    async set(): Promise<void> {},
   };
-  setPlatform({ ...memoryPlatform(), prefs, http: fetchTransport() });
-  definirLimitesDeTeste(o.limiteMs, o.limiteMs);
+  // The log call keeps its real limit: a short one would drop logs that wait for a connection.
+  const limites = { ...limitesReais, chamadaMs: o.limiteMs, cepMs: o.limiteMs };
+  const gatewayPara = (base: string) => {
+    const prefs = new MemoryPreferences();
+    prefs.values.set('host', base);
+    prefs.values.set('cnpj', '12345678000195');
+    return new Gateway({ http, prefs }, { limites });
+  };
   const emCurso = new Map(o.bases.map((b) => [b, 0]));
   const menosOcupada = () => [...emCurso].reduce((a, b) => (b[1] < a[1] ? b : a))[0];
   const relatorio: Relatorio = {
@@ -221,10 +219,9 @@ export async function rodarCasos(o: OpcoesRodada): Promise<Relatorio> {
     const inicio = Date.now();
     let r: unknown;
     try {
-      enderecoDaVez = base;
-      const chamada = conectar(path, new Map([['caso', String(i)]]), { Autorization: 'tk' });
-      if (enderecoDaVez !== undefined) throw new Error('o gateway não leu o endereço ao começar');
-      r = await chamada;
+      r = await conectar(gatewayPara(base), path, new Map([['caso', String(i)]]), {
+        Autorization: 'tk',
+      });
     } catch (e) {
       relatorio.problemas.push(`caso ${i} (${caso.rotulo}): conectar rejeitou: ${String(e)}`);
       return;
@@ -257,20 +254,16 @@ export async function rodarCasos(o: OpcoesRodada): Promise<Relatorio> {
     const { tipo } = gerarCaso(o.semente, i).entrega;
     return tipo === 'sem_fim' || tipo === 'sem_resposta';
   };
-  try {
-    await Promise.all(
-      Array.from({ length: o.concorrencia }, async () => {
-        while (proximo < o.quantidade) {
-          const i = proximo++;
-          if (o.esperasForaDaFila && soEspera(i)) esperas.push(rodar(i));
-          else await rodar(i);
-        }
-      }),
-    );
-    await Promise.all(esperas);
-  } finally {
-    definirLimitesDeTeste();
-  }
+  await Promise.all(
+    Array.from({ length: o.concorrencia }, async () => {
+      while (proximo < o.quantidade) {
+        const i = proximo++;
+        if (o.esperasForaDaFila && soEspera(i)) esperas.push(rodar(i));
+        else await rodar(i);
+      }
+    }),
+  );
+  await Promise.all(esperas);
   return relatorio;
 }
 
