@@ -18,6 +18,7 @@ import {
   fetchGetTeste,
   fetchSetLog,
   limiteLogBytes,
+  loadData,
   textoParaLog,
 } from './conexao_rep';
 import { Gateway, limitesReais, type Limites } from './gateway';
@@ -67,45 +68,18 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('the stored address and CNPJ', () => {
-  it('are read once, the empty text when absent, and a read that failed is tried again', async () => {
+describe('loadData', () => {
+  it('reads the two settings, the empty text when absent', async () => {
     p.prefs.values.clear();
-    const leituras = vi.spyOn(p.prefs, 'get');
-    leituras.mockRejectedValueOnce(new Error('armazenamento indisponível'));
-    expect((await fetchGetTeste(gw)).mensagem).toBe('armazenamento indisponível');
-    expect(Object.entries(await gw.servidor())).toEqual([
+    expect(Object.entries(await loadData(gw))).toEqual([
       ['url', ''],
       ['cnpj', ''],
     ]);
-    const depois = leituras.mock.calls.length;
     p.prefs.values.set('host', 'https://erp.local:8443');
-    expect(await gw.servidor()).toEqual({ url: '', cnpj: '' });
-    expect(leituras).toHaveBeenCalledTimes(depois);
-  });
-
-  it('saved, are carried by the next call at once and written to the store', async () => {
-    await fetchGetTeste(gw);
-    let gravar!: () => void;
-    const escrita = new Promise<void>((r) => (gravar = r));
-    const set = vi.spyOn(p.prefs, 'set').mockImplementation(async (k, v) => {
-      await escrita;
-      p.prefs.values.set(k, v);
-    });
-    const salvo = gw.gravarServidor('https://novo.local:8443', '98.765.432/0001-10');
-    await fetchGetTeste(gw);
-    const url = new URL(fake.requests[1].url);
-    expect(url.origin).toBe('https://novo.local:8443');
-    expect(url.searchParams.get('cnpj')).toBe('98.765.432/0001-10');
-    gravar();
-    await salvo;
-    expect(set.mock.calls).toEqual([
-      ['host', 'https://novo.local:8443'],
-      ['cnpj', '98.765.432/0001-10'],
-    ]);
-    // What the next start of the app reads.
-    expect(await novoGateway().servidor()).toEqual({
-      url: 'https://novo.local:8443',
-      cnpj: '98.765.432/0001-10',
+    p.prefs.values.set('cnpj', '12.345.678/0001-90');
+    expect(await loadData(gw)).toEqual({
+      url: 'https://erp.local:8443',
+      cnpj: '12.345.678/0001-90',
     });
   });
 });
@@ -200,7 +174,7 @@ describe('conectar: the request', () => {
 
   it('with no address configured, fails, tries the log once, and does not log that failure', async () => {
     p.prefs.values.clear();
-    const leituras = vi.spyOn(gw, 'servidor');
+    const leituras = vi.spyOn(p.prefs, 'get');
     const r = await fetchGetTeste(gw);
     expect(r).toEqual({
       retorno: [],
@@ -208,8 +182,8 @@ describe('conectar: the request', () => {
       mensagem: 'Endereço do servidor não configurado',
     });
     await assentar();
-    // The settings asked for by the call and by its log call, and no further call.
-    expect(leituras).toHaveBeenCalledTimes(2);
+    // Two settings read by the call, two by its log call, and no further call.
+    expect(leituras).toHaveBeenCalledTimes(4);
     expect(fake.requests).toEqual([]);
   });
 });

@@ -44,6 +44,13 @@ function mensagemDoErrno(errno: number, recusada: string): string | undefined {
 }
 const utf8 = new TextEncoder();
 
+/** The stored server address and CNPJ, read again for every call. */
+export async function loadData(gw: Gateway): Promise<{ url: string; cnpj: string }> {
+  const url = (await gw.prefs.get('host')) ?? '';
+  const cnpj = (await gw.prefs.get('cnpj')) ?? '';
+  return { url, cnpj };
+}
+
 function falha(codigo: string, mensagem: string): Envelope {
   return { retorno: [], codigo, mensagem };
 }
@@ -188,7 +195,7 @@ export async function conectar(
   { log = false, dataHora }: { log?: boolean; dataHora?: string } = {},
 ): Promise<Envelope> {
   try {
-    const dados = await gw.servidor();
+    const dados = await loadData(gw);
     // A call sent again as it was sent (`dataHora` its first time) is one the server can know.
     query.set('timezone', dataHora ?? dataHoraLocal(new Date()));
     const { usuario, app } = gw.sessao;

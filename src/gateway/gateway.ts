@@ -21,12 +21,6 @@ export interface Limites {
 
 export const limitesReais: Limites = { chamadaMs: limiteMs, cepMs: limiteCepMs, logMs: limiteMs };
 
-/** The stored server address and CNPJ that every call carries. */
-export interface DadosServidor {
-  url: string;
-  cnpj: string;
-}
-
 /**
  * Where the calls go and as whom: the session, the preference store, the transport, the time
  * limits and the endpoint catalogue. One per running app, made by the entry and carried by
@@ -38,8 +32,6 @@ export class Gateway {
   readonly limites: Limites;
   readonly http: HttpTransport;
   readonly prefs: PreferenceStore;
-  // The address and CNPJ change only through `gravarServidor`, so they are read once.
-  private dados: Promise<DadosServidor> | undefined;
 
   constructor(
     portas: { http: HttpTransport; prefs: PreferenceStore },
@@ -55,30 +47,4 @@ export class Gateway {
     this.endPoints = endPoints;
     this.limites = limites;
   }
-
-  /** The stored server address and CNPJ ("" for one never stored). */
-  servidor(): Promise<DadosServidor> {
-    if (this.dados) return this.dados;
-    const lidos = lerServidor(this.prefs);
-    this.dados = lidos;
-    // A read that failed is tried again by the next call.
-    lidos.catch(() => {
-      if (this.dados === lidos) this.dados = undefined;
-    });
-    return lidos;
-  }
-
-  /**
-   * Stores a new address and CNPJ. The next call carries them at once, while the store writes
-   * them in this order; the promise tells whether they were written.
-   */
-  async gravarServidor(url: string, cnpj: string): Promise<void> {
-    this.dados = Promise.resolve({ url, cnpj });
-    await Promise.all([this.prefs.set('host', url), this.prefs.set('cnpj', cnpj)]);
-  }
-}
-
-async function lerServidor(prefs: PreferenceStore): Promise<DadosServidor> {
-  const [url, cnpj] = await Promise.all([prefs.get('host'), prefs.get('cnpj')]);
-  return { url: url ?? '', cnpj: cnpj ?? '' };
 }

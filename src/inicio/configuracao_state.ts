@@ -3,7 +3,7 @@ import { exibirFalha, exibirMsg, lerCamera } from '../nucleo/utils';
 import { lerCodigoConfiguracao } from '../lib/codigo_configuracao';
 import { mensagemDe, retornoDe, sucesso } from '../lib/envelope';
 import { textoValor } from '../lib/text_forms';
-import { fetchGetTeste } from '../gateway/conexao_rep';
+import { fetchGetTeste, loadData } from '../gateway/conexao_rep';
 import { FocusHandle, TextController } from '../nucleo/controllers';
 import { ScreenState } from '../nucleo/screen';
 
@@ -27,7 +27,7 @@ export class ConfiguracaoState extends ScreenState<{ titulo: string }> {
   }
 
   async loadData(): Promise<void> {
-    const dados = await this.ctx.gateway.servidor();
+    const dados = await loadData(this.ctx.gateway);
     if (!this.mounted) return;
     this.setState(() => {
       // Whatever the user managed to type meanwhile stays.
@@ -44,9 +44,13 @@ export class ConfiguracaoState extends ScreenState<{ titulo: string }> {
     this.cnpjFocus.unfocus();
   };
 
-  /** The next call already carries both values, while the store writes them in this order. */
+  /**
+   * Both values are asked for at once, so the next call already reads both, while the store
+   * writes them in this order.
+   */
   async _salvar(): Promise<void> {
-    await this.ctx.gateway.gravarServidor(this.host.text, this.cnpj.text);
+    const prefs = this.ctx.gateway.prefs;
+    await Promise.all([prefs.set('host', this.host.text), prefs.set('cnpj', this.cnpj.text)]);
   }
 
   private salvarSemEsperar(): void {

@@ -4,8 +4,7 @@
 import { isJsonMap } from '../lib/json';
 import { textoObjeto } from '../lib/text_forms';
 import { fetchTransport } from '../platform/http_fetch';
-import { MemoryPreferences } from '../platform/memory';
-import { enderecoMostravel, RedirectFailure, type HttpRequest } from '../platform/ports';
+import { enderecoMostravel, RedirectFailure } from '../platform/ports';
 import { conectar, limiteLogBytes, textoParaLog } from '../gateway/conexao_rep';
 import { Gateway, limitesReais } from '../gateway/gateway';
 import { gerarCaso, type Caso } from './respostas_geradas';
@@ -181,24 +180,23 @@ function descreverEntrega(caso: Caso): string {
 
 /** Runs cases 0..quantidade-1 of the seed, `concorrencia` at a time. */
 export async function rodarCasos(o: OpcoesRodada): Promise<Relatorio> {
-  // Each case's call goes through a gateway of its own, stored with the address chosen for
-  // it; the log calls (started by the gateway itself) go to the log's.
-  const real = fetchTransport();
-  const http = {
-    request: (req: HttpRequest) => {
-      const url = new URL(req.url);
-      if (url.pathname !== '/zelbor/set_log') return real.request(req);
-      return real.request({ ...req, url: `${o.baseLog}${url.pathname}${url.search}` });
+  // The gateway reads the address when a call starts: a case's call gets the address chosen
+  // for it, the log calls (started by the gateway itself) the log's.
+  let enderecoDaVez: string | undefined;
+  const prefs = {
+    async get(chave: string): Promise<string | null> {
+      if (chave === 'cnpj') return '12345678000195';
+      if (chave !== 'host') return null;
+      const endereco = enderecoDaVez ?? o.baseLog;
+      enderecoDaVez = undefined;
+      return endereco;
     },
+    async set(): Promise<void> {},
   };
-  // The log call keeps its real limit: a short one would drop logs that wait for a connection.
+  // The log call keeps its real limit: a short one would drop logs that merely wait their turn
+  // for a connection.
   const limites = { ...limitesReais, chamadaMs: o.limiteMs, cepMs: o.limiteMs };
-  const gatewayPara = (base: string) => {
-    const prefs = new MemoryPreferences();
-    prefs.values.set('host', base);
-    prefs.values.set('cnpj', '12345678000195');
-    return new Gateway({ http, prefs }, { limites });
-  };
+  const gw = new Gateway({ prefs, http: fetchTransport() }, { limites });
   const emCurso = new Map(o.bases.map((b) => [b, 0]));
   const menosOcupada = () => [...emCurso].reduce((a, b) => (b[1] < a[1] ? b : a))[0];
   const relatorio: Relatorio = {
@@ -219,9 +217,10 @@ export async function rodarCasos(o: OpcoesRodada): Promise<Relatorio> {
     const inicio = Date.now();
     let r: unknown;
     try {
-      r = await conectar(gatewayPara(base), path, new Map([['caso', String(i)]]), {
-        Autorization: 'tk',
-      });
+      enderecoDaVez = base;
+      const chamada = conectar(gw, path, new Map([['caso', String(i)]]), { Autorization: 'tk' });
+      if (enderecoDaVez !== undefined) throw new Error('o gateway não leu o endereço ao começar');
+      r = await chamada;
     } catch (e) {
       relatorio.problemas.push(`caso ${i} (${caso.rotulo}): conectar rejeitou: ${String(e)}`);
       return;
