@@ -244,15 +244,8 @@ export function semRespostaDoServidor(r: Envelope): boolean {
  * failures are never logged.
  */
 export function fetchSetLog(gw: Gateway, texto: string): Promise<Envelope> {
-  return conectar(
-    gw,
-    '/zelbor/set_log',
-    new Map([['log', textoParaLog(texto)]]),
-    headerPadrao(gw),
-    {
-      log: true,
-    },
-  );
+  const query = new Map([['log', textoParaLog(texto)]]);
+  return conectar(gw, '/zelbor/set_log', query, headerPadrao(gw), { log: true });
 }
 
 /** The connection test: only the common fields; the reply's first element is the device's IP. */
