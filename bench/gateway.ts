@@ -1,16 +1,17 @@
 // Page side of the gateway benchmark: the same call through the gateway and as a bare fetch.
-import { setPlatform } from '../src/platform';
 import { fetchTransport } from '../src/platform/http_fetch';
 import { webPlatform } from '../src/platform/web';
 import { fetchGetTeste } from '../src/gateway/conexao_rep';
+import { Gateway } from '../src/gateway/gateway';
 
-setPlatform(
+const gw = new Gateway(
   webPlatform({
     http: fetchTransport(),
     scanner: { scan: async () => '-1' },
     onExit: () => {},
   }),
 );
+const teste = () => fetchGetTeste(gw);
 
 async function medir(n: number, f: () => Promise<unknown>): Promise<number[]> {
   const tempos: number[] = [];
@@ -32,13 +33,13 @@ Object.assign(window, {
         { method: 'POST', headers: { Autorization: token } },
       ).then((r) => r.json());
     // Warm both paths before timing.
-    await medir(20, fetchGetTeste);
+    await medir(20, teste);
     await medir(20, bare);
     const gateway: number[] = [];
     const direto: number[] = [];
     // One call of each in turn, so drift of the machine falls on both alike.
     for (let i = 0; i < n; i++) {
-      gateway.push(...(await medir(1, fetchGetTeste)));
+      gateway.push(...(await medir(1, teste)));
       direto.push(...(await medir(1, bare)));
     }
     return { gateway, direto };

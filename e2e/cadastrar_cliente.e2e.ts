@@ -4,10 +4,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { MessageQueue } from '../src/nucleo/messages';
 import type { MapaCliente } from '../src/pedido/pedido_data';
 import { Usuario } from '../src/gateway/usuario_data';
-import { Sessao } from '../src/gateway/sessao';
-import { usarSessao } from '../src/gateway/conexao_rep';
+import { Gateway } from '../src/gateway/gateway';
+import type { Servicos } from '../src/nucleo/screen';
 import { Navigator } from '../src/nucleo/navigation';
-import { setPlatform } from '../src/platform';
 import { fetchTransport } from '../src/platform/http_fetch';
 import { memoryPlatform } from '../src/platform/memory';
 import { retornoDe } from '../src/lib/envelope';
@@ -18,6 +17,7 @@ import { placeholderScreen } from '../src/nucleo/placeholder_view';
 import { demoCnpj, startServer, type DemoServer } from './harness';
 
 let server: DemoServer;
+let servicos: Servicos;
 beforeAll(async () => {
   server = await startServer();
 });
@@ -28,15 +28,16 @@ beforeEach(async () => {
   p.http = fetchTransport();
   p.prefs.values.set('host', server.url);
   p.prefs.values.set('cnpj', demoCnpj);
-  setPlatform(p);
   // The postal-code lookup goes to the demo server's stand-in, as in the demo build.
   vi.stubEnv('VITE_CEP_URL', server.url);
-  const r = await fetchLogin('ana', digestSenha('1234'));
-  usarSessao(new Sessao(Usuario.fromJson(retornoDe(r)[0])));
+  const gateway = new Gateway(p);
+  const r = await fetchLogin(gateway, 'ana', digestSenha('1234'));
+  gateway.sessao.usuario = Usuario.fromJson(retornoDe(r)[0]);
+  servicos = { gateway, platform: p };
 });
 
 function tela(cliente: MapaCliente) {
-  const nav = new Navigator(new MessageQueue());
+  const nav = new Navigator(new MessageQueue(), servicos);
   void nav.push(placeholderScreen('Pedido'));
   void nav.push(cadastrarClienteScreen('Cadastrar Cliente', cliente));
   return { nav, state: nav.top!.state as CadastrarClienteState, msgs: nav.messages.history };

@@ -6,11 +6,10 @@ import './index.css';
 import { prepararAudioNoPrimeiroGesto } from './nucleo/feedback';
 import { MessageQueue } from './nucleo/messages';
 import { Navigator } from './nucleo/navigation';
-import { platform, setPlatform } from './platform';
 import { fetchTransport } from './platform/http_fetch';
 import type { Platform, Scanner } from './platform/ports';
-import { Sessao } from './gateway/sessao';
-import { fetchSetLog, usarSessao } from './gateway/conexao_rep';
+import { fetchSetLog } from './gateway/conexao_rep';
+import { Gateway } from './gateway/gateway';
 import { webPlatform } from './platform/web';
 import { loginScreen } from './inicio/login_view';
 import { Zelbor } from './zelbor';
@@ -57,24 +56,24 @@ async function adapters(): Promise<Platform> {
 }
 
 // A fault nobody caught still reaches the server's log, the only log the app has.
-function registrarFalhas(): void {
+function registrarFalhas(gateway: Gateway): void {
   const registrar = (e: unknown) => {
     const texto = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-    void fetchSetLog(`Erro não tratado: ${texto}`);
+    void fetchSetLog(gateway, `Erro não tratado: ${texto}`);
   };
   window.addEventListener('error', (e) => registrar(e.error ?? e.message));
   window.addEventListener('unhandledrejection', (e) => registrar(e.reason));
 }
 
 export async function main(): Promise<void> {
-  setPlatform(await adapters());
-  registrarFalhas();
+  const platform = await adapters();
+  // The one gateway of the app, with its session: every screen reaches it through its context.
+  const gateway = new Gateway(platform);
+  registrarFalhas(gateway);
   prepararAudioNoPrimeiroGesto();
   // Not awaited: the app shows at once.
-  void platform().app.lockPortrait();
-  const sessao = new Sessao();
-  usarSessao(sessao);
-  const nav = new Navigator(new MessageQueue(), sessao);
+  void platform.app.lockPortrait();
+  const nav = new Navigator(new MessageQueue(), { gateway, platform });
   void nav.push(loginScreen('Login'));
   root = createRoot(document.getElementById('root')!);
   root.render(

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageQueue } from './nucleo/messages';
 import { Navigator } from './nucleo/navigation';
-import { fakeErp, settle } from './test/erp_fake';
+import { fakeErp, servicosDeTeste, settle } from './test/erp_fake';
 import { defineScreen } from './nucleo/rota';
 import { ScreenState } from './nucleo/screen';
 import { Zelbor } from './zelbor';
@@ -30,7 +30,7 @@ const quebrada = defineScreen(
 describe('Zelbor', () => {
   it('keeps a fault while drawing one screen on that screen, logs it, and lets the user go back', async () => {
     const erp = fakeErp({});
-    const nav = new Navigator(new MessageQueue());
+    const nav = new Navigator(new MessageQueue(), erp);
     void nav.push(menu);
     render(<Zelbor nav={nav} />);
     // React reports the fault it caught; the test needs no copy of it.
@@ -69,7 +69,7 @@ describe('Zelbor screens', () => {
   const quadro = () => act(() => new Promise<void>((r) => setTimeout(r, 60)));
 
   it('shows the next screen first and takes the one it replaces down after that frame', async () => {
-    const nav = new Navigator(new MessageQueue());
+    const nav = new Navigator(new MessageQueue(), servicosDeTeste());
     void nav.push(tela('A'));
     void nav.push(tela('B'));
     render(<Zelbor nav={nav} />);
@@ -93,7 +93,7 @@ describe('Zelbor screens', () => {
   });
 
   it('draws no screen again when a dialog opens over them', () => {
-    const nav = new Navigator(new MessageQueue());
+    const nav = new Navigator(new MessageQueue(), servicosDeTeste());
     void nav.push(tela('A'));
     void nav.push(tela('B'));
     render(<Zelbor nav={nav} />);
@@ -103,7 +103,7 @@ describe('Zelbor screens', () => {
   });
 
   it('draws neither the screen nor a dialog again when a bar comes or goes', async () => {
-    const nav = new Navigator(new MessageQueue());
+    const nav = new Navigator(new MessageQueue(), servicosDeTeste());
     void nav.push(tela('A'));
     render(<Zelbor nav={nav} />);
     act(() => nav.showDialog({ titulo: 'Atenção!', conteudo: 'x', botoes: [] }));

@@ -1,6 +1,5 @@
 import { memo, useEffect, useSyncExternalStore } from 'react';
 import type { Navigator, StackEntry } from './nucleo/navigation';
-import { platform } from './platform';
 import { BarraAbas } from './nucleo/controles/barra_abas';
 import { instalarLeitorTeclado } from './nucleo/hardware_scanner';
 import { ErroDeTela } from './nucleo/erro_tela';
@@ -39,7 +38,7 @@ const Tela = memo(function Tela({
         {abas && <BarraAbas abas={abas} />}
       </header>
       <main className="zb-corpo">
-        <ErroDeTela titulo={entry.state.titulo}>
+        <ErroDeTela titulo={entry.state.titulo} gateway={entry.state.ctx.gateway}>
           <View state={entry.state} />
         </ErroDeTela>
       </main>
@@ -50,7 +49,7 @@ const Tela = memo(function Tela({
 /** The root app: the stack of screens, one shown at a time, with messages and dialogs over it. */
 export function Zelbor({ nav }: { nav: Navigator }) {
   useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
-  useEffect(() => platform().app.onBackKey(() => void nav.back()), [nav]);
+  useEffect(() => nav.servicos.platform.app.onBackKey(() => void nav.back()), [nav]);
   // The handheld's built-in scanner types into the page like a keyboard.
   useEffect(() => instalarLeitorTeclado(nav), [nav]);
   const topo = nav.top;

@@ -1,10 +1,10 @@
 // In the page: the generated cases through the browser's fetch, and one failed reply of
 // 10 MB whose log goes to a real server.
 import type { Envelope } from '../../src/lib/envelope';
-import { setPlatform } from '../../src/platform';
 import { fetchTransport } from '../../src/platform/http_fetch';
 import { memoryPlatform } from '../../src/platform/memory';
 import { conectar } from '../../src/gateway/conexao_rep';
+import { Gateway } from '../../src/gateway/gateway';
 import { headerPadrao } from '../../src/gateway/constants';
 import { rodarCasos, type OpcoesRodada, type Relatorio } from '../../src/test/rodar_respostas';
 
@@ -27,7 +27,7 @@ const pagina: Pagina = {
     const corpo = new TextEncoder().encode(
       `{"codigo":"01","mensagem":"${'x'.repeat(bytes)}","retorno":[]}`,
     );
-    setPlatform({
+    const gw = new Gateway({
       ...p,
       http: {
         request: (req) =>
@@ -40,7 +40,7 @@ const pagina: Pagina = {
               }),
       },
     });
-    return conectar('/zelbor/get_item', new Map([['item', '1001']]), headerPadrao());
+    return conectar(gw, '/zelbor/get_item', new Map([['item', '1001']]), headerPadrao(gw));
   },
 };
 Object.assign(window, pagina);

@@ -72,7 +72,7 @@ export class ConsultaProdutoState extends ScreenState<{ titulo: string }> {
           this.opcoesLocais.adicionar(local.numero, local.nome, local);
           this.locaisIds.push(local.id);
         }
-        this.opcoesLocais.escolherSeListada(this.ctx.sessao.lembrada(chaveLocal));
+        this.opcoesLocais.escolherSeListada(this.ctx.gateway.sessao.lembrada(chaveLocal));
         return deixados;
       },
       naoListados('locais'),
@@ -83,7 +83,7 @@ export class ConsultaProdutoState extends ScreenState<{ titulo: string }> {
     // A reply still on its way was asked for the other location: its balance and place
     // would show under this one's name.
     this.entrada.descartarPendentes();
-    this.ctx.sessao.lembrar(chaveLocal, entrada);
+    this.ctx.gateway.sessao.lembrar(chaveLocal, entrada);
     this.setState(() => {
       this.opcoesLocais.selecionada = entrada;
       this.limpar();
@@ -110,7 +110,7 @@ export class ConsultaProdutoState extends ScreenState<{ titulo: string }> {
       return 'erro';
     }
     const r = await c.resposta(
-      fetchConsultaProduto(textoValor(local.id), c.codigo, this.locaisIds),
+      fetchConsultaProduto(this.ctx.gateway, textoValor(local.id), c.codigo, this.locaisIds),
     );
     const retorno = retornoDe(r);
     if (!sucesso(r)) {

@@ -92,7 +92,7 @@ describe('ContagemInventario', () => {
 
   it('forgets the choices at the next sign-in, and keeps them apart per company', async () => {
     const { nav } = await escolhida();
-    const sessao = nav.sessao;
+    const sessao = nav.servicos.gateway.sessao;
     const usuario = sessao.usuario;
     usuario.companyId = 2;
     expect((await tela()).state.localSelecionado).toBe('Escolha um Local');

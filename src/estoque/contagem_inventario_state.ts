@@ -57,7 +57,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
     consultar: (c) => this.checarProduto(c, 0),
   });
   readonly qtdContada = new TextController();
-  readonly qtdContadaFocus = new FocusHandle();
+  readonly qtdContadaFocus = new FocusHandle(this.ctx.platform.keyboard);
   /** Inventories by name; the record is the inventory's id as text. */
   readonly opcoesInventarios = new OpcoesLista<string>(escolhaInventario, false);
   /** Locations by number; the record is the location's id as text. */
@@ -101,7 +101,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
           if (nome === undefined) return false;
           this.opcoesInventarios.adicionarTexto(nome, id);
         });
-        this.opcoesInventarios.escolherSeListada(this.ctx.sessao.lembrada(chaveInventario));
+        this.opcoesInventarios.escolherSeListada(this.ctx.gateway.sessao.lembrada(chaveInventario));
         return deixados;
       },
       naoListados('inventários'),
@@ -116,7 +116,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
         const deixados = listarComId(lista, (local, id) =>
           this.opcoesLocais.adicionar(local.numero, local.nome, id),
         );
-        this.opcoesLocais.escolherSeListada(this.ctx.sessao.lembrada(chaveLocal));
+        this.opcoesLocais.escolherSeListada(this.ctx.gateway.sessao.lembrada(chaveLocal));
         return deixados;
       },
       naoListados('locais'),
@@ -133,7 +133,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
 
   onPressDropButtonInventario = (entry: string): void => {
     this.entrada.descartarPendentes();
-    this.ctx.sessao.lembrar(chaveInventario, entry);
+    this.ctx.gateway.sessao.lembrar(chaveInventario, entry);
     this.setState(() => {
       this.opcoesInventarios.selecionada = entry;
       this.limpar();
@@ -142,7 +142,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
 
   onPressDropButtonLocal = (entry: string): void => {
     this.entrada.descartarPendentes();
-    this.ctx.sessao.lembrar(chaveLocal, entry);
+    this.ctx.gateway.sessao.lembrar(chaveLocal, entry);
     this.setState(() => {
       this.opcoesLocais.selecionada = entry;
       this.limpar();
@@ -165,7 +165,13 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
       return undefined;
     }
     const r = await c.resposta(
-      fetchSetProdutoInventario(c.codigo, this.inventarioId, this.localId, String(incluirItem)),
+      fetchSetProdutoInventario(
+        this.ctx.gateway,
+        c.codigo,
+        this.inventarioId,
+        this.localId,
+        String(incluirItem),
+      ),
     );
     const lista = retornoDe(r);
     // A failed reply's data is not read, whatever it holds.
@@ -250,6 +256,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
     const p = this.produto;
     const contagem = this.qtdContada.text;
     const r = await fetchSetContagemInventario(
+      this.ctx.gateway,
       this.localId,
       this.inventarioId,
       textoOuVazio(p.produto_id),
@@ -282,6 +289,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
   }: { incluirLocacao?: 0 | 1; alvo?: AlvoLocacao } = {}): Promise<void> {
     const p = alvo.produto;
     const r = await fetchSetLocacaoInventario(
+      this.ctx.gateway,
       alvo.localId,
       textoOuVazio(p.produto_id),
       textoOuVazio(p.grade_id),

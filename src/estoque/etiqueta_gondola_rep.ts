@@ -1,19 +1,20 @@
 import type { Envelope } from '../lib/envelope';
 import { conectar } from '../gateway/conexao_rep';
-import { endPoints, headerPadrao } from '../gateway/constants';
+import type { Gateway } from '../gateway/gateway';
+import { headerPadrao } from '../gateway/constants';
 
 // These lists send the word "local" itself, where the location lists send the empty text.
 
 /** The label models: `numero`, `nome` and the layout file `arquivo` of each. */
-export async function fetchGetModelos(): Promise<Envelope> {
+export async function fetchGetModelos(gw: Gateway): Promise<Envelope> {
   const query = new Map<string, string>([['local', 'local']]);
-  return conectar(endPoints().getModelos, query, headerPadrao());
+  return conectar(gw, gw.endPoints.getModelos, query, headerPadrao(gw));
 }
 
 /** The names of the network label printers the server knows. */
-export async function fetchGetImpressoras(): Promise<Envelope> {
+export async function fetchGetImpressoras(gw: Gateway): Promise<Envelope> {
   const query = new Map<string, string>([['local', 'local']]);
-  return conectar(endPoints().getImpressoras, query, headerPadrao());
+  return conectar(gw, gw.endPoints.getImpressoras, query, headerPadrao(gw));
 }
 
 /**
@@ -21,6 +22,7 @@ export async function fetchGetImpressoras(): Promise<Envelope> {
  * gave it, `modelo` the model's `arquivo`, `impressora` the printer's name.
  */
 export async function fetchImprmirEtiqueta(
+  gw: Gateway,
   codigo: string,
   modelo: string,
   impressora: string,
@@ -32,5 +34,5 @@ export async function fetchImprmirEtiqueta(
     ['impressora', impressora],
     ['quantidade', quantidade],
   ]);
-  return conectar(endPoints().imprimirEtiqueta, query, headerPadrao());
+  return conectar(gw, gw.endPoints.imprimirEtiqueta, query, headerPadrao(gw));
 }

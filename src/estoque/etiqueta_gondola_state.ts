@@ -28,7 +28,7 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
     livre: () => this.carregando === '',
   });
   readonly quantidade = new TextController();
-  readonly quantidadeFocus = new FocusHandle();
+  readonly quantidadeFocus = new FocusHandle(this.ctx.platform.keyboard);
   cb = '';
   nome = '';
   /** Models by number; the record is the model's layout file. */
@@ -70,7 +70,7 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
           if (arquivo === undefined) deixados += 1;
           else this.opcoesModelos.adicionar((m as JsonMap).numero, (m as JsonMap).nome, arquivo);
         }
-        this.opcoesModelos.escolherSeListada(this.ctx.sessao.lembrada(chaveModelo));
+        this.opcoesModelos.escolherSeListada(this.ctx.gateway.sessao.lembrada(chaveModelo));
         return deixados;
       },
       naoListados('modelos'),
@@ -88,7 +88,7 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
           if (nome === undefined) deixados += 1;
           else this.opcoesImpressoras.adicionarTexto(nome, nome);
         }
-        this.opcoesImpressoras.escolherSeListada(this.ctx.sessao.lembrada(chaveImpressora));
+        this.opcoesImpressoras.escolherSeListada(this.ctx.gateway.sessao.lembrada(chaveImpressora));
         return deixados;
       },
       naoListados('impressoras', 'a'),
@@ -96,14 +96,14 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
   }
 
   onPressDropButtonModelo = (entrada: string): void => {
-    this.ctx.sessao.lembrar(chaveModelo, entrada);
+    this.ctx.gateway.sessao.lembrar(chaveModelo, entrada);
     this.setState(() => {
       this.opcoesModelos.selecionada = entrada;
     });
   };
 
   onPressDropButtonImpressora = (entrada: string): void => {
-    this.ctx.sessao.lembrar(chaveImpressora, entrada);
+    this.ctx.gateway.sessao.lembrar(chaveImpressora, entrada);
     this.setState(() => {
       this.opcoesImpressoras.selecionada = entrada;
     });
@@ -123,7 +123,7 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
     this.setState(() => {
       this.carregando = 'Consultando produto...';
     });
-    const r = await c.resposta(fetchConsultaProduto('', c.codigo, []));
+    const r = await c.resposta(fetchConsultaProduto(this.ctx.gateway, '', c.codigo, []));
     const retorno = retornoDe(r);
     // A failed reply's data is not read, whatever it holds.
     if (sucesso(r) && (retornoMalformado(r) || retorno.length > 0)) {
@@ -181,7 +181,13 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
       this.carregando = 'Enviando impressão...';
     });
     const arquivo = this.opcoesModelos.registro ?? '';
-    const r = await fetchImprmirEtiqueta(this.cb, arquivo, this.impressoraSelecionada, quantidade);
+    const r = await fetchImprmirEtiqueta(
+      this.ctx.gateway,
+      this.cb,
+      arquivo,
+      this.impressoraSelecionada,
+      quantidade,
+    );
     if (!this.mounted) return;
     this.setState(() => {
       this.carregando = '';

@@ -1,15 +1,17 @@
 import type { Envelope } from '../lib/envelope';
 import { conectar } from '../gateway/conexao_rep';
-import { endPoints, headerPadrao } from '../gateway/constants';
+import type { Gateway } from '../gateway/gateway';
+import { headerPadrao } from '../gateway/constants';
 
 /** The open inventories of the current company. */
-export async function fetchGetInventarios(): Promise<Envelope> {
+export async function fetchGetInventarios(gw: Gateway): Promise<Envelope> {
   const query = new Map<string, string>([['local', '']]);
-  return conectar(endPoints().getInventarios, query, headerPadrao());
+  return conectar(gw, gw.endPoints.getInventarios, query, headerPadrao(gw));
 }
 
 /** Checks a product against the inventory; `incluirItem` "1" adds it when missing. */
 export async function fetchSetProdutoInventario(
+  gw: Gateway,
   codigo: string,
   inventarioId: string,
   localId: string,
@@ -21,11 +23,12 @@ export async function fetchSetProdutoInventario(
     ['local_id', localId],
     ['incluir_item', incluirItem],
   ]);
-  return conectar(endPoints().setProdutoInventario, query, headerPadrao());
+  return conectar(gw, gw.endPoints.setProdutoInventario, query, headerPadrao(gw));
 }
 
 /** Checks the product's place in the location; `incluirLocacao` "1" adds it when missing. */
 export async function fetchSetLocacaoInventario(
+  gw: Gateway,
   localId: string,
   produtoId: string,
   gradeId: string,
@@ -39,11 +42,12 @@ export async function fetchSetLocacaoInventario(
     ['produto_embalagem_id', produtoEmbalagemId],
     ['incluir_locacao', incluirLocacao],
   ]);
-  return conectar(endPoints().setLocacaoInventario, query, headerPadrao());
+  return conectar(gw, gw.endPoints.setLocacaoInventario, query, headerPadrao(gw));
 }
 
 /** Posts a counted quantity, sent exactly as typed. */
 export async function fetchSetContagemInventario(
+  gw: Gateway,
   localId: string,
   inventarioId: string,
   produtoId: string,
@@ -59,5 +63,5 @@ export async function fetchSetContagemInventario(
     ['produto_embalagem_id', produtoEmbalagemId],
     ['contagem', contagem],
   ]);
-  return conectar(endPoints().setContagemInventario, query, headerPadrao());
+  return conectar(gw, gw.endPoints.setContagemInventario, query, headerPadrao(gw));
 }

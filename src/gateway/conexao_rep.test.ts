@@ -1,10 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { Sessao } from './sessao';
-import { sessaoAtual, usarSessao } from './conexao_rep';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Usuario } from './usuario_data';
-import { setPlatform } from '../platform';
 import { fetchTransport } from '../platform/http_fetch';
 import {
   FakeTransport,
@@ -17,14 +15,13 @@ import { ClientFailure, SocketFailure, TimeoutFailure, type HttpRequest } from '
 import {
   conectar,
   consultaCep,
-  definirLimitesDeTeste,
   fetchGetTeste,
   fetchSetLog,
   limiteLogBytes,
   loadData,
   textoParaLog,
 } from './conexao_rep';
-import { endPoints } from './constants';
+import { Gateway, limitesReais, type Limites } from './gateway';
 
 const falhaServidor = 'Falha de conexão com o Servidor.\nTente novamente mais tarde!';
 const semInternet = 'Sem conexão com a Internet.\nVerifique suas conexões de rede!';
@@ -32,6 +29,17 @@ const ok = { codigo: '00', mensagem: '', retorno: [] };
 
 let p: MemoryPlatform;
 let fake: FakeTransport;
+let gw: Gateway;
+
+/** A gateway on the test's platform; its transport is whichever `responder` set last. */
+function novoGateway(limites?: Limites): Gateway {
+  const g = new Gateway(
+    { prefs: p.prefs, http: { request: (req) => p.http.request(req) } },
+    { sessao: new Sessao(Usuario.vazio()), limites },
+  );
+  g.sessao.app = { ...unknownPackageInfo, version: '1.2.3' };
+  return g;
+}
 
 function responder(handler: FakeTransport['handler']): void {
   fake = new FakeTransport(handler);
@@ -48,10 +56,8 @@ const assentar = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   p = memoryPlatform();
-  setPlatform(p);
   responder(() => jsonResponse(ok));
-  usarSessao(new Sessao(Usuario.vazio()));
-  sessaoAtual().app = { ...unknownPackageInfo, version: '1.2.3' };
+  gw = novoGateway();
   p.prefs.values.set('host', 'http://erp.local');
   p.prefs.values.set('cnpj', '12.345.678/0001-90');
 });
@@ -65,13 +71,16 @@ afterEach(() => {
 describe('loadData', () => {
   it('reads the two settings, the empty text when absent', async () => {
     p.prefs.values.clear();
-    expect(Object.entries(await loadData())).toEqual([
+    expect(Object.entries(await loadData(gw))).toEqual([
       ['url', ''],
       ['cnpj', ''],
     ]);
     p.prefs.values.set('host', 'https://erp.local:8443');
     p.prefs.values.set('cnpj', '12.345.678/0001-90');
-    expect(await loadData()).toEqual({ url: 'https://erp.local:8443', cnpj: '12.345.678/0001-90' });
+    expect(await loadData(gw)).toEqual({
+      url: 'https://erp.local:8443',
+      cnpj: '12.345.678/0001-90',
+    });
   });
 });
 
@@ -83,7 +92,7 @@ describe('conectar: the request', () => {
       ['local', ''],
       ['loc_company_id', '0'],
     ]);
-    await conectar('/zelbor/get_locais', query, { Autorization: 'tk' });
+    await conectar(gw, '/zelbor/get_locais', query, { Autorization: 'tk' });
     expect(fake.requests).toHaveLength(1);
     const [req] = fake.requests;
     expect(req.url).toBe(
@@ -100,12 +109,12 @@ describe('conectar: the request', () => {
   });
 
   it("adds the common fields to the caller's map; a key already there keeps its place", async () => {
-    usarSessao(new Sessao(new Usuario(7, 'cred+1', [], [], 3)));
+    gw.sessao.usuario = new Usuario(7, 'cred+1', [], [], 3);
     const query = new Map([
       ['uid', 'do chamador'],
       ['item', '42'],
     ]);
-    await conectar('/zelbor/get_item', query, {});
+    await conectar(gw, '/zelbor/get_item', query, {});
     expect([...query.keys()]).toEqual([
       'uid',
       'item',
@@ -136,7 +145,7 @@ describe('conectar: the request', () => {
     ['http://erp.local:65535', 'http://erp.local:65535/zelbor/teste'],
   ])('address %s posts to %s', async (host, esperado) => {
     p.prefs.values.set('host', host);
-    await fetchGetTeste();
+    await fetchGetTeste(gw);
     expect(fake.requests[0].url.split('?')[0]).toBe(esperado);
   });
 
@@ -153,7 +162,7 @@ describe('conectar: the request', () => {
     ]),
   ])('address %j is a failure envelope: %s', async (host, mensagem) => {
     p.prefs.values.set('host', host);
-    const r = await fetchGetTeste();
+    const r = await fetchGetTeste(gw);
     expect(Object.entries(r)).toEqual([
       ['retorno', []],
       ['codigo', ''],
@@ -166,7 +175,7 @@ describe('conectar: the request', () => {
   it('with no address configured, fails, tries the log once, and does not log that failure', async () => {
     p.prefs.values.clear();
     const leituras = vi.spyOn(p.prefs, 'get');
-    const r = await fetchGetTeste();
+    const r = await fetchGetTeste(gw);
     expect(r).toEqual({
       retorno: [],
       codigo: '',
@@ -198,7 +207,7 @@ describe('conectar: failures and the log', () => {
       if (caminho(req) === '/zelbor/set_log') return jsonResponse(ok);
       throw erro;
     });
-    const r = await fetchGetTeste();
+    const r = await fetchGetTeste(gw);
     expect(Object.entries(r)).toEqual([
       ['retorno', []],
       ['codigo', codigo],
@@ -218,13 +227,13 @@ describe('conectar: failures and the log', () => {
     [{ codigo: 0 }, ['{codigo: 0}']],
   ])('reply %j is returned as it came and logged as %j', async (resposta, logs) => {
     responder(() => jsonResponse(resposta));
-    expect(await fetchGetTeste()).toEqual(resposta);
+    expect(await fetchGetTeste(gw)).toEqual(resposta);
     await assentar();
     expect(logsEnviados()).toEqual(logs);
   });
 
   it('the log call carries the text first, then the common fields, with the standard header', async () => {
-    await fetchSetLog('linha 1\nlinha 2');
+    await fetchSetLog(gw, 'linha 1\nlinha 2');
     const [req] = fake.requests;
     expect(caminho(req)).toBe('/zelbor/set_log');
     const params = new URL(req.url).searchParams;
@@ -239,7 +248,7 @@ describe('conectar: failures and the log', () => {
       'version_erp',
     ]);
     expect(params.get('log')).toBe('linha 1\nlinha 2');
-    expect(req.headers).toEqual({ Autorization: endPoints().token });
+    expect(req.headers).toEqual({ Autorization: gw.endPoints.token });
   });
 
   it('does not wait for the log call', async () => {
@@ -249,7 +258,7 @@ describe('conectar: failures and the log', () => {
         ? new Promise((r) => (liberarLog = () => r(jsonResponse(ok))))
         : jsonResponse({ codigo: '01', mensagem: 'x' }),
     );
-    expect(await fetchGetTeste()).toEqual({ codigo: '01', mensagem: 'x' });
+    expect(await fetchGetTeste(gw)).toEqual({ codigo: '01', mensagem: 'x' });
     await assentar();
     expect(logsEnviados()).toHaveLength(1);
     liberarLog();
@@ -261,7 +270,7 @@ describe('conectar: failures and the log', () => {
       if (fake.requests.length > 3) return jsonResponse(ok);
       throw new SocketFailure(104, 'Connection reset by peer');
     });
-    await fetchGetTeste();
+    await fetchGetTeste(gw);
     await assentar();
     await assentar();
     expect(fake.requests.map(caminho)).toEqual(['/zelbor/teste', '/zelbor/set_log']);
@@ -269,7 +278,7 @@ describe('conectar: failures and the log', () => {
 
   it('never rejects, even when the settings cannot be read', async () => {
     vi.spyOn(p.prefs, 'get').mockRejectedValue(new Error('armazenamento indisponível'));
-    expect(await fetchGetTeste()).toEqual({
+    expect(await fetchGetTeste(gw)).toEqual({
       retorno: [],
       codigo: '',
       mensagem: 'armazenamento indisponível',
@@ -299,7 +308,7 @@ describe('the log text', () => {
   });
 
   it('keeps the log call a few KB, whatever it is given', async () => {
-    await fetchSetLog('%&ç'.repeat(1_000_000));
+    await fetchSetLog(gw, '%&ç'.repeat(1_000_000));
     const [req] = fake.requests;
     expect(req.url.length).toBeLessThan(7000);
     expect(new URL(req.url).searchParams.get('log')).toMatch(
@@ -369,7 +378,7 @@ describe('conectar whatever the transport does', () => {
             : (resposta() as Promise<never>),
       };
       let r: Record<string, unknown> | undefined;
-      void fetchGetTeste().then((x) => (r = x));
+      void fetchGetTeste(gw).then((x) => (r = x));
       await vi.advanceTimersByTimeAsync(121_000);
       expect(r).toBeDefined();
       if (r!.codigo !== '00') {
@@ -390,34 +399,31 @@ describe('conectar whatever the transport does', () => {
 
   it('on an engine without AbortController, answers, and ends at its limit', async () => {
     vi.stubGlobal('AbortController', undefined);
-    expect(await fetchGetTeste()).toEqual(ok);
+    expect(await fetchGetTeste(gw)).toEqual(ok);
     expect(fake.requests[0].signal).toBeUndefined();
     responder(() => new Promise(() => {}));
-    definirLimitesDeTeste(50, 30, 40);
-    try {
-      expect(await fetchGetTeste()).toEqual({ retorno: [], codigo: '', mensagem: falhaServidor });
-    } finally {
-      definirLimitesDeTeste();
-    }
+    gw = novoGateway({ chamadaMs: 50, cepMs: 30, logMs: 40 });
+    expect(await fetchGetTeste(gw)).toEqual({ retorno: [], codigo: '', mensagem: falhaServidor });
   });
 
-  it('ends at a limit a test sets, and the real one comes back', async () => {
+  it('ends at the limits its gateway was made with; a gateway made without has the real ones', async () => {
     responder(() => new Promise(() => {}));
-    definirLimitesDeTeste(50, 30, 40);
-    try {
-      expect(await fetchGetTeste()).toEqual({ retorno: [], codigo: '', mensagem: falhaServidor });
-      expect(fake.requests[0].timeoutMs).toBe(50);
-      expect((await consultaCep('01001000')).codigo).toBe('');
-      expect(fake.requests[1].timeoutMs).toBe(30);
-      await fetchSetLog('x');
-      expect(fake.requests[2].timeoutMs).toBe(40);
-    } finally {
-      definirLimitesDeTeste();
-    }
+    const curto = novoGateway({ chamadaMs: 50, cepMs: 30, logMs: 40 });
+    expect(await fetchGetTeste(curto)).toEqual({
+      retorno: [],
+      codigo: '',
+      mensagem: falhaServidor,
+    });
+    expect(fake.requests[0].timeoutMs).toBe(50);
+    expect((await consultaCep(curto, '01001000')).codigo).toBe('');
+    expect(fake.requests[1].timeoutMs).toBe(30);
+    await fetchSetLog(curto, 'x');
+    expect(fake.requests[2].timeoutMs).toBe(40);
+    expect(gw.limites).toEqual(limitesReais);
     responder(() => jsonResponse(ok));
-    await fetchGetTeste();
-    await consultaCep('01001000');
-    await fetchSetLog('x');
+    await fetchGetTeste(gw);
+    await consultaCep(gw, '01001000');
+    await fetchSetLog(gw, 'x');
     expect(fake.requests.map((r) => r.timeoutMs)).toEqual([120_000, 15_000, 120_000]);
   });
 });
@@ -473,7 +479,7 @@ describe('conectar against a local HTTP server', () => {
     ],
   ])('%s', async (_caso, status, resposta, logs) => {
     envia(status, json, JSON.stringify(resposta));
-    expect(await fetchGetTeste()).toEqual(resposta);
+    expect(await fetchGetTeste(gw)).toEqual(resposta);
     await vi.waitFor(() => expect(logsRecebidos).toEqual(logs));
     await assentar();
     expect(logsEnviados()).toEqual(logs);
@@ -485,7 +491,7 @@ describe('conectar against a local HTTP server', () => {
     ['an empty body', '', /^Resposta do servidor não é JSON: /],
   ])('%s is a failure envelope, logged', async (_caso, corpo, mensagem) => {
     envia(502, json, corpo);
-    const r = await fetchGetTeste();
+    const r = await fetchGetTeste(gw);
     expect(r).toEqual({ retorno: [], codigo: '', mensagem: expect.stringMatching(mensagem) });
     await vi.waitFor(() => expect(logsRecebidos).toEqual([r.mensagem]));
   });
@@ -516,7 +522,7 @@ describe('conectar against a local HTTP server', () => {
     ['charset=us-ascii over UTF-8 bytes', 'application/json; charset=us-ascii', utf8, foraAscii],
   ])('%s', async (_caso, contentType, corpo, mensagem) => {
     envia(200, contentType ? { 'Content-Type': contentType } : {}, corpo);
-    expect((await fetchGetTeste()).mensagem).toBe(mensagem);
+    expect((await fetchGetTeste(gw)).mensagem).toBe(mensagem);
   });
 
   /** The log of the reply itself; a log of an earlier test may still arrive. */
@@ -546,7 +552,7 @@ describe('conectar against a local HTTP server', () => {
     'a failed reply with %s keeps its code and message, and is logged short',
     async (_caso, corpo) => {
       envia(200, json, corpo);
-      const r = await fetchGetTeste();
+      const r = await fetchGetTeste(gw);
       expect([r.codigo, r.mensagem]).toEqual(['01', 'Estoque indisponível']);
       const log = await logDaResposta();
       expect(log).toContain('codigo: 01');
@@ -563,7 +569,7 @@ describe('conectar against a local HTTP server', () => {
     async (_caso, mensagem) => {
       const corpo = Buffer.from(JSON.stringify({ codigo: '01', mensagem, retorno: [] }), 'utf8');
       envia(200, json, corpo);
-      const r = await fetchGetTeste();
+      const r = await fetchGetTeste(gw);
       expect([r.codigo, (r.mensagem as string).length]).toEqual(['01', mensagem.length]);
       const log = await logDaResposta();
       expect(log.startsWith(`{codigo: 01, mensagem: ${mensagem.slice(0, 100)}`)).toBe(true);
@@ -582,7 +588,7 @@ describe('conectar against a local HTTP server', () => {
         }
         res.writeHead(status, { ...json, Location: `/novo${req.url}` }).end(JSON.stringify(ok));
       };
-      const r = await fetchGetTeste();
+      const r = await fetchGetTeste(gw);
       const mensagem = `O servidor redirecionou a chamada (HTTP ${status}) para ${base}/novo/zelbor/teste. Confira o endereço do servidor na configuração.`;
       expect(r).toEqual({ retorno: [], codigo: '', mensagem });
       await vi.waitFor(() => expect(logsRecebidos).toContain(mensagem));
@@ -595,7 +601,11 @@ describe('conectar against a local HTTP server', () => {
     const porta = (livre.address() as AddressInfo).port;
     await new Promise((r) => livre.close(r));
     p.prefs.values.set('host', `http://127.0.0.1:${porta}`);
-    expect(await fetchGetTeste()).toEqual({ retorno: [], codigo: '111', mensagem: falhaServidor });
+    expect(await fetchGetTeste(gw)).toEqual({
+      retorno: [],
+      codigo: '111',
+      mensagem: falhaServidor,
+    });
     await assentar();
     expect(fake.requests).toHaveLength(1);
   });
@@ -607,7 +617,7 @@ describe('conectar against a local HTTP server', () => {
     };
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let resultado: unknown;
-    void fetchGetTeste().then((r) => (resultado = r));
+    void fetchGetTeste(gw).then((r) => (resultado = r));
     // Real I/O goes on under the fake clock; wait until the server holds the request.
     while (!chegou) await new Promise((r) => setImmediate(r));
     await vi.advanceTimersByTimeAsync(119_999);
@@ -633,7 +643,7 @@ describe('consultaCep', () => {
 
   it('GETs the digits of the CEP from the service, within 15 s, and gives its object as it came', async () => {
     responder(() => jsonResponse(se));
-    expect(await consultaCep(' 01001-000.')).toEqual(se);
+    expect(await consultaCep(gw, ' 01001-000.')).toEqual(se);
     expect(fake.requests).toHaveLength(1);
     expect(fake.requests[0]).toMatchObject({
       method: 'GET',
@@ -655,13 +665,13 @@ describe('consultaCep', () => {
     vi.stubEnv('VITE_CEP_URL', base);
     if (origem) vi.stubGlobal('location', { origin: origem });
     responder(() => jsonResponse(se));
-    await consultaCep('01001000');
+    await consultaCep(gw, '01001000');
     expect(fake.requests[0].url).toBe(url);
   });
 
   it('with an empty VITE_CEP_URL and no page, fails without a request', async () => {
     vi.stubEnv('VITE_CEP_URL', '');
-    expect(await consultaCep('01001000')).toEqual({
+    expect(await consultaCep(gw, '01001000')).toEqual({
       retorno: [],
       codigo: '',
       mensagem: 'Serviço de CEP não configurado',
@@ -671,7 +681,7 @@ describe('consultaCep', () => {
 
   it('a CEP that does not exist gives the object without cep', async () => {
     responder(() => jsonResponse({ erro: 'true' }));
-    expect(await consultaCep('99999999')).toEqual({ erro: 'true' });
+    expect(await consultaCep(gw, '99999999')).toEqual({ erro: 'true' });
   });
 
   const corpo = (texto: string) => () => ({
@@ -726,7 +736,7 @@ describe('consultaCep', () => {
     ['a JSON list', corpo('[]'), '', 'Resposta do serviço de CEP não é um objeto JSON'],
   ])('%s: the failure envelope, nothing logged', async (_caso, handler, codigo, mensagem) => {
     responder(handler);
-    expect(await consultaCep('01001000')).toEqual({ retorno: [], codigo, mensagem });
+    expect(await consultaCep(gw, '01001000')).toEqual({ retorno: [], codigo, mensagem });
     await assentar();
     expect(fake.requests).toHaveLength(1);
   });
@@ -735,7 +745,7 @@ describe('consultaCep', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     responder(() => new Promise(() => {}));
     let resultado: unknown;
-    void consultaCep('01001000').then((r) => (resultado = r));
+    void consultaCep(gw, '01001000').then((r) => (resultado = r));
     await vi.advanceTimersByTimeAsync(14_999);
     expect(resultado).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);

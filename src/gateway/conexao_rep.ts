@@ -1,48 +1,24 @@
 import type { Envelope } from '../lib/envelope';
 import type { JsonMap } from '../lib/json';
 import { dataHoraLocal, marcaCorte, textoInteiro, textoObjeto } from '../lib/text_forms';
-import { platform } from '../platform';
 import { novoControle } from '../platform/http_fetch';
 import {
   ClientFailure,
   SocketFailure,
   TimeoutFailure,
   type HttpRequest,
+  type HttpTransport,
   type HttpResponse,
 } from '../platform/ports';
-import { Sessao } from './sessao';
-import { baseCep, endPoints, headerPadrao } from './constants';
+import { baseCep, headerPadrao } from './constants';
+import type { Gateway } from './gateway';
 import { decodificar, lerObjeto, montarUrl, RespostaInvalida } from './http_erp';
 
 export { EnderecoInvalido, RespostaInvalida } from './http_erp';
+export { limiteCepMs, limiteMs } from './gateway';
 
 /** The version of the ERP interface this app is written against. */
 export const versionErp = '7.0.2501.1';
-
-/** The longest a call waits for its complete response. */
-export const limiteMs = 120_000;
-
-/** The longest the postal-code lookup waits. */
-export const limiteCepMs = 15_000;
-
-let limiteChamada = limiteMs;
-let limiteCep = limiteCepMs;
-let limiteLog = limiteMs;
-
-/**
- * Shorter limits for tests that make replies never end; without arguments, the real ones.
- * The log call keeps its own, the real one unless given: a test's short limit would drop
- * logs that merely wait their turn for a connection. Nothing in the app calls it.
- */
-export function definirLimitesDeTeste(
-  chamadaMs = limiteMs,
-  cepMs = limiteCepMs,
-  logMs = limiteMs,
-): void {
-  limiteChamada = chamadaMs;
-  limiteCep = cepMs;
-  limiteLog = logMs;
-}
 
 /**
  * The most of a failure's text that the log call carries, in UTF-8 bytes. Form encoding
@@ -69,10 +45,9 @@ function mensagemDoErrno(errno: number, recusada: string): string | undefined {
 const utf8 = new TextEncoder();
 
 /** The stored server address and CNPJ, read again for every call. */
-export async function loadData(): Promise<{ url: string; cnpj: string }> {
-  const prefs = platform().prefs;
-  const url = (await prefs.get('host')) ?? '';
-  const cnpj = (await prefs.get('cnpj')) ?? '';
+export async function loadData(gw: Gateway): Promise<{ url: string; cnpj: string }> {
+  const url = (await gw.prefs.get('host')) ?? '';
+  const cnpj = (await gw.prefs.get('cnpj')) ?? '';
   return { url, cnpj };
 }
 
@@ -113,6 +88,7 @@ function respostaDoTransporte(r: unknown): { body: Uint8Array; contentType: stri
  * does: throws at once, rejects with anything, or never answers (its late answer is ignored).
  */
 function requisitarComLimite(
+  http: HttpTransport,
   method: HttpRequest['method'],
   url: string,
   headers: Record<string, string>,
@@ -128,7 +104,7 @@ function requisitarComLimite(
     let pedido: Promise<unknown>;
     try {
       pedido = Promise.resolve(
-        platform().http.request({
+        http.request({
           method,
           url,
           headers,
@@ -177,25 +153,25 @@ export function textoParaLog(texto: string, tamanho = `${texto.length} caractere
 }
 
 /** Logs a failed reply; never lets the log spoil the reply the caller gets. */
-function logarResposta(envelope: Envelope, bytes: number): void {
+function logarResposta(gw: Gateway, envelope: Envelope, bytes: number): void {
   try {
     // One character more than fits, so a text form that was cut is always cut again below.
     const forma = textoObjeto(envelope, { tamanho: limiteLogBytes + 1 });
-    void fetchSetLog(textoParaLog(forma, `resposta de ${bytes} bytes`));
+    void fetchSetLog(gw, textoParaLog(forma, `resposta de ${bytes} bytes`));
   } catch {
     /* the reply goes back all the same */
   }
 }
 
 /** The failure envelope of a call that failed with `e`, logging as it must. */
-function falhaDaChamada(e: unknown, log: boolean): Envelope {
+function falhaDaChamada(gw: Gateway, e: unknown, log: boolean): Envelope {
   try {
     if (e instanceof SocketFailure) {
       const codigo = String(e.errno);
       const propria = mensagemDoErrno(e.errno, falhaServidor);
       if (propria !== undefined) return falha(codigo, propria);
       const texto = descricao(e);
-      if (!log) void fetchSetLog(texto);
+      if (!log) void fetchSetLog(gw, texto);
       return falha(codigo, texto);
     }
     if (e instanceof ClientFailure || e instanceof TimeoutFailure) return falha('', falhaServidor);
@@ -203,22 +179,8 @@ function falhaDaChamada(e: unknown, log: boolean): Envelope {
     /* a failure that cannot even be looked at is described below like any other */
   }
   const texto = descricao(e);
-  if (!log) void fetchSetLog(texto);
+  if (!log) void fetchSetLog(gw, texto);
   return falha('', texto);
-}
-
-// The session the calls are made in: given once at start-up (tests give each their own), so
-// the repositories keep their plain signatures.
-let sessao = new Sessao();
-
-/** Makes every call from now on carry `s`'s user and app version. */
-export function usarSessao(s: Sessao): void {
-  sessao = s;
-}
-
-/** The session the gateway calls in. */
-export function sessaoAtual(): Sessao {
-  return sessao;
 }
 
 /**
@@ -226,16 +188,17 @@ export function sessaoAtual(): Sessao {
  * reply's JSON object or a failure envelope. Never rejects.
  */
 export async function conectar(
+  gw: Gateway,
   path: string,
   query: Map<string, string>,
   headers: Record<string, string>,
   { log = false, dataHora }: { log?: boolean; dataHora?: string } = {},
 ): Promise<Envelope> {
   try {
-    const dados = await loadData();
+    const dados = await loadData(gw);
     // A call sent again as it was sent (`dataHora` its first time) is one the server can know.
     query.set('timezone', dataHora ?? dataHoraLocal(new Date()));
-    const { usuario, app } = sessao;
+    const { usuario, app } = gw.sessao;
     query.set('uid', textoInteiro(usuario.id));
     query.set('pwd', usuario.pwd);
     query.set('company_id', textoInteiro(usuario.companyId));
@@ -244,16 +207,22 @@ export async function conectar(
     query.set('version_erp', versionErp);
     const url = montarUrl(dados.url, path, query);
     const { body, contentType } = respostaDoTransporte(
-      await requisitarComLimite('POST', url, headers, log ? limiteLog : limiteChamada),
+      await requisitarComLimite(
+        gw.http,
+        'POST',
+        url,
+        headers,
+        log ? gw.limites.logMs : gw.limites.chamadaMs,
+      ),
     );
     // The status is not looked at: a JSON object in the body is the reply.
     const envelope = lerObjeto(decodificar(body, contentType));
     if (!log && (!('codigo' in envelope) || envelope.codigo !== '00')) {
-      logarResposta(envelope, body.length);
+      logarResposta(gw, envelope, body.length);
     }
     return envelope;
   } catch (e) {
-    const falhou = falhaDaChamada(e, log);
+    const falhou = falhaDaChamada(gw, e, log);
     semResposta.add(falhou);
     return falhou;
   }
@@ -274,15 +243,14 @@ export function semRespostaDoServidor(r: Envelope): boolean {
  * Posts a text to the server's log, cut to its head when long; callers do not wait, and its
  * failures are never logged.
  */
-export function fetchSetLog(texto: string): Promise<Envelope> {
-  return conectar('/zelbor/set_log', new Map([['log', textoParaLog(texto)]]), headerPadrao(), {
-    log: true,
-  });
+export function fetchSetLog(gw: Gateway, texto: string): Promise<Envelope> {
+  const query = new Map([['log', textoParaLog(texto)]]);
+  return conectar(gw, '/zelbor/set_log', query, headerPadrao(gw), { log: true });
 }
 
 /** The connection test: only the common fields; the reply's first element is the device's IP. */
-export async function fetchGetTeste(): Promise<Envelope> {
-  return conectar(endPoints().teste, new Map(), headerPadrao());
+export async function fetchGetTeste(gw: Gateway): Promise<Envelope> {
+  return conectar(gw, gw.endPoints.teste, new Map(), headerPadrao(gw));
 }
 
 /**
@@ -290,14 +258,18 @@ export async function fetchGetTeste(): Promise<Envelope> {
  * cannot be built (a value with no text form) sends nothing and gives the empty map,
  * which callers treat as a failed reply.
  */
-export async function chamar(path: string, montar: () => Map<string, string>): Promise<Envelope> {
+export async function chamar(
+  gw: Gateway,
+  path: string,
+  montar: () => Map<string, string>,
+): Promise<Envelope> {
   let query: Map<string, string>;
   try {
     query = montar();
   } catch {
     return {};
   }
-  return conectar(path, query, headerPadrao());
+  return conectar(gw, path, query, headerPadrao(gw));
 }
 
 const falhaCorreios = 'Falha de conexão com os Correios.\nTente novamente mais tarde!';
@@ -307,12 +279,12 @@ const falhaCorreios = 'Falha de conexão com os Correios.\nTente novamente mais 
  * `cep` when the CEP does not exist), or a failure envelope. Only the CEP's digits go into
  * the path. Goes straight to the service, not through the ERP gateway, and logs nothing.
  */
-export async function consultaCep(cep: string): Promise<JsonMap> {
+export async function consultaCep(gw: Gateway, cep: string): Promise<JsonMap> {
   try {
     const url = `${baseCep()}/ws/${cep.replace(/\D/g, '')}/json`;
     const { body, contentType } = respostaDoTransporte(
       // A public service that moves keeps answering a GET at its new address.
-      await requisitarComLimite('GET', url, {}, limiteCep, true),
+      await requisitarComLimite(gw.http, 'GET', url, {}, gw.limites.cepMs, true),
     );
     return lerObjeto(decodificar(body, contentType), 'do serviço de CEP');
   } catch (e) {

@@ -42,17 +42,9 @@ export class EndPoints {
   readonly token: string = import.meta.env.VITE_ERP_TOKEN ?? '';
 }
 
-let instance: EndPoints | undefined;
-
-/** The one catalogue, created at its first use. */
-export function endPoints(): EndPoints {
-  instance ??= new EndPoints();
-  return instance;
-}
-
 /** The standard header of every call. */
-export function headerPadrao(): Record<string, string> {
-  return { Autorization: endPoints().token };
+export function headerPadrao(gw: { readonly endPoints: EndPoints }): Record<string, string> {
+  return { Autorization: gw.endPoints.token };
 }
 
 /**

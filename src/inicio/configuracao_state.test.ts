@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { fetchGetTeste } from '../gateway/conexao_rep';
+import { Gateway } from '../gateway/gateway';
 import { CachedPreferences } from '../platform/cached_preferences';
+import type { FakeTransport } from '../platform/memory';
 import type { PreferenceStore } from '../platform/ports';
 import { abrir, deferred, falha, fakeErp, ok, settle } from '../test/erp_fake';
 import { ConfiguracaoState } from './configuracao_state';
@@ -48,6 +51,23 @@ describe('Configuracao', () => {
     expect(msgs).toEqual(['Dados salvos!']);
   });
 
+  it('a saved change is what the next call carries', async () => {
+    const { erp, state } = tela({ host: 'http://antigo.test', cnpj: '1' });
+    await settle();
+    await state.buttonTestarConexao();
+    state.host.text = 'http://novo.test:8080';
+    state.cnpj.text = '12.345.678/0001-95';
+    state.buttonSalvar();
+    await fetchGetTeste(erp.gateway);
+    const testes = (erp.platform.http as FakeTransport).requests
+      .map((r) => new URL(r.url))
+      .filter((u) => u.pathname === '/zelbor/teste');
+    expect(testes.map((u) => [u.origin, u.searchParams.get('cnpj')])).toEqual([
+      ['http://antigo.test', '1'],
+      ['http://novo.test:8080', '12.345.678/0001-95'],
+    ]);
+  });
+
   it('leaves the stored address alone on Voltar', async () => {
     const { erp, nav, state, msgs } = tela({ host: 'http://antigo', cnpj: '1' });
     await settle();
@@ -76,14 +96,18 @@ describe('Configuracao', () => {
   });
 
   it('tests both values just typed, also while the device is still writing them', async () => {
-    const { erp, state } = tela({ host: 'http://antigo', cnpj: '' });
+    const erp = fakeErp({ '/zelbor/teste': () => ok(['10.1.2.3']) }, 'http://antigo');
     // The device's store answers each write a moment later; the copy in memory must not.
     const disco = erp.platform.prefs;
     const lento: PreferenceStore = {
       get: (k) => disco.get(k),
       set: (k, v) => new Promise((r) => setTimeout(() => void disco.set(k, v).then(r), 5)),
     };
-    erp.platform.prefs = new CachedPreferences(lento) as unknown as typeof disco;
+    const gateway = new Gateway({ http: erp.platform.http, prefs: new CachedPreferences(lento) });
+    const { state } = abrir<ConfiguracaoState>(configuracaoScreen('Configuração'), {
+      gateway,
+      platform: erp.platform,
+    });
     await settle();
     state.host.text = 'http://erp.test';
     state.cnpj.text = '12345678000195';

@@ -3,16 +3,15 @@ import { exibirFalha, exibirMsg, lerCamera } from '../nucleo/utils';
 import { lerCodigoConfiguracao } from '../lib/codigo_configuracao';
 import { mensagemDe, retornoDe, sucesso } from '../lib/envelope';
 import { textoValor } from '../lib/text_forms';
-import { platform } from '../platform';
 import { fetchGetTeste, loadData } from '../gateway/conexao_rep';
 import { FocusHandle, TextController } from '../nucleo/controllers';
 import { ScreenState } from '../nucleo/screen';
 
 export class ConfiguracaoState extends ScreenState<{ titulo: string }> {
   readonly host = new TextController();
-  readonly hostFocus = new FocusHandle();
+  readonly hostFocus = new FocusHandle(this.ctx.platform.keyboard);
   readonly cnpj = new TextController();
-  readonly cnpjFocus = new FocusHandle();
+  readonly cnpjFocus = new FocusHandle(this.ctx.platform.keyboard);
   conectando = false;
   /** The handheld's scanner types the setup code's QR code it reads while this screen is open. */
   override readonly receptorScan = {
@@ -28,7 +27,7 @@ export class ConfiguracaoState extends ScreenState<{ titulo: string }> {
   }
 
   async loadData(): Promise<void> {
-    const dados = await loadData();
+    const dados = await loadData(this.ctx.gateway);
     if (!this.mounted) return;
     this.setState(() => {
       // Whatever the user managed to type meanwhile stays.
@@ -50,7 +49,7 @@ export class ConfiguracaoState extends ScreenState<{ titulo: string }> {
    * writes them in this order.
    */
   async _salvar(): Promise<void> {
-    const prefs = platform().prefs;
+    const prefs = this.ctx.gateway.prefs;
     await Promise.all([prefs.set('host', this.host.text), prefs.set('cnpj', this.cnpj.text)]);
   }
 
@@ -70,10 +69,10 @@ export class ConfiguracaoState extends ScreenState<{ titulo: string }> {
 
   /** "Ler QR Code": the setup code through the camera, in QR mode. */
   buttonLerQrCode = async (): Promise<void> => {
-    const leitura = await lerCamera({ qrOnly: true });
+    const leitura = await lerCamera(this.ctx.platform.scanner, { qrOnly: true });
     if (!this.mounted || leitura === null) return;
     if ('falha' in leitura) {
-      sinalErro();
+      sinalErro(this.ctx.platform.haptics);
       exibirFalha(`Não foi possível abrir a câmera: ${leitura.falha}`, this);
       return;
     }
@@ -89,11 +88,11 @@ export class ConfiguracaoState extends ScreenState<{ titulo: string }> {
     if (!this.mounted || this.conectando) return;
     const lido = lerCodigoConfiguracao(texto);
     if ('erro' in lido) {
-      sinalErro();
+      sinalErro(this.ctx.platform.haptics);
       exibirFalha(lido.erro, this);
       return;
     }
-    sinalOk();
+    sinalOk(this.ctx.platform.haptics);
     this.setState(() => {
       this.host.text = lido.host;
       this.cnpj.text = lido.cnpj;
@@ -106,7 +105,7 @@ export class ConfiguracaoState extends ScreenState<{ titulo: string }> {
       this.conectando = true;
     });
     this.salvarSemEsperar();
-    const r = await fetchGetTeste();
+    const r = await fetchGetTeste(this.ctx.gateway);
     this.setState(() => {
       this.conectando = false;
     });

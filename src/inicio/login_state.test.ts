@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Sessao } from '../gateway/sessao';
+import { Gateway } from '../gateway/gateway';
 import { MessageQueue } from '../nucleo/messages';
 import { Navigator } from '../nucleo/navigation';
-import { conectar, usarSessao } from '../gateway/conexao_rep';
+import { conectar } from '../gateway/conexao_rep';
 import { digestSenha } from './login_rep';
 import { abrir, deferred, falha, fakeErp, ok, settle, type FakeErp } from '../test/erp_fake';
 import { LoginState } from './login_state';
@@ -50,7 +50,7 @@ describe('Login', () => {
     const { state } = tela();
     expect(state.titulo).toBe('Login');
     await settle();
-    expect(state.ctx.sessao.app.version).toBe('0.0.0-test');
+    expect(state.ctx.gateway.sessao.app.version).toBe('0.0.0-test');
   });
 
   it.each([
@@ -95,14 +95,14 @@ describe('Login', () => {
     await state._logar();
     expect(nav.entries).toHaveLength(1);
     expect(nav.top!.state.titulo).toBe('Menu - Zelbor Centro');
-    expect(state.ctx.sessao.usuario.companyId).toBe(1);
-    expect(state.ctx.sessao.usuario.pwd).toBe('credencial-emitida');
+    expect(state.ctx.gateway.sessao.usuario.companyId).toBe(1);
+    expect(state.ctx.gateway.sessao.usuario.pwd).toBe('credencial-emitida');
   });
 
   it('signs into the session it is handed, and later calls carry that user and version', async () => {
-    const sessao = new Sessao();
-    usarSessao(sessao);
-    const nav = new Navigator(new MessageQueue(), sessao);
+    const gateway = new Gateway(erp.platform);
+    const { sessao } = gateway;
+    const nav = new Navigator(new MessageQueue(), { gateway, platform: erp.platform });
     void nav.push(loginScreen('Login'));
     const state = nav.top!.state as LoginState;
     await settle();
@@ -111,7 +111,7 @@ describe('Login', () => {
     await state._logar();
     expect(sessao.usuario.id).toBe(101);
     expect(sessao.app.version).toBe('0.0.0-test');
-    await conectar('/zelbor/teste', new Map(), {});
+    await conectar(gateway, '/zelbor/teste', new Map(), {});
     const q = erp.calls.at(-1)!.query;
     expect([q.get('uid'), q.get('pwd'), q.get('company_id'), q.get('version')]).toEqual([
       '101',
@@ -137,7 +137,7 @@ describe('Login', () => {
     state.senha.text = '1234';
     await state.onSubmittedSenha();
     expect(nav.entries.map((e) => e.state.titulo)).toEqual(['Escolha a Empresa']);
-    expect(state.ctx.sessao.usuario.companyId).toBe(3);
+    expect(state.ctx.gateway.sessao.usuario.companyId).toBe(3);
   });
 
   it.each([
@@ -157,7 +157,7 @@ describe('Login', () => {
     expect(msgs).toEqual([msg]);
     expect(nav.top!.state).toBe(state);
     expect(state.login.text).toBe('ana');
-    expect(state.ctx.sessao.usuario.id).toBe(0);
+    expect(state.ctx.gateway.sessao.usuario.id).toBe(0);
   });
 
   it('keeps the user but stays, with a message, when no company is granted', async () => {

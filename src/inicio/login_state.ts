@@ -2,7 +2,6 @@ import { exibirFalha } from '../nucleo/utils';
 import { mensagemDe, retornoDe, sucesso } from '../lib/envelope';
 import { FormatoInvalido } from '../lib/json';
 import { Usuario } from '../gateway/usuario_data';
-import { platform } from '../platform';
 import { digestSenha, fetchLogin } from './login_rep';
 import { FocusHandle, TextController } from '../nucleo/controllers';
 import { umaPorVez } from '../nucleo/entrada_codigo';
@@ -11,9 +10,9 @@ import { telas } from '../nucleo/telas';
 
 export class LoginState extends ScreenState<{ titulo: string }> {
   readonly login = new TextController();
-  readonly loginFocus = new FocusHandle();
+  readonly loginFocus = new FocusHandle(this.ctx.platform.keyboard);
   readonly senha = new TextController();
-  readonly senhaFocus = new FocusHandle();
+  readonly senhaFocus = new FocusHandle(this.ctx.platform.keyboard);
 
   get titulo(): string {
     return this.params.titulo;
@@ -25,8 +24,8 @@ export class LoginState extends ScreenState<{ titulo: string }> {
 
   async _initPackageInfo(): Promise<void> {
     try {
-      const info = await platform().appInfo.getInfo();
-      this.setState(() => (this.ctx.sessao.app = info));
+      const info = await this.ctx.platform.appInfo.getInfo();
+      this.setState(() => (this.ctx.gateway.sessao.app = info));
     } catch {
       // The version line keeps "Unknown".
     }
@@ -49,7 +48,7 @@ export class LoginState extends ScreenState<{ titulo: string }> {
       exibirFalha('"Login" e "Senha" são obrigatórios!', this);
       return;
     }
-    const r = await fetchLogin(this.login.text, digestSenha(this.senha.text));
+    const r = await fetchLogin(this.ctx.gateway, this.login.text, digestSenha(this.senha.text));
     if (!this.mounted) return;
     if (!sucesso(r)) {
       exibirFalha(mensagemDe(r), this);
@@ -63,7 +62,7 @@ export class LoginState extends ScreenState<{ titulo: string }> {
       exibirFalha('Resposta inválida do servidor: dados do usuário incompletos.', this);
       return;
     }
-    this.setState(() => (this.ctx.sessao.usuario = usuario));
+    this.setState(() => (this.ctx.gateway.sessao.usuario = usuario));
     if (usuario.empresas.length >= 2) {
       await this.substituir(telas.menuEmpresa('Escolha a Empresa'));
       return;
@@ -78,6 +77,6 @@ export class LoginState extends ScreenState<{ titulo: string }> {
   });
 
   _sair = (): void => {
-    platform().app.exit();
+    this.ctx.platform.app.exit();
   };
 }

@@ -10,7 +10,7 @@ function LoginView({ state }: { state: LoginState }) {
   return (
     <FormAncorada>
       <div className="zb-linha zb-versao">
-        <span className="zb-versao-texto">{`    Versão: ${state.ctx.sessao.app.version}`}</span>
+        <span className="zb-versao-texto">{`    Versão: ${state.ctx.gateway.sessao.app.version}`}</span>
         {myButton(state.configurar, {
           icon: 'settings',
           iconColor: 0xff2196f3,

@@ -16,7 +16,7 @@ export class MenuEmpresaState extends ScreenState<{ titulo: string }> {
   }
 
   override initState(): void {
-    for (const e of this.ctx.sessao.usuario.empresas)
+    for (const e of this.ctx.gateway.sessao.usuario.empresas)
       this.mapaEmpresas.set(e.id, `${e.id} - ${e.nome}`);
   }
 
@@ -27,7 +27,7 @@ export class MenuEmpresaState extends ScreenState<{ titulo: string }> {
 
   selecionarEmpresa = (id?: unknown): Promise<void> => {
     const companyId = id as number;
-    this.ctx.sessao.usuario.companyId = companyId;
+    this.ctx.gateway.sessao.usuario.companyId = companyId;
     return this.substituir(telas.menu(`Menu - ${this.mapaEmpresas.get(companyId) ?? ''}`));
   };
 }

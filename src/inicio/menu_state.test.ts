@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { sessaoAtual } from '../gateway/conexao_rep';
 import { Empresa } from '../gateway/empresa_data';
 import { Modulo } from '../gateway/modulo_data';
 import { Usuario } from '../gateway/usuario_data';
@@ -36,7 +35,7 @@ describe('company choice and main menu', () => {
       '/zelbor/checa_ressuprimento': () => ressuprimento,
       '/zelbor/get_verifica_modulo_vendas_externas': () => vendas,
     });
-    sessaoAtual().usuario = new Usuario(
+    erp.gateway.sessao.usuario = new Usuario(
       7,
       'cred',
       arquivos.map((a, i) => new Modulo(`Módulo ${i + 1}`, i + 1, a)),
@@ -54,7 +53,7 @@ describe('company choice and main menu', () => {
   it('replaces the company choice by the menu titled with the company label', async () => {
     const { nav, state } = abrir<MenuEmpresaState>(menuEmpresaScreen('Escolha a Empresa'));
     await state.selecionarEmpresa(2);
-    expect(sessaoAtual().usuario.companyId).toBe(2);
+    expect(erp.gateway.sessao.usuario.companyId).toBe(2);
     expect(nav.entries.map((e) => e.state.titulo)).toEqual(['Menu - 2 - Savassi']);
   });
 
@@ -137,13 +136,20 @@ describe('company choice and main menu', () => {
 });
 
 describe('sub-menus', () => {
+  let erp: FakeErp;
   beforeEach(() => {
     // The screens opened ask for their lists.
-    fakeErp(tudoOk);
+    erp = fakeErp(tudoOk);
   });
 
   it('opens each requisition screen with its title and comes back unchanged', async () => {
-    sessaoAtual().usuario = new Usuario(1, 'c', [new Modulo('Req', 4, 'requisicao.py')], [], 1);
+    erp.gateway.sessao.usuario = new Usuario(
+      1,
+      'c',
+      [new Modulo('Req', 4, 'requisicao.py')],
+      [],
+      1,
+    );
     const { nav, state } = abrir<MenuState>(menuScreen('Menu'));
     await state.selecionarMenu(4);
     const sub = nav.top!.state as MenuRequisicaoState;

@@ -1,6 +1,5 @@
 import { exibirFalha, exibirMsgDe } from '../nucleo/utils';
 import { falhaComCodigo, mensagemDe, sucesso } from '../lib/envelope';
-import { platform } from '../platform';
 import { fetchGetModuloVendasExternas } from '../pedido';
 import { fetchChecaRessuprimento } from '../requisicao';
 import { despacho } from './modulos';
@@ -21,12 +20,16 @@ export class MenuState extends ScreenState<{ titulo: string }> {
   }
 
   override initState(): void {
-    for (const m of this.ctx.sessao.usuario.modulos) this.mapaModulos.set(m.sequencia, m.arquivo);
+    for (const m of this.ctx.gateway.sessao.usuario.modulos)
+      this.mapaModulos.set(m.sequencia, m.arquivo);
   }
 
   /** The module buttons, in the order of the sign-in reply; "Sair" follows them. */
   menu(): BotaoModulo[] {
-    return this.ctx.sessao.usuario.modulos.map((m) => ({ sequencia: m.sequencia, nome: m.nome }));
+    return this.ctx.gateway.sessao.usuario.modulos.map((m) => ({
+      sequencia: m.sequencia,
+      nome: m.nome,
+    }));
   }
 
   selecionarMenu = async (sequencia?: unknown): Promise<void> => {
@@ -36,7 +39,7 @@ export class MenuState extends ScreenState<{ titulo: string }> {
     if (modulo.checagem === 'ressuprimento') {
       if (!(await this.checaResuprimento())) return;
     } else if (modulo.checagem === 'vendasExternas') {
-      const r = await fetchGetModuloVendasExternas();
+      const r = await fetchGetModuloVendasExternas(this.ctx.gateway);
       if (!sucesso(r)) {
         if (this.mounted) exibirMsgDe(r, this);
         return;
@@ -47,7 +50,7 @@ export class MenuState extends ScreenState<{ titulo: string }> {
 
   /** The requisition check; a reply without any `codigo` lets the user through. */
   async checaResuprimento(): Promise<boolean> {
-    const r = await fetchChecaRessuprimento();
+    const r = await fetchChecaRessuprimento(this.ctx.gateway);
     if (falhaComCodigo(r)) {
       if (this.mounted) exibirFalha(mensagemDe(r), this);
       return false;
@@ -56,6 +59,6 @@ export class MenuState extends ScreenState<{ titulo: string }> {
   }
 
   sair = (): void => {
-    platform().app.exit();
+    this.ctx.platform.app.exit();
   };
 }

@@ -5,16 +5,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EscritaEspacada, FocusHandle, TextController } from './controllers';
 import { myTextFormField } from './controles/widgets';
 import { memoryPlatform } from '../platform/memory';
-import { setPlatform } from '../platform';
+import type { OnScreenKeyboard } from '../platform/ports';
 
 afterEach(cleanup);
 
 /** A numeric field that is drawn only while `mostrar` holds, as a product block's quantity. */
 class Bloco {
   readonly controller = new TextController();
-  readonly focus = new FocusHandle();
+  readonly focus: FocusHandle;
   private visivel = false;
   private readonly ouvintes = new Set<() => void>();
+
+  constructor(teclado: OnScreenKeyboard) {
+    this.focus = new FocusHandle(teclado);
+  }
 
   mostrar(v: boolean): void {
     this.visivel = v;
@@ -40,8 +44,8 @@ function Vista({ bloco }: { bloco: Bloco }) {
   );
 }
 
-function montar() {
-  const bloco = new Bloco();
+function montar(teclado: OnScreenKeyboard = memoryPlatform().keyboard) {
+  const bloco = new Bloco(teclado);
   render(<Vista bloco={bloco} />);
   const campo = () => screen.getByLabelText('Quantidade') as HTMLInputElement;
   return { bloco, campo };
@@ -86,8 +90,7 @@ describe('FocusHandle', () => {
 
   it('opens the on-screen keyboard where the user types next, and closes it where a scan comes', () => {
     const plataforma = memoryPlatform();
-    setPlatform(plataforma);
-    const { bloco, campo } = montar();
+    const { bloco, campo } = montar(plataforma.keyboard);
     // A product found: its quantity is drawn with the focus.
     act(() => {
       bloco.focus.requestFocus();

@@ -1,3 +1,4 @@
+import type { OnScreenKeyboard } from '../platform/ports';
 import { focarComTeclado, focarSemTeclado } from '../platform/teclado';
 
 type Listener = () => void;
@@ -91,6 +92,9 @@ export class FocusHandle {
   // product just found): it takes the focus when it is drawn.
   private pendente = false;
 
+  /** `teclado`: the device's on-screen keyboard, opened or kept closed with the focus. */
+  constructor(private readonly teclado: OnScreenKeyboard) {}
+
   get hasFocus(): boolean {
     if (this.element && typeof document !== 'undefined') {
       return document.activeElement === this.element;
@@ -152,10 +156,10 @@ export class FocusHandle {
       return;
     }
     if (this.modo === 'semTeclado') {
-      focarSemTeclado(el);
+      focarSemTeclado(el, this.teclado);
       return;
     }
-    focarComTeclado(el);
+    focarComTeclado(el, this.teclado);
     if (el instanceof HTMLInputElement && el.value !== '') el.select();
   }
 }

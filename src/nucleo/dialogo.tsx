@@ -42,7 +42,7 @@ export default function Caixa({ nav, entry }: { nav: Navigator; entry: DialogEnt
       const agora = document.activeElement;
       const largada = agora === null || agora === document.body || el.contains(agora);
       if (!largada || !anterior?.isConnected) return;
-      if (semTeclado) focarSemTeclado(anterior);
+      if (semTeclado) focarSemTeclado(anterior, nav.servicos.platform.keyboard);
       else anterior.focus();
     };
     // The host gives each dialog its own box, so this runs once per dialog.

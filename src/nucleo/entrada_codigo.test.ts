@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MessageQueue } from './messages';
 import { Navigator } from './navigation';
-import { setPlatform } from '../platform';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { PlatformFailure } from '../platform/ports';
-import { deferred } from '../test/erp_fake';
+import { deferred, servicosDeTeste } from '../test/erp_fake';
 import { EntradaCodigo, umaPorVez, type Consulta, type Desfecho } from './entrada_codigo';
 import { defineScreen } from './rota';
 import { ScreenState } from './screen';
@@ -51,8 +50,7 @@ function abrir(somenteUltima = true): Tela {
 
 beforeEach(() => {
   plataforma = memoryPlatform();
-  setPlatform(plataforma);
-  nav = new Navigator(new MessageQueue());
+  nav = new Navigator(new MessageQueue(), servicosDeTeste(plataforma));
 });
 
 describe('EntradaCodigo', () => {

@@ -57,7 +57,7 @@ const superada = Symbol('consulta superada');
 
 export class EntradaCodigo {
   readonly controller = new TextController();
-  readonly focus = new FocusHandle();
+  readonly focus: FocusHandle;
   private geracao = 0;
   // Bumped when the screen's context changes: the same code then asks something new.
   private contexto = 0;
@@ -68,6 +68,7 @@ export class EntradaCodigo {
     private readonly tela: ScreenState,
     private readonly opcoes: OpcoesEntradaCodigo,
   ) {
+    this.focus = new FocusHandle(tela.ctx.platform.keyboard);
     tela.entradaCodigo = this;
   }
 
@@ -98,7 +99,7 @@ export class EntradaCodigo {
   camera = async (): Promise<void> => {
     const ultimo = this.opcoes.leituraContinua;
     const continua = ultimo && new LeituraContinuaEntrada((c) => this.receberScan(c), ultimo);
-    const leitura = await lerCamera({ continua });
+    const leitura = await lerCamera(this.tela.ctx.platform.scanner, { continua });
     if (!this.tela.mounted || leitura === null) return;
     if ('falha' in leitura) {
       this.sinalizar('erro');
@@ -110,8 +111,9 @@ export class EntradaCodigo {
 
   /** The tone and vibration of a code or quantity accepted or refused. */
   sinalizar(desfecho: Desfecho): void {
-    if (desfecho === 'ok') sinalOk();
-    else if (desfecho === 'erro') sinalErro();
+    const { haptics } = this.tela.ctx.platform;
+    if (desfecho === 'ok') sinalOk(haptics);
+    else if (desfecho === 'erro') sinalErro(haptics);
   }
 
   /**

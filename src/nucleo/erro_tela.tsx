@@ -1,8 +1,11 @@
 import { Component, type ReactNode } from 'react';
 import { fetchSetLog } from '../gateway/conexao_rep';
+import type { Gateway } from '../gateway/gateway';
 
 interface Props {
   titulo: string;
+  /** Where the fault is logged. */
+  gateway: Gateway;
   children: ReactNode;
 }
 
@@ -23,7 +26,10 @@ export class ErroDeTela extends Component<Props, { erro: string | null }> {
   }
 
   override componentDidCatch(e: unknown): void {
-    void fetchSetLog(`Erro ao exibir a tela ${this.props.titulo}: ${descricao(e)}`);
+    void fetchSetLog(
+      this.props.gateway,
+      `Erro ao exibir a tela ${this.props.titulo}: ${descricao(e)}`,
+    );
   }
 
   override render(): ReactNode {

@@ -88,11 +88,12 @@ async function carregar(comAudio = true) {
   if (comAudio) vi.stubGlobal('AudioContext', FakeAudioContext);
   else vi.stubGlobal('AudioContext', undefined);
   const { memoryPlatform } = await import('../platform/memory');
-  const { setPlatform } = await import('../platform');
   const p: MemoryPlatform = memoryPlatform();
-  setPlatform(p);
   const feedback = await import('./feedback');
-  return { p, ...feedback };
+  // The signals on this test's haptics.
+  const sinalOk = () => feedback.sinalOk(p.haptics);
+  const sinalErro = () => feedback.sinalErro(p.haptics);
+  return { p, ...feedback, sinalOk, sinalErro };
 }
 
 const tocados = () => FakeAudioContext.criados.flatMap((c) => c.tocados);

@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import type { Haptics } from '../platform/ports';
 import { depoisDoQuadro } from '../platform/quadro';
 
 // Scan feedback: a short quiet tone and a light tap when a scanned or submitted code is
@@ -124,25 +124,25 @@ export function prepararAudioNoPrimeiroGesto(alvo: EventTarget = window): void {
   for (const g of gestos) alvo.addEventListener(g, aoGesto, { capture: true, passive: true });
 }
 
-function vibrar(tipo: 'success' | 'failure'): void {
+function vibrar(haptics: Haptics, tipo: 'success' | 'failure'): void {
   try {
-    platform().haptics[tipo]();
+    haptics[tipo]();
   } catch {
     /* no vibration motor */
   }
 }
 
 /** A code or count was accepted. */
-export function sinalOk(): void {
-  vibrar('success');
+export function sinalOk(haptics: Haptics): void {
+  vibrar(haptics, 'success');
   // The tone plays after the screen has drawn the result, off its critical path.
   const pedido = Date.now();
   depoisDoQuadro(() => tocar('ok', pedido));
 }
 
 /** A code or count was refused. */
-export function sinalErro(): void {
-  vibrar('failure');
+export function sinalErro(haptics: Haptics): void {
+  vibrar(haptics, 'failure');
   const pedido = Date.now();
   depoisDoQuadro(() => tocar('erro', pedido));
 }

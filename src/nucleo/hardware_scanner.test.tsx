@@ -8,7 +8,7 @@ import { FocusHandle, TextController } from './controllers';
 import { EntradaCodigo } from './entrada_codigo';
 import { instalarLeitorTeclado, telaSemCodigo } from './hardware_scanner';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { setPlatform } from '../platform';
+import { servicosDeTeste } from '../test/erp_fake';
 import { defineScreen } from './rota';
 import { ScreenState } from './screen';
 import { myCodigoBarra, myTextFormField } from './controles/widgets';
@@ -24,7 +24,7 @@ class ComCodigo extends ScreenState {
     },
   });
   readonly qtd = new TextController();
-  readonly qtdFocus = new FocusHandle();
+  readonly qtdFocus = new FocusHandle(this.ctx.platform.keyboard);
   get titulo() {
     return 'Contagem';
   }
@@ -43,9 +43,8 @@ let relogio = 10_000;
 
 beforeEach(() => {
   plataforma = memoryPlatform();
-  setPlatform(plataforma);
   fila = new MessageQueue();
-  nav = new Navigator(fila);
+  nav = new Navigator(fila, servicosDeTeste(plataforma));
   desinstalar = instalarLeitorTeclado(nav);
 });
 
@@ -306,7 +305,7 @@ describe('instalarLeitorTeclado', () => {
     class ComReceptor extends ScreenState {
       recebidos: string[] = [];
       readonly campo = new TextController();
-      readonly campoFocus = new FocusHandle();
+      readonly campoFocus = new FocusHandle(this.ctx.platform.keyboard);
       override readonly receptorScan = {
         receberScan: async (c: string) => void this.recebidos.push(c),
       };

@@ -82,7 +82,7 @@ export function instalarLeitorTeclado(
       void entrada.receberScan(codigo);
       return;
     }
-    sinalErro();
+    sinalErro(tela.ctx.platform.haptics);
     exibirFalha(telaSemCodigo, tela);
   };
 

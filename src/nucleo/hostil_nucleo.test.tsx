@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 // Sign-in, the main menu and the configuration against hostile replies (see src/test/hostil.tsx).
 import { describe, expect, it, vi } from 'vitest';
-import { sessaoAtual } from '../gateway/conexao_rep';
 import { Empresa } from '../gateway/empresa_data';
 import { Modulo } from '../gateway/modulo_data';
 import { Usuario } from '../gateway/usuario_data';
@@ -82,7 +81,7 @@ const login: TelaHostil = {
     }
     // Signed in: the user's menu answers.
     expect(s).toBeInstanceOf(MenuState);
-    expect(sessaoAtual().usuario.companyId).toEqual(expect.any(Number));
+    expect(nav.servicos.gateway.sessao.usuario.companyId).toEqual(expect.any(Number));
   },
 };
 
@@ -92,8 +91,8 @@ const menu: TelaHostil = {
     '/zelbor/checa_ressuprimento': { boa: () => ok() },
     '/zelbor/get_verifica_modulo_vendas_externas': { boa: () => ok() },
   },
-  preparar: () => {
-    sessaoAtual().usuario = new Usuario(
+  preparar: ({ gateway }) => {
+    gateway.sessao.usuario = new Usuario(
       101,
       'credencial-emitida',
       modulos.map((m) => new Modulo(m.nome, m.sequencia, m.arquivo)),

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { servicosDeTeste } from '../test/erp_fake';
 import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageQueue } from './messages';
@@ -95,7 +96,7 @@ const tela = defineScreen(
 
 describe('DialogHost', () => {
   async function abrir(conteudo: ConteudoDialogo = 'O item será removido do pedido.') {
-    const nav = new Navigator(new MessageQueue());
+    const nav = new Navigator(new MessageQueue(), servicosDeTeste());
     void nav.push(tela);
     void nav.push(tela);
     const sim = vi.fn(() => nav.pop());

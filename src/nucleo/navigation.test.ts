@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { servicosDeTeste } from '../test/erp_fake';
 import { MessageQueue, regraMensagem } from './messages';
 import { Navigator } from './navigation';
 import { setOverlayBack } from '../platform/back_overlay';
@@ -22,7 +23,7 @@ describe('Navigator', () => {
   afterEach(() => setOverlayBack(null));
 
   it('resolves a push with the value the screen is popped with', async () => {
-    const nav = new Navigator(new MessageQueue());
+    const nav = new Navigator(new MessageQueue(), servicosDeTeste());
     void nav.push(tela('A'));
     const resultado = nav.push<{ n: number }>(tela('B'));
     const b = nav.top!.state;
@@ -33,7 +34,7 @@ describe('Navigator', () => {
   });
 
   it('replaces a screen in one step and never pops the lowest one', async () => {
-    const nav = new Navigator(new MessageQueue());
+    const nav = new Navigator(new MessageQueue(), servicosDeTeste());
     void nav.push(tela('Login'));
     const login = nav.top!.state;
     void nav.replace(tela('Menu'));
@@ -45,7 +46,7 @@ describe('Navigator', () => {
   });
 
   it('closes the camera, then a dialog, then asks the screen, on each back press', async () => {
-    const nav = new Navigator(new MessageQueue());
+    const nav = new Navigator(new MessageQueue(), servicosDeTeste());
     void nav.push(tela('Menu'));
     void nav.push(tela('Pedido', false));
     nav.showDialog({ titulo: 'Sair?', conteudo: 'x', botoes: [] });

@@ -1,8 +1,6 @@
 import type { MessageQueue } from './messages';
-import type { Sessao } from '../gateway/sessao';
 import { overlayBack } from '../platform/back_overlay';
-import { sessaoAtual } from '../gateway/conexao_rep';
-import type { Navegacao, ScreenContext, ScreenRoute, ScreenState } from './screen';
+import type { Navegacao, ScreenContext, ScreenRoute, ScreenState, Servicos } from './screen';
 import type { DialogEntry } from './tipos_dialogo';
 import { depoisDoQuadro } from '../platform/quadro';
 
@@ -34,8 +32,8 @@ export class Navigator implements Navegacao {
   private version = 0;
   constructor(
     readonly messages: MessageQueue,
-    /** The session its screens share with the gateway. */
-    readonly sessao: Sessao = sessaoAtual(),
+    /** The gateway and the device's ports its screens reach. */
+    readonly servicos: Servicos,
   ) {}
 
   get top(): StackEntry | undefined {
@@ -102,7 +100,8 @@ export class Navigator implements Navegacao {
   getSnapshot = (): number => this.version;
 
   private open(route: ScreenRoute, resolve: (v: unknown) => void): void {
-    const ctx: ScreenContext = { nav: this, messages: this.messages, sessao: this.sessao };
+    const { gateway, platform } = this.servicos;
+    const ctx: ScreenContext = { nav: this, messages: this.messages, gateway, platform };
     const state = route.create(ctx);
     const deixada = this.top?.state;
     this.entries.push({ key: this.nextKey++, route, state, resolve });

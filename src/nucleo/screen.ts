@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { MessageQueue } from './messages';
-import type { Sessao } from '../gateway/sessao';
+import type { Gateway } from '../gateway/gateway';
+import type { Platform } from '../platform/ports';
 import type { DialogEntry } from './tipos_dialogo';
 
 /** The screen stack as a screen reaches it (the navigator is the one that does it). */
@@ -14,12 +15,18 @@ export interface Navegacao {
   showDialog(d: Omit<DialogEntry, 'key'>): void;
 }
 
+/** What the entry makes once for the whole app; a test makes its own. */
+export interface Servicos {
+  /** The way to the ERP, with who is signed in (`gateway.sessao`) and the app's own information. */
+  readonly gateway: Gateway;
+  /** What the device provides: keyboard, haptics, scanner, the app's own controls. */
+  readonly platform: Platform;
+}
+
 /** The services a screen reaches; tests give fakes. */
-export interface ScreenContext {
+export interface ScreenContext extends Servicos {
   nav: Navegacao;
   messages: MessageQueue;
-  /** Who is signed in, and the app's own information. */
-  sessao: Sessao;
 }
 
 /** A screen as the navigator opens it: how to make its state, and the view that draws it. */

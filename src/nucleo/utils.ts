@@ -1,7 +1,7 @@
 import { retornoDe, retornoMalformado, type Envelope } from '../lib/envelope';
 import type { ConteudoDialogo, DialogButton } from './navigation';
-import { platform } from '../platform';
-import type { ScanOptions } from '../platform/ports';
+import type { Gateway } from '../gateway/gateway';
+import type { ScanOptions, Scanner } from '../platform/ports';
 import type { ScreenState } from './screen';
 import type { TipoMsg } from './messages';
 import { falhou, responder } from './resposta';
@@ -40,11 +40,11 @@ export function exibirMsgDe(r: Envelope, tela: ScreenState): void {
  */
 export async function carregarLista(
   tela: ScreenState,
-  chamada: () => Promise<Envelope>,
+  chamada: (gw: Gateway) => Promise<Envelope>,
   preencher: (lista: unknown[]) => number,
   incompletos: string,
 ): Promise<void> {
-  const r = await chamada();
+  const r = await chamada(tela.ctx.gateway);
   if (!tela.mounted) return;
   if (retornoMalformado(r)) {
     exibirFalha(incompletos, tela);
@@ -93,12 +93,13 @@ export type LeituraCamera = { codigo: string } | { falha: string } | null;
 
 /** Reads one code with the device's camera scanner; `extras` ask for QR or offer continuous reading. */
 export async function lerCamera(
+  scanner: Scanner,
   extras: Pick<ScanOptions, 'qrOnly' | 'continua'> = {},
 ): Promise<LeituraCamera> {
   const opcoes: ScanOptions = { ...scanSettings, ...extras };
   if (extras.qrOnly) opcoes.linearOnly = false;
   try {
-    const resultado = (await platform().scanner.scan(opcoes)) ?? '';
+    const resultado = (await scanner.scan(opcoes)) ?? '';
     return resultado === '-1' ? null : { codigo: resultado };
   } catch (e) {
     // The scanner adapters word their failures for the user (no permission, no camera).

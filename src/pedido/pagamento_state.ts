@@ -35,7 +35,7 @@ export interface PagamentoAdicionado {
 /** One payment line of the order: a form, one of its conditions and a value. */
 export class PagamentoState extends ScreenState<ParametrosPagamento> {
   readonly valor = new TextController();
-  readonly valorFocus = new FocusHandle();
+  readonly valorFocus = new FocusHandle(this.ctx.platform.keyboard);
   readonly opcoesFormas = new OpcoesLista<FormaPagamento>(escolhaForma);
   opcoesCondicoes = new OpcoesLista<CondicaoPagamento>(escolhaCondicao);
   private adicionado = false;

@@ -48,7 +48,7 @@ export class PedidoBuscaItemDepartamentoState extends ScreenState<ParametrosBusc
 
   /** The next level, over this one. A second tap while it loads opens nothing more. */
   btnDepartamento = umaPorVez(async (id: number): Promise<void> => {
-    const r = await fetchGetDepartamentoItemPedido({ departamentoId: id });
+    const r = await fetchGetDepartamentoItemPedido(this.ctx.gateway, { departamentoId: id });
     if (!this.mounted) return;
     if (falhou(this, r)) return;
     const nivel = retornoDe(r)[0];

@@ -22,7 +22,7 @@ export interface ItemExcluido {
  */
 export class PedidoEditarItemState extends ScreenState<{ titulo: string; item: ItemPedidoVenda }> {
   readonly quantidade = new TextController();
-  readonly quantidadeFocus = new FocusHandle();
+  readonly quantidadeFocus = new FocusHandle(this.ctx.platform.keyboard);
   readonly opcoesGrade: string[] = [semGrade];
   gradeSelecionada = semGrade;
   gradeUnica = false;

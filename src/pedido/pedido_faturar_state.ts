@@ -76,7 +76,7 @@ export class PedidoFaturarState extends ScreenState<ParametrosFaturar> {
   private readonly faturar = umaPorVez(async (tipoNota: '1' | '2'): Promise<void> => {
     if (this.faturado) return;
     this.setState(() => (this.faturando = true));
-    const r = await fetchSetFaturarPedido(this.params.pedidoId, tipoNota);
+    const r = await fetchSetFaturarPedido(this.ctx.gateway, this.params.pedidoId, tipoNota);
     if (!this.mounted) return;
     const resultado = retornoDe(r)[0];
     const ok = sucesso(r);

@@ -14,59 +14,70 @@ import {
   fetchSetPedidoEsboco,
   fetchSetPedidoVenda,
 } from './pedido_rep';
+import type { Gateway } from '../gateway/gateway';
 
 describe('pedido_rep: one call each', () => {
   it.each([
     [
       'external sales',
-      () => fetchGetModuloVendasExternas(),
+      (gw: Gateway) => fetchGetModuloVendasExternas(gw),
       'get_verifica_modulo_vendas_externas',
       '',
     ],
     [
       'product, quantity as typed',
-      () => fetchGetProduto('0789', '1,0'),
+      (gw: Gateway) => fetchGetProduto(gw, '0789', '1,0'),
       'get_produto_pedido',
       'local_id&codigo_barra=0789&locais_ids&qtd=1%2C0',
     ],
-    ['forms and conditions', () => fetchGetFomaCondicao(), 'get_forma_condicao_pedido', ''],
+    [
+      'forms and conditions',
+      (gw: Gateway) => fetchGetFomaCondicao(gw),
+      'get_forma_condicao_pedido',
+      '',
+    ],
     [
       'NF-e',
-      () => fetchSetFaturarPedido(55, '1'),
+      (gw: Gateway) => fetchSetFaturarPedido(gw, 55, '1'),
       'set_faturar_pedido',
       'pedido_id=55&tipo_nota=1',
     ],
     [
       'both states, own orders',
-      () => fetchGetPedidoVenda('', ['R', 'V'], true),
+      (gw: Gateway) => fetchGetPedidoVenda(gw, '', ['R', 'V'], true),
       'get_pedido_venda',
       'codigo&state=%5B%22R%22%2C%22V%22%5D&vendedor=True',
     ],
     [
       'validated only, by CPF',
-      () => fetchGetPedidoVenda('123.456', ['V'], false),
+      (gw: Gateway) => fetchGetPedidoVenda(gw, '123.456', ['V'], false),
       'get_pedido_venda',
       'codigo=123.456&state=%5B%22V%22%5D&vendedor=False',
     ],
     [
       'details of an order without customer or payments',
-      () => fetchGetExtraPedido('', [3, 4], []),
+      (gw: Gateway) => fetchGetExtraPedido(gw, '', [3, 4], []),
       'get_extra_pedido',
       'cpf&item_ids=%5B3%2C+4%5D&condicao_ids=%5B%5D',
     ],
     [
       'top departments',
-      () => fetchGetDepartamentoItemPedido(),
+      (gw: Gateway) => fetchGetDepartamentoItemPedido(gw),
       'get_departamento_item_pedido',
       'departamento_id=0',
     ],
     [
       'one department',
-      () => fetchGetDepartamentoItemPedido({ departamentoId: 14 }),
+      (gw: Gateway) => fetchGetDepartamentoItemPedido(gw, { departamentoId: 14 }),
       'get_departamento_item_pedido',
       'departamento_id=14',
     ],
-    ['back to draft', () => fetchSetPedidoEsboco(55), 'set_pedido_esboco', 'pedido_id=55'],
+    [
+      'back to draft',
+      (gw: Gateway) => fetchSetPedidoEsboco(gw, 55),
+      'set_pedido_esboco',
+      'pedido_id=55',
+    ],
   ])('%s', async (_caso, chamada, path, query) => {
     expect(await enviado(chamada)).toEqual([`/zelbor/${path}`, query]);
   });
@@ -96,7 +107,7 @@ async function salvar(
   const erp = fakeErp({
     '/zelbor/set_pedido_venda': () => respostas[n++] ?? ok([{ pedido_id: 900, numero: 'PV-9' }]),
   });
-  const g = await fetchSetPedidoVenda(pedidoId, 0, lista, pagamentos);
+  const g = await fetchSetPedidoVenda(erp.gateway, pedidoId, 0, lista, pagamentos);
   const r = g.resposta;
   const salvas = erp.calls.filter((c) => c.path === '/zelbor/set_pedido_venda');
   const chamadas = salvas.map((c) => {
@@ -117,6 +128,7 @@ describe('fetchSetPedidoVenda', () => {
   it('sends the items and payments as compact JSON with reals, after the order and customer', async () => {
     const erp = fakeErp({ '/zelbor/set_pedido_venda': () => ok([{ pedido_id: 900 }]) });
     await fetchSetPedidoVenda(
+      erp.gateway,
       0,
       0,
       [item(10, { quantidade: 2, preco: '10,50', grade_id: 4 }), item(11, { preco: '7,00' })],
@@ -206,11 +218,13 @@ describe('fetchSetPedidoVenda', () => {
         '/zelbor/set_pedido_venda': () =>
           ++n === 1 ? corte() : ok([{ pedido_id: 900, numero: 'PV-9', state: 'V' }]),
       });
-      const primeira = await fetchSetPedidoVenda(0, 0, itens(12), [pagamento('12,00')]);
+      const primeira = await fetchSetPedidoVenda(erp.gateway, 0, 0, itens(12), [
+        pagamento('12,00'),
+      ]);
       expect([primeira.pedidoId, primeira.primeiraSemResposta]).toEqual([0, expect.any(Map)]);
       await new Promise((r) => setTimeout(r, 5));
       const outros = itens(40);
-      const g = await fetchSetPedidoVenda(0, 0, outros, [pagamento('40,00')], {
+      const g = await fetchSetPedidoVenda(erp.gateway, 0, 0, outros, [pagamento('40,00')], {
         primeiraSemResposta: primeira.primeiraSemResposta,
       });
       const salvas = erp.calls.filter((c) => c.path === '/zelbor/set_pedido_venda');
@@ -240,15 +254,15 @@ describe('fetchSetPedidoVenda', () => {
       () => ok([{ pedido_id: 77, numero: 'PV-77' }]),
     ];
     const erp = fakeErp({ '/zelbor/set_pedido_venda': () => respostas[n++]() });
-    const a = await fetchSetPedidoVenda(0, 0, itens(3), [pagamento('3,00')]);
-    const b = await fetchSetPedidoVenda(0, 0, itens(3), [pagamento('3,00')], {
+    const a = await fetchSetPedidoVenda(erp.gateway, 0, 0, itens(3), [pagamento('3,00')]);
+    const b = await fetchSetPedidoVenda(erp.gateway, 0, 0, itens(3), [pagamento('3,00')], {
       primeiraSemResposta: a.primeiraSemResposta,
     });
     expect(b.primeiraSemResposta).toBe(a.primeiraSemResposta);
     expect(erp.chamadas().filter((p) => p === '/zelbor/set_pedido_venda')).toHaveLength(2);
     // A later press is a later moment: its fresh call is not the kept one repeated.
     await new Promise((r) => setTimeout(r, 3));
-    const c = await fetchSetPedidoVenda(0, 0, itens(3), [pagamento('3,00')], {
+    const c = await fetchSetPedidoVenda(erp.gateway, 0, 0, itens(3), [pagamento('3,00')], {
       primeiraSemResposta: b.primeiraSemResposta,
     });
     const salvas = erp.calls.filter((x) => x.path === '/zelbor/set_pedido_venda');
@@ -258,8 +272,8 @@ describe('fetchSetPedidoVenda', () => {
   });
 
   it('a refusal of the first call is an answer: nothing is kept to ask again', async () => {
-    fakeErp({ '/zelbor/set_pedido_venda': () => falha('12', 'Cliente bloqueado') });
-    const g = await fetchSetPedidoVenda(0, 0, itens(3), [pagamento('3,00')]);
+    const erp = fakeErp({ '/zelbor/set_pedido_venda': () => falha('12', 'Cliente bloqueado') });
+    const g = await fetchSetPedidoVenda(erp.gateway, 0, 0, itens(3), [pagamento('3,00')]);
     expect(g.primeiraSemResposta).toBeUndefined();
   });
 
@@ -298,7 +312,7 @@ describe('fetchSetPedidoVenda', () => {
         '/zelbor/set_pedido_venda': () =>
           ++n === em ? corte() : ok([{ pedido_id: 900, numero: 'PV-9', state: 'R' }]),
       });
-      const g = await fetchSetPedidoVenda(0, 0, itens(65), [pagamento('65,00')]);
+      const g = await fetchSetPedidoVenda(erp.gateway, 0, 0, itens(65), [pagamento('65,00')]);
       expect(erp.chamadas().filter((p) => p === '/zelbor/set_pedido_venda')).toHaveLength(em);
       expect([g.pedidoId, g.numero, g.resposta.codigo]).toEqual([900, 'PV-9', codigo]);
       expect(g.resposta.mensagem).toEqual(expect.any(String));
@@ -321,9 +335,11 @@ describe('fetchSetPedidoVenda', () => {
   });
 
   it('tells the progress before each call', async () => {
-    fakeErp({ '/zelbor/set_pedido_venda': () => ok([{ pedido_id: 900, numero: 'PV-9' }]) });
+    const erp = fakeErp({
+      '/zelbor/set_pedido_venda': () => ok([{ pedido_id: 900, numero: 'PV-9' }]),
+    });
     const passos: [number, number][] = [];
-    await fetchSetPedidoVenda(0, 0, itens(65), [pagamento('65,00')], {
+    await fetchSetPedidoVenda(erp.gateway, 0, 0, itens(65), [pagamento('65,00')], {
       progresso: (n, total) => passos.push([n, total]),
     });
     expect(passos).toEqual([

@@ -5,17 +5,19 @@ import { isJsonMap } from '../lib/json';
 import { real, textoInteiro, textoJson, textoLista } from '../lib/text_forms';
 import type { ItemPedidoVenda, PagamentoPedido } from './pedido_data';
 import { chamar, conectar, semRespostaDoServidor } from '../gateway/conexao_rep';
-import { endPoints, headerPadrao } from '../gateway/constants';
+import type { Gateway } from '../gateway/gateway';
+import { headerPadrao } from '../gateway/constants';
 
 /** May the external-sales (sales order) module be used by this user and company? */
-export async function fetchGetModuloVendasExternas(): Promise<Envelope> {
-  return conectar(endPoints().getVerificaModuloVendasExternas, new Map(), headerPadrao());
+export async function fetchGetModuloVendasExternas(gw: Gateway): Promise<Envelope> {
+  return conectar(gw, gw.endPoints.getVerificaModuloVendasExternas, new Map(), headerPadrao(gw));
 }
 
 /** A product for the order, as an item object; `qtd` is the quantity field's text as typed. */
-export async function fetchGetProduto(codigo: string, qtd: string): Promise<Envelope> {
+export async function fetchGetProduto(gw: Gateway, codigo: string, qtd: string): Promise<Envelope> {
   return chamar(
-    endPoints().getProdutoPedido,
+    gw,
+    gw.endPoints.getProdutoPedido,
     () =>
       new Map([
         ['local_id', ''],
@@ -27,8 +29,8 @@ export async function fetchGetProduto(codigo: string, qtd: string): Promise<Enve
 }
 
 /** The payment forms and conditions: the first element of `retorno` is the catalogue. */
-export async function fetchGetFomaCondicao(): Promise<Envelope> {
-  return conectar(endPoints().getFormaCondicaoPedido, new Map(), headerPadrao());
+export async function fetchGetFomaCondicao(gw: Gateway): Promise<Envelope> {
+  return conectar(gw, gw.endPoints.getFormaCondicaoPedido, new Map(), headerPadrao(gw));
 }
 
 /** The most items one call of a save carries. */
@@ -122,6 +124,7 @@ function pedidoGravado(r: Envelope): { pedidoId: number; numero?: string } | und
  * before anything is sent).
  */
 export async function fetchSetPedidoVenda(
+  gw: Gateway,
   pedidoId: number,
   clienteId: number,
   itens: readonly ItemPedidoVenda[],
@@ -153,9 +156,15 @@ export async function fetchSetPedidoVenda(
   if (pedidoId === 0 && anterior !== undefined) {
     // Whether the server made the order is unknown: asked again as it was, a server that made
     // it names it; the save below then replaces its content with the editor's.
-    const resposta = await conectar(endPoints().setPedidoVenda, new Map(anterior), headerPadrao(), {
-      dataHora: anterior.get('timezone'),
-    });
+    const resposta = await conectar(
+      gw,
+      gw.endPoints.setPedidoVenda,
+      new Map(anterior),
+      headerPadrao(gw),
+      {
+        dataHora: anterior.get('timezone'),
+      },
+    );
     const gravado = pedidoGravado(resposta);
     if (gravado !== undefined) {
       gravacao.pedidoId = gravado.pedidoId;
@@ -178,7 +187,7 @@ export async function fetchSetPedidoVenda(
       ['gravar_apenas_item', primeira ? 'False' : 'True'],
       ['mais_de_30', cheio ? '1' : '0'],
     ]);
-    const resposta = await conectar(endPoints().setPedidoVenda, query, headerPadrao());
+    const resposta = await conectar(gw, gw.endPoints.setPedidoVenda, query, headerPadrao(gw));
     gravacao.resposta = resposta;
     gravacao.ultimaSemResposta = semRespostaDoServidor(resposta);
     if (sucesso(resposta)) gravacao.itensGravados = inicio + lote.length;
@@ -204,11 +213,13 @@ export async function fetchSetPedidoVenda(
 
 /** Invoices an order: `tipoNota` "1" for an NF-e, "2" for an NFC-e. */
 export async function fetchSetFaturarPedido(
+  gw: Gateway,
   pedidoId: number,
   tipoNota: '1' | '2',
 ): Promise<Envelope> {
   return chamar(
-    endPoints().setFaturarPedido,
+    gw,
+    gw.endPoints.setFaturarPedido,
     () =>
       new Map([
         ['pedido_id', textoInteiro(pedidoId)],
@@ -222,12 +233,14 @@ export async function fetchSetFaturarPedido(
  * `vendedor` keeps only the signed-in user's own.
  */
 export async function fetchGetPedidoVenda(
+  gw: Gateway,
   codigo: string,
   estados: readonly string[],
   vendedor: boolean,
 ): Promise<Envelope> {
   return chamar(
-    endPoints().getPedidoVenda,
+    gw,
+    gw.endPoints.getPedidoVenda,
     () =>
       new Map([
         ['codigo', codigo],
@@ -239,12 +252,14 @@ export async function fetchGetPedidoVenda(
 
 /** The items and payment lines of an order before it is reopened; `cpf` "" for no customer. */
 export async function fetchGetExtraPedido(
+  gw: Gateway,
   cpf: string,
   itemIds: readonly unknown[],
   condicaoIds: readonly unknown[],
 ): Promise<Envelope> {
   return chamar(
-    endPoints().getExtraPedido,
+    gw,
+    gw.endPoints.getExtraPedido,
     () =>
       new Map([
         ['cpf', cpf],
@@ -255,19 +270,22 @@ export async function fetchGetExtraPedido(
 }
 
 /** One level of the department tree; 0 gives the top-level departments. */
-export async function fetchGetDepartamentoItemPedido({
-  departamentoId = 0,
-}: { departamentoId?: number } = {}): Promise<Envelope> {
+export async function fetchGetDepartamentoItemPedido(
+  gw: Gateway,
+  { departamentoId = 0 }: { departamentoId?: number } = {},
+): Promise<Envelope> {
   return chamar(
-    endPoints().getDepartamentoItemPedido,
+    gw,
+    gw.endPoints.getDepartamentoItemPedido,
     () => new Map([['departamento_id', textoInteiro(departamentoId)]]),
   );
 }
 
 /** Turns a validated order back into a draft before it is edited. */
-export async function fetchSetPedidoEsboco(pedidoId: number): Promise<Envelope> {
+export async function fetchSetPedidoEsboco(gw: Gateway, pedidoId: number): Promise<Envelope> {
   return chamar(
-    endPoints().setPedidoEsboco,
+    gw,
+    gw.endPoints.setPedidoEsboco,
     () => new Map([['pedido_id', textoInteiro(pedidoId)]]),
   );
 }

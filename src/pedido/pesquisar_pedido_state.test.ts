@@ -69,7 +69,7 @@ describe('PesquisarPedido', () => {
 
   /** The order menu with the search opened over it. */
   function tela() {
-    const nav = new Navigator(new MessageQueue());
+    const nav = new Navigator(new MessageQueue(), erp);
     void nav.push(placeholderScreen('Menu Pedido'));
     void nav.push(pesquisarPedidoScreen('Pesquisar Pedido'));
     const state = nav.top!.state as PesquisarPedidoState;

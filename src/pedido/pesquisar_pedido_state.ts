@@ -84,7 +84,7 @@ export class CorpoPopUpPedido extends EstadoDialogo {
 
 export class PesquisarPedidoState extends ScreenState<{ titulo: string }> {
   readonly pesquisa = new TextController();
-  readonly pesquisaFocus = new FocusHandle();
+  readonly pesquisaFocus = new FocusHandle(this.ctx.platform.keyboard);
   aguardando = false;
   textoAguardando = pesquisando;
   esboco = true;
@@ -118,7 +118,12 @@ export class PesquisarPedidoState extends ScreenState<{ titulo: string }> {
       this.textoAguardando = pesquisando;
       this.pedidosEncontrados = [];
     });
-    const r = await fetchGetPedidoVenda(this.pesquisa.text, this.estados, this.vendedorLogado);
+    const r = await fetchGetPedidoVenda(
+      this.ctx.gateway,
+      this.pesquisa.text,
+      this.estados,
+      this.vendedorLogado,
+    );
     if (!this.mounted) return;
     const lista = retornoDe(r);
     if (!sucesso(r) || (lista.length === 0 && !retornoMalformado(r))) exibirMsgDe(r, this);
@@ -175,7 +180,7 @@ export class PesquisarPedidoState extends ScreenState<{ titulo: string }> {
     this.voltandoEsboco = true;
     let r;
     try {
-      r = await fetchSetPedidoEsboco(inteiroOuZero(pedido.id));
+      r = await fetchSetPedidoEsboco(this.ctx.gateway, inteiroOuZero(pedido.id));
     } finally {
       this.voltandoEsboco = false;
     }
@@ -212,6 +217,7 @@ export class PesquisarPedidoState extends ScreenState<{ titulo: string }> {
       this.textoAguardando = carregando;
     });
     const r = await fetchGetExtraPedido(
+      this.ctx.gateway,
       clienteDoPedido(pedido)?.cpf_cnpj ?? '',
       listaOuVazia(pedido.pedido_item_ids),
       listaOuVazia(pedido.pedido_condicao_ids),

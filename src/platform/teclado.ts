@@ -1,4 +1,4 @@
-import { platform } from '.';
+import type { OnScreenKeyboard } from './ports';
 
 // Focusing a field opens the on-screen keyboard on a handheld, and over a code field it
 // hides half the screen for nothing: the scanner types without it. `inputmode="none"` keeps
@@ -21,16 +21,16 @@ function restaurar(el: HTMLElement): void {
 }
 
 /** Gives a field the focus for typing, with the on-screen keyboard open. */
-export function focarComTeclado(el: HTMLElement): void {
+export function focarComTeclado(el: HTMLElement, teclado: OnScreenKeyboard): void {
   el.focus();
-  if (document.activeElement === el) platform().keyboard.show();
+  if (document.activeElement === el) teclado.show();
 }
 
 /**
  * Gives a field the focus without opening the on-screen keyboard; one open over a field
  * that already had the focus closes.
  */
-export function focarSemTeclado(el: HTMLElement): void {
+export function focarSemTeclado(el: HTMLElement, teclado: OnScreenKeyboard): void {
   if (!originais.has(el)) {
     originais.set(el, el.getAttribute('inputmode'));
     el.setAttribute('inputmode', 'none');
@@ -43,7 +43,7 @@ export function focarSemTeclado(el: HTMLElement): void {
     el.addEventListener('blur', fim);
   }
   el.focus();
-  platform().keyboard.hide();
+  teclado.hide();
 }
 
 /** Whether a field's keyboard is held closed by `focarSemTeclado`. */

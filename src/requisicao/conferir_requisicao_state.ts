@@ -20,14 +20,14 @@ const quantidadeInvalida = 'Informe uma quantidade válida!';
 export class ConferirRequisicaoState extends TelaDeRequisicao<{ titulo: string }> {
   readonly entrada = new EntradaCodigo(this, { consultar: (c) => this.consultar(c) });
   readonly quantidade = new TextController();
-  readonly quantidadeFocus = new FocusHandle();
+  readonly quantidadeFocus = new FocusHandle(this.ctx.platform.keyboard);
   /** The item being checked; none while its `req_item_id` is 0. */
   item = new ItemRequisicao();
   /** The requisition the item was found in. */
   private requisicaoDoItem: Requisicao | undefined;
 
   override async getRequisicoes(): Promise<void> {
-    const r = await fetchGetRequisicoes(['S', 'M']);
+    const r = await fetchGetRequisicoes(this.ctx.gateway, ['S', 'M']);
     if (!this.mounted) return;
     this.setState(() => preencherRequisicoes(this, this.opcoesRequisicoes, r));
   }
@@ -78,7 +78,9 @@ export class ConferirRequisicaoState extends TelaDeRequisicao<{ titulo: string }
       exibirFalha('Informe um produto', this);
       return 'erro';
     }
-    const r = await c.resposta(fetchGetItemRequisicaoConferencia(req.id, c.codigo));
+    const r = await c.resposta(
+      fetchGetItemRequisicaoConferencia(this.ctx.gateway, req.id, c.codigo),
+    );
     if (falhou(this, r)) return 'erro';
     let item: ItemRequisicao;
     try {
@@ -136,7 +138,13 @@ export class ConferirRequisicaoState extends TelaDeRequisicao<{ titulo: string }
     }
     // Equal on the server's scale: 9.999 of 10 is not yet all.
     const completo = igual(total, requisitada);
-    const r = await fetchSetItemQtdConfirmada(req.id, item.req_item_id, total, completo);
+    const r = await fetchSetItemQtdConfirmada(
+      this.ctx.gateway,
+      req.id,
+      item.req_item_id,
+      total,
+      completo,
+    );
     if (!this.mounted) return;
     const d = responder(this, r);
     this.entrada.sinalizar(d.sinal);

@@ -55,7 +55,7 @@ export class CriarRequisicaoDialogo extends EstadoDialogo {
 
   /** Lists the companies, asks for every company's locations at once, and shows the dialog. */
   myPopUpGravar(): void {
-    const u = this.tela.ctx.sessao.usuario;
+    const u = this.tela.ctx.gateway.sessao.usuario;
     for (const e of u.empresas) {
       this.empresasEntrada.adicionar(e.id, e.nome, e);
       void this.consultaLocais(textoInteiro(e.id));
@@ -75,7 +75,7 @@ export class CriarRequisicaoDialogo extends EstadoDialogo {
   }
 
   async consultaLocais(companyId: string): Promise<void> {
-    const r = await fetchGetLocais({ companyId });
+    const r = await fetchGetLocais(this.tela.ctx.gateway, { companyId });
     if (!this.tela.mounted) return;
     const lista = retornoDe(r);
     if (retornoMalformado(r)) {
@@ -163,7 +163,7 @@ export class CriarRequisicaoDialogo extends EstadoDialogo {
       this.aviso('Locais de "Saída" e "Entrada" não podem ser os mesmos para mesma empresa!');
       return;
     }
-    const r = await fetchCriarRequisicao(empresa.id, entrada.id, saida.id);
+    const r = await fetchCriarRequisicao(this.tela.ctx.gateway, empresa.id, entrada.id, saida.id);
     if (!this.tela.mounted) return;
     if (sucesso(r)) this.aoCriar();
     exibirMsgDe(r, this.tela);

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { sessaoAtual } from '../gateway/conexao_rep';
 import { Empresa } from '../gateway/empresa_data';
 import { Usuario } from '../gateway/usuario_data';
 import {
@@ -68,7 +67,7 @@ describe('DigitarRequisicao', () => {
       criar_requisicao: () => ok([], 'Requisição REQ2026/000115 criada com sucesso!'),
     };
     erp = fakeErp(Object.fromEntries(Object.keys(r).map((k) => [P + k, (q) => r[k](q)])));
-    sessaoAtual().usuario = new Usuario(
+    erp.gateway.sessao.usuario = new Usuario(
       7,
       'cred',
       [],

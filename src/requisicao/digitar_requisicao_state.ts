@@ -23,7 +23,7 @@ function naoCadastrado(envelope: Envelope, lado: 'Saída' | 'Entrada'): string |
 export class DigitarRequisicaoState extends TelaDeRequisicao<{ titulo: string }> {
   readonly entrada = new EntradaCodigo(this, { consultar: (c) => this.consultar(c) });
   readonly qtdReq = new TextController();
-  readonly qtdReqFocus = new FocusHandle();
+  readonly qtdReqFocus = new FocusHandle(this.ctx.platform.keyboard);
   produto = Produto.vazio();
   codigoProduto = '';
   descricao = '';
@@ -35,7 +35,7 @@ export class DigitarRequisicaoState extends TelaDeRequisicao<{ titulo: string }>
 
   override async getRequisicoes(): Promise<void> {
     const carga = ++this.cargas;
-    const r = await fetchGetRequisicoes('R');
+    const r = await fetchGetRequisicoes(this.ctx.gateway, 'R');
     // Only the latest list counts: two creates in a row reload twice.
     if (!this.mounted || carga !== this.cargas) return;
     this.setState(() => preencherRequisicoes(this, this.opcoesRequisicoes, r));
@@ -82,7 +82,9 @@ export class DigitarRequisicaoState extends TelaDeRequisicao<{ titulo: string }>
     const entradaId = req.local_entrada.id;
     const locais = [saidaId, entradaId];
 
-    const r1 = await c.resposta(fetchConsultaProduto(textoInteiro(saidaId), c.codigo, locais));
+    const r1 = await c.resposta(
+      fetchConsultaProduto(this.ctx.gateway, textoInteiro(saidaId), c.codigo, locais),
+    );
     if (!sucesso(r1)) {
       this.recusa(r1, naoCadastrado(r1, 'Saída'));
       return 'erro';
@@ -97,7 +99,9 @@ export class DigitarRequisicaoState extends TelaDeRequisicao<{ titulo: string }>
       return 'erro';
     }
 
-    const r2 = await c.resposta(fetchConsultaProduto(textoInteiro(entradaId), c.codigo, locais));
+    const r2 = await c.resposta(
+      fetchConsultaProduto(this.ctx.gateway, textoInteiro(entradaId), c.codigo, locais),
+    );
     if (!sucesso(r2)) {
       this.recusa(r2, naoCadastrado(r2, 'Entrada'));
       return 'erro';
@@ -170,7 +174,13 @@ export class DigitarRequisicaoState extends TelaDeRequisicao<{ titulo: string }>
       exibirFalha('Produto sem saldo!', this);
       return;
     }
-    const r = await fetchSetItemRequisicao(req.id, produto, qtd, this.saldoEntrada);
+    const r = await fetchSetItemRequisicao(
+      this.ctx.gateway,
+      req.id,
+      produto,
+      qtd,
+      this.saldoEntrada,
+    );
     if (!this.mounted) return;
     this.entrada.sinalizar(responder(this, r).sinal);
     // Another product looked up meanwhile, or a quantity typed over the one sent, stays.

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 // The requisition screens against hostile replies (see src/test/hostil.tsx).
 import { describe, expect, it, vi } from 'vitest';
-import { sessaoAtual } from '../gateway/conexao_rep';
 import { Empresa } from '../gateway/empresa_data';
 import { Usuario } from '../gateway/usuario_data';
 import type { Navigator } from '../nucleo/navigation';
@@ -113,8 +112,8 @@ const digitar: TelaHostil = {
       boa: () => ok([], 'Requisição REQ2026/000110 criada com sucesso!'),
     },
   },
-  preparar: () => {
-    sessaoAtual().usuario = new Usuario(
+  preparar: ({ gateway }) => {
+    gateway.sessao.usuario = new Usuario(
       5,
       'c0ffee',
       [],

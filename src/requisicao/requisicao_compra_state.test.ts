@@ -37,7 +37,7 @@ describe('RequisicaoCompra', () => {
 
   /** The screen over the requisition menu, so that leaving it has somewhere to go. */
   async function tela() {
-    const nav = new Navigator(new MessageQueue());
+    const nav = new Navigator(new MessageQueue(), erp);
     void nav.push(placeholderScreen('Menu de Requisição'));
     void nav.push(requisicaoCompraScreen('Requisição de Compra'));
     const state = nav.top!.state as RequisicaoCompraState;

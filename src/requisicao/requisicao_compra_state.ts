@@ -24,7 +24,7 @@ export function numeroDoNome(nome: string): string {
 export class RequisicaoCompraState extends ScreenState<{ titulo: string }> {
   readonly entrada = new EntradaCodigo(this, { consultar: (c) => this.consultar(c) });
   readonly quantidade = new TextController();
-  readonly quantidadeFocus = new FocusHandle();
+  readonly quantidadeFocus = new FocusHandle(this.ctx.platform.keyboard);
   requisicaoSelecionada = criarRequisicaoCompra;
   requisicoes: string[] = [criarRequisicaoCompra];
   /** The `id` of each purchase requisition under its `nome`. */
@@ -48,7 +48,7 @@ export class RequisicaoCompraState extends ScreenState<{ titulo: string }> {
   loadData = (): Promise<void> => this.getRequisicoesCompra();
 
   async getRequisicoesCompra(): Promise<void> {
-    const r = await fetchGetReqCompra();
+    const r = await fetchGetReqCompra(this.ctx.gateway);
     // A requisition already being filled (one made by the first insert) keeps its drop-down.
     if (!this.mounted || this.numeroRequisicao !== '' || this.requisicaoId !== 0) return;
     let deixadas = retornoMalformado(r);
@@ -99,7 +99,7 @@ export class RequisicaoCompraState extends ScreenState<{ titulo: string }> {
       exibirFalha('Informe um produto!', this);
       return 'erro';
     }
-    const r = await c.resposta(fetchGetItemReqCompra(c.codigo));
+    const r = await c.resposta(fetchGetItemReqCompra(this.ctx.gateway, c.codigo));
     if (falhou(this, r)) return 'erro';
     const p = retornoDe(r)[0];
     // Without its key the product could not be inserted.
@@ -134,7 +134,7 @@ export class RequisicaoCompraState extends ScreenState<{ titulo: string }> {
     }
     const exibicao = this.exibicao;
     const requisicaoId = this.requisicaoId;
-    const r = await fetchSetItemReqCompra(requisicaoId, this.codigoId, texto);
+    const r = await fetchSetItemReqCompra(this.ctx.gateway, requisicaoId, this.codigoId, texto);
     if (!this.mounted) return;
     const d = responder(this, r);
     this.entrada.sinalizar(d.sinal);

@@ -15,96 +15,102 @@ import {
   fetchSetSepararItemRequisicao,
   fetchSetStateRequisicao,
 } from './requisicao_rep';
+import type { Gateway } from '../gateway/gateway';
 
 const caixa = new Produto({ id: 201, grade_id: 3, embalagem_id: 2, qtd_embalagem: 12 });
 const unidade = new Produto({ id: 5 });
 
 describe('requisicao_rep', () => {
   it.each([
-    ['checa ressuprimento', () => fetchChecaRessuprimento(), 'checa_ressuprimento', ''],
-    ['one state', () => fetchGetRequisicoes('R'), 'get_requisicoes', 'state=R'],
+    [
+      'checa ressuprimento',
+      (gw: Gateway) => fetchChecaRessuprimento(gw),
+      'checa_ressuprimento',
+      '',
+    ],
+    ['one state', (gw: Gateway) => fetchGetRequisicoes(gw, 'R'), 'get_requisicoes', 'state=R'],
     [
       'several states',
-      () => fetchGetRequisicoes(['P', 'E']),
+      (gw: Gateway) => fetchGetRequisicoes(gw, ['P', 'E']),
       'get_requisicoes',
       'state=%5B%22P%22%2C%22E%22%5D',
     ],
     [
       'create',
-      () => fetchCriarRequisicao(4, 17, 9),
+      (gw: Gateway) => fetchCriarRequisicao(gw, 4, 17, 9),
       'criar_requisicao',
       'entrada_company_id=4&entrada_local_id=17&saida_local_id=9',
     ],
-    ['purchase requisitions', () => fetchGetReqCompra(), 'get_requisicao_compra', ''],
+    ['purchase requisitions', (gw: Gateway) => fetchGetReqCompra(gw), 'get_requisicao_compra', ''],
     [
       '2 packages of 12.0',
-      () => fetchSetItemRequisicao(31, caixa, 2, '12,5'),
+      (gw: Gateway) => fetchSetItemRequisicao(gw, 31, caixa, 2, '12,5'),
       'set_item_requisicao',
       'requisicao_id=31&produto_id=201&grade_id=3&quantidade_requisitada=24.0&embalagem_id=2&saldo=12%2C5',
     ],
     [
       '1.5 units, no balance given',
-      () => fetchSetItemRequisicao(31, unidade, 1.5, undefined),
+      (gw: Gateway) => fetchSetItemRequisicao(gw, 31, unidade, 1.5, undefined),
       'set_item_requisicao',
       'requisicao_id=31&produto_id=5&grade_id=0&quantidade_requisitada=1.5&embalagem_id=0&saldo=0',
     ],
     [
       'state',
-      () => fetchSetStateRequisicao(31, 'E'),
+      (gw: Gateway) => fetchSetStateRequisicao(gw, 31, 'E'),
       'set_state_requisicao',
       'requisicao_id=31&state=E',
     ],
     [
       'separate and check',
-      () => fetchSetSepararItemRequisicao(88, true),
+      (gw: Gateway) => fetchSetSepararItemRequisicao(gw, 88, true),
       'set_separar_item_requisicao',
       'req_item_id=88&separar_conferir=1',
     ],
     [
       'separate only',
-      () => fetchSetSepararItemRequisicao(88, false),
+      (gw: Gateway) => fetchSetSepararItemRequisicao(gw, 88, false),
       'set_separar_item_requisicao',
       'req_item_id=88&separar_conferir=0',
     ],
     [
       'items to separate',
-      () => fetchGetItensRequisicao(31, 9, [12, 15, 40]),
+      (gw: Gateway) => fetchGetItensRequisicao(gw, 31, 9, [12, 15, 40]),
       'get_itens_requisicao',
       'requisicao_id=31&local_id=9&item_ids=%5B12%2C+15%2C+40%5D',
     ],
     [
       'no items',
-      () => fetchGetItensRequisicao(31, 9, []),
+      (gw: Gateway) => fetchGetItensRequisicao(gw, 31, 9, []),
       'get_itens_requisicao',
       'requisicao_id=31&local_id=9&item_ids=%5B%5D',
     ],
     [
       'item by code, untrimmed',
-      () => fetchGetItemRequisicaoConferencia(31, ' 0789'),
+      (gw: Gateway) => fetchGetItemRequisicaoConferencia(gw, 31, ' 0789'),
       'get_item_requisicao_conferencia',
       'requisicao_id=31&codigo_barra=+0789&grade_id=0',
     ],
     [
       'checked quantity',
-      () => fetchSetItemQtdConfirmada(31, 88, 10, true),
+      (gw: Gateway) => fetchSetItemQtdConfirmada(gw, 31, 88, 10, true),
       'set_qtd_conferida',
       'requisicao_id=31&req_item_id=88&qtd_confirmada=10.0&ja_confirmada=1',
     ],
     [
       'partly checked',
-      () => fetchSetItemQtdConfirmada(31, 88, 0.1 + 0.2, false),
+      (gw: Gateway) => fetchSetItemQtdConfirmada(gw, 31, 88, 0.1 + 0.2, false),
       'set_qtd_conferida',
       'requisicao_id=31&req_item_id=88&qtd_confirmada=0.30000000000000004&ja_confirmada=0',
     ],
     [
       'purchase item lookup',
-      () => fetchGetItemReqCompra('789'),
+      (gw: Gateway) => fetchGetItemReqCompra(gw, '789'),
       'get_item_requisicao_compra',
       'codigo_barra=789',
     ],
     [
       'new purchase requisition, quantity as typed',
-      () => fetchSetItemReqCompra(0, 77, '2,5'),
+      (gw: Gateway) => fetchSetItemReqCompra(gw, 0, 77, '2,5'),
       'set_item_requisicao_compra',
       'requisicao_id=0&codigo_id=77&quantidade=2%2C5',
     ],
@@ -113,17 +119,26 @@ describe('requisicao_rep', () => {
   });
 
   it('gives the reply unchanged', async () => {
-    fakeErp({ '/zelbor/get_requisicoes': () => ({ codigo: '07', mensagem: 'x', extra: 1 }) });
-    expect(await fetchGetRequisicoes('R')).toEqual({ codigo: '07', mensagem: 'x', extra: 1 });
+    const erp = fakeErp({
+      '/zelbor/get_requisicoes': () => ({ codigo: '07', mensagem: 'x', extra: 1 }),
+    });
+    expect(await fetchGetRequisicoes(erp.gateway, 'R')).toEqual({
+      codigo: '07',
+      mensagem: 'x',
+      extra: 1,
+    });
   });
 
   it.each([
-    ['a quantity that is not a number', () => fetchSetItemRequisicao(31, caixa, NaN, '0')],
-    ['an id that is not whole', () => fetchSetStateRequisicao(3.5, 'S')],
-    ['an infinite total', () => fetchSetItemQtdConfirmada(31, 88, Infinity, false)],
+    [
+      'a quantity that is not a number',
+      (gw: Gateway) => fetchSetItemRequisicao(gw, 31, caixa, NaN, '0'),
+    ],
+    ['an id that is not whole', (gw: Gateway) => fetchSetStateRequisicao(gw, 3.5, 'S')],
+    ['an infinite total', (gw: Gateway) => fetchSetItemQtdConfirmada(gw, 31, 88, Infinity, false)],
   ])('%s sends nothing and gives the empty map', async (_caso, chamada) => {
     const erp = fakeErp({});
-    expect(await chamada()).toEqual({});
+    expect(await chamada(erp.gateway)).toEqual({});
     expect(erp.calls).toEqual([]);
   });
 });

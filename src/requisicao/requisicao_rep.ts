@@ -2,19 +2,23 @@ import type { Envelope } from '../lib/envelope';
 import { textoInteiro, textoJson, textoLista, textoRealFinito } from '../lib/text_forms';
 import type { Produto } from './requisicao_data';
 import { chamar, conectar } from '../gateway/conexao_rep';
-import { endPoints, headerPadrao } from '../gateway/constants';
+import type { Gateway } from '../gateway/gateway';
+import { headerPadrao } from '../gateway/constants';
 
 /** May the requisition functions be used now by this user and company? */
-export async function fetchChecaRessuprimento(): Promise<Envelope> {
-  return conectar(endPoints().checaRessuprimento, new Map(), headerPadrao());
+export async function fetchChecaRessuprimento(gw: Gateway): Promise<Envelope> {
+  return conectar(gw, gw.endPoints.checaRessuprimento, new Map(), headerPadrao(gw));
 }
 
 /**
  * The requisitions in one state ("R") or in several (["P", "E"]); a single letter goes as
  * it is, several as a JSON array of letters.
  */
-export async function fetchGetRequisicoes(state: string | readonly string[]): Promise<Envelope> {
-  return chamar(endPoints().getRequisicoes, () => {
+export async function fetchGetRequisicoes(
+  gw: Gateway,
+  state: string | readonly string[],
+): Promise<Envelope> {
+  return chamar(gw, gw.endPoints.getRequisicoes, () => {
     const texto = typeof state === 'string' ? state : textoJson(state);
     return new Map([['state', texto]]);
   });
@@ -22,12 +26,14 @@ export async function fetchGetRequisicoes(state: string | readonly string[]): Pr
 
 /** Creates a requisition; the exit company is the user's current one, sent with every call. */
 export async function fetchCriarRequisicao(
+  gw: Gateway,
   entradaCompanyId: number,
   entradaLocalId: number,
   saidaLocalId: number,
 ): Promise<Envelope> {
   return chamar(
-    endPoints().criarRequisicao,
+    gw,
+    gw.endPoints.criarRequisicao,
     () =>
       new Map([
         ['entrada_company_id', textoInteiro(entradaCompanyId)],
@@ -38,8 +44,8 @@ export async function fetchCriarRequisicao(
 }
 
 /** The open purchase requisitions, each `id` and `nome`. */
-export async function fetchGetReqCompra(): Promise<Envelope> {
-  return conectar(endPoints().getRequisicaoCompra, new Map(), headerPadrao());
+export async function fetchGetReqCompra(gw: Gateway): Promise<Envelope> {
+  return conectar(gw, gw.endPoints.getRequisicaoCompra, new Map(), headerPadrao(gw));
 }
 
 /**
@@ -48,13 +54,15 @@ export async function fetchGetReqCompra(): Promise<Envelope> {
  * "0" when it gave none.
  */
 export async function fetchSetItemRequisicao(
+  gw: Gateway,
   requisicaoId: number,
   produto: Produto,
   quantidade: number,
   saldo: string | undefined,
 ): Promise<Envelope> {
   return chamar(
-    endPoints().setItemRequisicao,
+    gw,
+    gw.endPoints.setItemRequisicao,
     () =>
       new Map([
         ['requisicao_id', textoInteiro(requisicaoId)],
@@ -69,11 +77,13 @@ export async function fetchSetItemRequisicao(
 
 /** Sets a requisition's state: "E" being separated, "S" separated, "F" separated and checked. */
 export async function fetchSetStateRequisicao(
+  gw: Gateway,
   requisicaoId: number,
   state: 'E' | 'S' | 'F',
 ): Promise<Envelope> {
   return chamar(
-    endPoints().setStateRequisicao,
+    gw,
+    gw.endPoints.setStateRequisicao,
     () =>
       new Map([
         ['requisicao_id', textoInteiro(requisicaoId)],
@@ -84,11 +94,13 @@ export async function fetchSetStateRequisicao(
 
 /** Marks an item as separated; `separarConferir` in the separate-and-check mode. */
 export async function fetchSetSepararItemRequisicao(
+  gw: Gateway,
   reqItemId: number,
   separarConferir: boolean,
 ): Promise<Envelope> {
   return chamar(
-    endPoints().setSepararItemRequisicao,
+    gw,
+    gw.endPoints.setSepararItemRequisicao,
     () =>
       new Map([
         ['req_item_id', textoInteiro(reqItemId)],
@@ -99,12 +111,14 @@ export async function fetchSetSepararItemRequisicao(
 
 /** The items still to separate, in separation order. */
 export async function fetchGetItensRequisicao(
+  gw: Gateway,
   requisicaoId: number,
   localSaidaId: number,
   itemIds: readonly unknown[],
 ): Promise<Envelope> {
   return chamar(
-    endPoints().getItensRequisicao,
+    gw,
+    gw.endPoints.getItensRequisicao,
     () =>
       new Map([
         ['requisicao_id', textoInteiro(requisicaoId)],
@@ -116,11 +130,13 @@ export async function fetchGetItensRequisicao(
 
 /** The item of a requisition that a code belongs to; the code goes as typed or scanned. */
 export async function fetchGetItemRequisicaoConferencia(
+  gw: Gateway,
   requisicaoId: number,
   codigo: string,
 ): Promise<Envelope> {
   return chamar(
-    endPoints().getItemRequisicaoConferencia,
+    gw,
+    gw.endPoints.getItemRequisicaoConferencia,
     () =>
       new Map([
         ['requisicao_id', textoInteiro(requisicaoId)],
@@ -135,13 +151,15 @@ export async function fetchGetItemRequisicaoConferencia(
  * quantity. The reply tells whether the whole requisition is checked.
  */
 export async function fetchSetItemQtdConfirmada(
+  gw: Gateway,
   requisicaoId: number,
   reqItemId: number,
   qtdConfirmada: number,
   jaConfirmada: boolean,
 ): Promise<Envelope> {
   return chamar(
-    endPoints().setQtdConferida,
+    gw,
+    gw.endPoints.setQtdConferida,
     () =>
       new Map([
         ['requisicao_id', textoInteiro(requisicaoId)],
@@ -153,8 +171,12 @@ export async function fetchSetItemQtdConfirmada(
 }
 
 /** A product for a purchase requisition: its `descricao` and `codigo_id`. */
-export async function fetchGetItemReqCompra(codigo: string): Promise<Envelope> {
-  return chamar(endPoints().getItemRequisicaoCompra, () => new Map([['codigo_barra', codigo]]));
+export async function fetchGetItemReqCompra(gw: Gateway, codigo: string): Promise<Envelope> {
+  return chamar(
+    gw,
+    gw.endPoints.getItemRequisicaoCompra,
+    () => new Map([['codigo_barra', codigo]]),
+  );
 }
 
 /**
@@ -162,12 +184,14 @@ export async function fetchGetItemReqCompra(codigo: string): Promise<Envelope> {
  * The quantity goes exactly as typed.
  */
 export async function fetchSetItemReqCompra(
+  gw: Gateway,
   requisicaoId: number,
   codigoId: number,
   quantidade: string,
 ): Promise<Envelope> {
   return chamar(
-    endPoints().setItemRequisicaoCompra,
+    gw,
+    gw.endPoints.setItemRequisicaoCompra,
     () =>
       new Map([
         ['requisicao_id', textoInteiro(requisicaoId)],

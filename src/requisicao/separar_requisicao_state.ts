@@ -49,7 +49,7 @@ export class SepararRequisicaoState extends TelaDeRequisicao<ParamsSeparar> {
   }
 
   override async getRequisicoes(): Promise<void> {
-    const r = await fetchGetRequisicoes(['P', 'E']);
+    const r = await fetchGetRequisicoes(this.ctx.gateway, ['P', 'E']);
     if (!this.mounted) return;
     this.setState(() => preencherRequisicoes(this, this.opcoesRequisicoes, r));
   }
@@ -72,11 +72,16 @@ export class SepararRequisicaoState extends TelaDeRequisicao<ParamsSeparar> {
     });
     let mostrada = entrada;
     if (req.state === 'P') {
-      const r = await fetchSetStateRequisicao(req.id, 'E');
+      const r = await fetchSetStateRequisicao(this.ctx.gateway, req.id, 'E');
       if (!vale()) return;
       if (falhou(this, r)) mostrada = escolhaRequisicao;
     }
-    const r = await fetchGetItensRequisicao(req.id, req.local_saida.id, req.item_ids);
+    const r = await fetchGetItensRequisicao(
+      this.ctx.gateway,
+      req.id,
+      req.local_saida.id,
+      req.item_ids,
+    );
     if (!vale()) return;
     if (falhou(this, r)) {
       this.setState(() => {
@@ -120,7 +125,11 @@ export class SepararRequisicaoState extends TelaDeRequisicao<ParamsSeparar> {
     const item = this.item;
     const req = this.requisicaoDosItens;
     if (!item || !req) return;
-    const r = await fetchSetSepararItemRequisicao(item.req_item_id, this.separarConferir);
+    const r = await fetchSetSepararItemRequisicao(
+      this.ctx.gateway,
+      item.req_item_id,
+      this.separarConferir,
+    );
     if (!this.mounted) return;
     // Only a "00" reports the item: one without a code may not have been recorded.
     if (falhou(this, r)) return;
@@ -142,7 +151,11 @@ export class SepararRequisicaoState extends TelaDeRequisicao<ParamsSeparar> {
   });
 
   private async finalizar(req: Requisicao): Promise<void> {
-    const r = await fetchSetStateRequisicao(req.id, this.separarConferir ? 'F' : 'S');
+    const r = await fetchSetStateRequisicao(
+      this.ctx.gateway,
+      req.id,
+      this.separarConferir ? 'F' : 'S',
+    );
     if (!this.mounted) return;
     if (falhou(this, r)) {
       this.setState();

@@ -6,26 +6,32 @@ import {
   fetchSetQtdItemPedido,
   fetchSetStatePedido,
 } from './separacao_rep';
+import type { Gateway } from '../gateway/gateway';
 
 describe('separacao_rep: one call each', () => {
   it.each([
-    ['orders to pick', () => fetchGetPedidos(), 'get_pedidos', ''],
+    ['orders to pick', (gw: Gateway) => fetchGetPedidos(gw), 'get_pedidos', ''],
     [
       'items to pick',
-      () => fetchGetItensPedido([7, 8]),
+      (gw: Gateway) => fetchGetItensPedido(gw, [7, 8]),
       'get_itens_pedido',
       'item_ids=%5B7%2C+8%5D',
     ],
-    ['picking starts', () => fetchSetStatePedido(12, 'S'), 'set_state_pedido', 'id=12&state=S'],
+    [
+      'picking starts',
+      (gw: Gateway) => fetchSetStatePedido(gw, 12, 'S'),
+      'set_state_pedido',
+      'id=12&state=S',
+    ],
     [
       'quantity served, a whole total',
-      () => fetchSetQtdItemPedido(70, 10),
+      (gw: Gateway) => fetchSetQtdItemPedido(gw, 70, 10),
       'set_qtd_item_pedido',
       'item_id=70&qtd_atendida=10.0',
     ],
     [
       'quantity served, a fraction',
-      () => fetchSetQtdItemPedido(70, 4 + 6.005),
+      (gw: Gateway) => fetchSetQtdItemPedido(gw, 70, 4 + 6.005),
       'set_qtd_item_pedido',
       'item_id=70&qtd_atendida=10.004999999999999',
     ],
@@ -35,7 +41,7 @@ describe('separacao_rep: one call each', () => {
 
   it('a total served that is not a number sends nothing', async () => {
     const erp = fakeErp({});
-    expect(await fetchSetQtdItemPedido(70, NaN)).toEqual({});
+    expect(await fetchSetQtdItemPedido(erp.gateway, 70, NaN)).toEqual({});
     expect(erp.calls).toEqual([]);
   });
 });

@@ -37,7 +37,7 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
     livre: () => this.itemAtual !== undefined,
   });
   readonly quantidade = new TextController();
-  readonly quantidadeFocus = new FocusHandle();
+  readonly quantidadeFocus = new FocusHandle(this.ctx.platform.keyboard);
   /** Orders by `numero`, in reply order. */
   readonly opcoesPedidos = new OpcoesLista<Pedido>(escolhaPedido, false);
   /** The items of the chosen order still to separate; the first is the current one. */
@@ -78,7 +78,7 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
   }
 
   async getPedidos(): Promise<void> {
-    const r = await fetchGetPedidos();
+    const r = await fetchGetPedidos(this.ctx.gateway);
     if (!this.mounted) return;
     const pedidos: Pedido[] = [];
     let invalidos = retornoMalformado(r) ? 1 : 0;
@@ -119,11 +119,11 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
     const vale = () => this.mounted && escolha === this.escolha;
     let mostrada = entry;
     if (pedido.state === 'V') {
-      const r = await fetchSetStatePedido(pedido.id, 'S');
+      const r = await fetchSetStatePedido(this.ctx.gateway, pedido.id, 'S');
       if (!vale()) return;
       if (falhou(this, r)) mostrada = escolhaPedido;
     }
-    const r = await fetchGetItensPedido(pedido.item_ids);
+    const r = await fetchGetItensPedido(this.ctx.gateway, pedido.item_ids);
     if (!vale()) return;
     let itens: ItemPedido[] = [];
     try {
@@ -213,7 +213,7 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
     const codigo = this.entrada.texto;
     const naTela = () => this.mounted && escolha === this.escolha;
 
-    const r = await fetchSetQtdItemPedido(item.id, total);
+    const r = await fetchSetQtdItemPedido(this.ctx.gateway, item.id, total);
     if (!sucesso(r)) {
       if (naTela()) this.entrada.sinalizar(responder(this, r).sinal);
       return;
@@ -241,7 +241,7 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
 
     // Also when the screen was closed or another order chosen: the last item is in, and an
     // order left out of "D" could not be finished from here again.
-    const d = await fetchSetStatePedido(pedido.id, 'D');
+    const d = await fetchSetStatePedido(this.ctx.gateway, pedido.id, 'D');
     if (!sucesso(d)) {
       if (naTela()) falhou(this, d);
       return;

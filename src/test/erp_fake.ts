@@ -1,17 +1,27 @@
 import { MessageQueue } from '../nucleo/messages';
-import { Sessao } from '../gateway/sessao';
-import { usarSessao } from '../gateway/conexao_rep';
+import { Gateway, type Limites } from '../gateway/gateway';
 import { Navigator } from '../nucleo/navigation';
-import { setPlatform } from '../platform';
 import { jsonResponse, memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { HttpResponse } from '../platform/ports';
 import type { ScreenRoute } from '../nucleo/rota';
-import type { ScreenState } from '../nucleo/screen';
+import type { ScreenState, Servicos } from '../nucleo/screen';
 
 export type Rota = (query: URLSearchParams) => unknown | Promise<unknown>;
 
-export interface FakeErp {
-  platform: MemoryPlatform;
+/** A test's own gateway and ports, as the entry makes them for the app. */
+export interface ServicosDeTeste extends Servicos {
+  readonly platform: MemoryPlatform;
+}
+
+/** The gateway and ports of a test that calls no ERP: a memory platform, no server stored. */
+export function servicosDeTeste(
+  platform: MemoryPlatform = memoryPlatform(),
+  limites?: Limites,
+): ServicosDeTeste {
+  return { platform, gateway: new Gateway(platform, { limites }) };
+}
+
+export interface FakeErp extends ServicosDeTeste {
   /** Every call made, as path and query, in order. */
   calls: { path: string; query: URLSearchParams; raw: string }[];
   /** Calls other than the log's. */
@@ -54,11 +64,10 @@ export function fakeErp(rotas: Record<string, Rota>, host = 'http://erp.test'): 
   });
   platform.prefs.values.set('host', host);
   platform.prefs.values.set('cnpj', '12345678000195');
-  setPlatform(platform);
-  // Each test signs in afresh, in a session of its own.
-  usarSessao(new Sessao());
   const erp: FakeErp = {
     platform,
+    // Each test signs in afresh, in a gateway and session of its own.
+    gateway: new Gateway(platform),
     calls,
     chamadas: () => calls.filter((c) => c.path !== '/zelbor/set_log').map((c) => c.path),
     async ocioso() {
@@ -87,9 +96,15 @@ export const ok = (retorno: unknown[] = [], mensagem = 'OK') => ({
 
 export const falha = (codigo: string, mensagem: string) => ({ codigo, mensagem, retorno: [] });
 
-/** Opens a screen on a fresh stack; the state is the top screen's. */
-export function abrir<S extends ScreenState>(route: ScreenRoute): { nav: Navigator; state: S } {
-  const nav = new Navigator(new MessageQueue());
+/**
+ * Opens a screen on a fresh stack, with the test's fake ERP (the last one made) unless given
+ * other services; the state is the top screen's.
+ */
+export function abrir<S extends ScreenState>(
+  route: ScreenRoute,
+  servicos: Servicos = erpAtual ?? servicosDeTeste(),
+): { nav: Navigator; state: S } {
+  const nav = new Navigator(new MessageQueue(), servicos);
   void nav.push(route);
   return { nav, state: nav.top!.state as S };
 }
@@ -117,9 +132,11 @@ export function proprios(raw: string): string {
 export const tudoOk: Record<string, Rota> = new Proxy({}, { get: () => () => ok() });
 
 /** Makes one call against an ERP that answers "00" to everything: its path and own parameters. */
-export async function enviado(chamada: () => Promise<unknown>): Promise<[string, string]> {
+export async function enviado(
+  chamada: (gw: Gateway) => Promise<unknown>,
+): Promise<[string, string]> {
   const erp = fakeErp(tudoOk);
-  await chamada();
+  await chamada(erp.gateway);
   if (erp.calls.length !== 1) throw new Error(`${erp.calls.length} calls made, not one`);
   const [c] = erp.calls;
   return [c.path, proprios(c.raw)];

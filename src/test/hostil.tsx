@@ -74,7 +74,7 @@ async function rodarCaso(tela: TelaHostil, caso: Caso): Promise<string[]> {
   const soltas: unknown[] = [];
   const vigia = (e: unknown) => soltas.push(e);
   process.on('unhandledRejection', vigia);
-  const nav = new Navigator(new MessageQueue());
+  const nav = new Navigator(new MessageQueue(), erp);
   const passo = async (nome: string, fazer: () => unknown) => {
     try {
       await act(async () => {
@@ -87,7 +87,7 @@ async function rodarCaso(tela: TelaHostil, caso: Caso): Promise<string[]> {
   };
   try {
     render(<Zelbor nav={nav} />);
-    tela.preparar?.();
+    tela.preparar?.(erp);
     if (tela.base) void nav.push(tela.base());
     await passo('abrir', async () => void nav.push(await tela.rota()));
     for (const p of tela.passos) await passo(p.nome, () => p.fazer(nav));

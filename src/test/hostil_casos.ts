@@ -2,6 +2,7 @@
 import { isJsonMap, type JsonMap } from '../lib/json';
 import type { Navigator } from '../nucleo/navigation';
 import type { ScreenRoute } from '../nucleo/rota';
+import type { Servicos } from '../nucleo/screen';
 import type { HttpResponse } from '../platform/ports';
 import type { FakeErp } from './erp_fake';
 import {
@@ -54,7 +55,7 @@ export interface TelaHostil {
   /** A screen beneath it, for one that closes itself or must have somewhere to go back to. */
   base?: () => ScreenRoute;
   /** Before it opens: the signed-in user, say. */
-  preparar?: () => void;
+  preparar?: (servicos: Servicos) => void;
   /** What a user does on it, each step waited for and drawn. */
   passos: Passo[];
   /** A normal next action with every reply good, and what it must give. */

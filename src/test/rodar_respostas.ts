@@ -3,16 +3,10 @@
 // against what its case must give. Runs in Node and in the browser.
 import { isJsonMap } from '../lib/json';
 import { textoObjeto } from '../lib/text_forms';
-import { setPlatform } from '../platform';
 import { fetchTransport } from '../platform/http_fetch';
-import { memoryPlatform } from '../platform/memory';
 import { enderecoMostravel, RedirectFailure } from '../platform/ports';
-import {
-  conectar,
-  definirLimitesDeTeste,
-  limiteLogBytes,
-  textoParaLog,
-} from '../gateway/conexao_rep';
+import { conectar, limiteLogBytes, textoParaLog } from '../gateway/conexao_rep';
+import { Gateway, limitesReais } from '../gateway/gateway';
 import { gerarCaso, type Caso } from './respostas_geradas';
 
 export type Transporte = 'node' | 'chromium';
@@ -199,8 +193,10 @@ export async function rodarCasos(o: OpcoesRodada): Promise<Relatorio> {
     },
     async set(): Promise<void> {},
   };
-  setPlatform({ ...memoryPlatform(), prefs, http: fetchTransport() });
-  definirLimitesDeTeste(o.limiteMs, o.limiteMs);
+  // The log call keeps its real limit: a short one would drop logs that merely wait their turn
+  // for a connection.
+  const limites = { ...limitesReais, chamadaMs: o.limiteMs, cepMs: o.limiteMs };
+  const gw = new Gateway({ prefs, http: fetchTransport() }, { limites });
   const emCurso = new Map(o.bases.map((b) => [b, 0]));
   const menosOcupada = () => [...emCurso].reduce((a, b) => (b[1] < a[1] ? b : a))[0];
   const relatorio: Relatorio = {
@@ -222,7 +218,7 @@ export async function rodarCasos(o: OpcoesRodada): Promise<Relatorio> {
     let r: unknown;
     try {
       enderecoDaVez = base;
-      const chamada = conectar(path, new Map([['caso', String(i)]]), { Autorization: 'tk' });
+      const chamada = conectar(gw, path, new Map([['caso', String(i)]]), { Autorization: 'tk' });
       if (enderecoDaVez !== undefined) throw new Error('o gateway não leu o endereço ao começar');
       r = await chamada;
     } catch (e) {
@@ -257,20 +253,16 @@ export async function rodarCasos(o: OpcoesRodada): Promise<Relatorio> {
     const { tipo } = gerarCaso(o.semente, i).entrega;
     return tipo === 'sem_fim' || tipo === 'sem_resposta';
   };
-  try {
-    await Promise.all(
-      Array.from({ length: o.concorrencia }, async () => {
-        while (proximo < o.quantidade) {
-          const i = proximo++;
-          if (o.esperasForaDaFila && soEspera(i)) esperas.push(rodar(i));
-          else await rodar(i);
-        }
-      }),
-    );
-    await Promise.all(esperas);
-  } finally {
-    definirLimitesDeTeste();
-  }
+  await Promise.all(
+    Array.from({ length: o.concorrencia }, async () => {
+      while (proximo < o.quantidade) {
+        const i = proximo++;
+        if (o.esperasForaDaFila && soEspera(i)) esperas.push(rodar(i));
+        else await rodar(i);
+      }
+    }),
+  );
+  await Promise.all(esperas);
   return relatorio;
 }
 

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { servicosDeTeste } from '../../test/erp_fake';
+import { memoryPlatform } from '../../platform/memory';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageQueue } from '../messages';
 import { Navigator } from '../navigation';
@@ -78,7 +80,7 @@ describe('myDropDown', () => {
 describe('myTextFormField', () => {
   function campo(opts: Parameters<typeof myTextFormField>[4] = {}, texto = '') {
     const controller = new TextController(texto);
-    const focus = new FocusHandle();
+    const focus = new FocusHandle(memoryPlatform().keyboard);
     const onSubmit = vi.fn();
     render(myTextFormField('Código', controller, focus, onSubmit, opts));
     const input = screen.getByLabelText('Código') as HTMLInputElement;
@@ -129,7 +131,7 @@ describe('myTextFormField', () => {
 
 describe('myCodigoBarra', () => {
   it('closes the keyboard before it looks the code up, the field keeping the focus; the camera button opens the camera', () => {
-    const nav = new Navigator(new MessageQueue());
+    const nav = new Navigator(new MessageQueue(), servicosDeTeste());
     void nav.push(
       defineScreen(
         (ctx) => new Tela(undefined, ctx),

@@ -75,7 +75,7 @@ describe('CadastrarCliente', () => {
 
   /** Opened over the order editor, with the editor's map. */
   function tela(titulo: string, cliente: MapaCliente) {
-    const nav = new Navigator(new MessageQueue());
+    const nav = new Navigator(new MessageQueue(), erp);
     void nav.push(placeholderScreen('Pedido'));
     void nav.push(cadastrarClienteScreen(titulo, cliente));
     const state = nav.top!.state as CadastrarClienteState;

@@ -9,13 +9,18 @@ import { consultaCep } from '../../gateway/conexao_rep';
 import { FocusHandle, TextController } from '../../nucleo/controllers';
 import { umaPorVez } from '../../nucleo/entrada_codigo';
 import { ScreenState, type ScreenContext } from '../../nucleo/screen';
+import type { OnScreenKeyboard } from '../../platform/ports';
 
 const cepNaoEncontrado = 'CEP não encontrado!';
 
 /** A text field with its focus. */
 class Campo {
   readonly controller = new TextController();
-  readonly focus = new FocusHandle();
+  readonly focus: FocusHandle;
+
+  constructor(teclado: OnScreenKeyboard) {
+    this.focus = new FocusHandle(teclado);
+  }
 
   get text(): string {
     return this.controller.text;
@@ -38,17 +43,17 @@ export interface ParametrosCadastrarCliente {
 }
 
 export class CadastrarClienteState extends ScreenState<ParametrosCadastrarCliente> {
-  readonly cpf = new Campo();
-  readonly nome = new Campo();
-  readonly email = new Campo();
-  readonly telefone = new Campo();
-  readonly cep = new Campo();
-  readonly uf = new Campo();
-  readonly cidade = new Campo();
-  readonly bairro = new Campo();
-  readonly logradouro = new Campo();
-  readonly numero = new Campo();
-  readonly complemento = new Campo();
+  readonly cpf = new Campo(this.ctx.platform.keyboard);
+  readonly nome = new Campo(this.ctx.platform.keyboard);
+  readonly email = new Campo(this.ctx.platform.keyboard);
+  readonly telefone = new Campo(this.ctx.platform.keyboard);
+  readonly cep = new Campo(this.ctx.platform.keyboard);
+  readonly uf = new Campo(this.ctx.platform.keyboard);
+  readonly cidade = new Campo(this.ctx.platform.keyboard);
+  readonly bairro = new Campo(this.ctx.platform.keyboard);
+  readonly logradouro = new Campo(this.ctx.platform.keyboard);
+  readonly numero = new Campo(this.ctx.platform.keyboard);
+  readonly complemento = new Campo(this.ctx.platform.keyboard);
   /** "Cadastrar" or "Atualizar": the save button's text. */
   readonly acao: string;
   enderecoId = 0;
@@ -98,7 +103,7 @@ export class CadastrarClienteState extends ScreenState<ParametrosCadastrarClient
   onFieldSubmittedCep = async (): Promise<void> => {
     if (this.consultandoCep) return;
     this.setState(() => (this.consultandoCep = true));
-    const r = await consultaCep(this.cep.text);
+    const r = await consultaCep(this.ctx.gateway, this.cep.text);
     if (!this.mounted) return;
     if (r.cep === undefined || r.cep === null) {
       this.setState(() => (this.consultandoCep = false));
@@ -173,7 +178,7 @@ export class CadastrarClienteState extends ScreenState<ParametrosCadastrarClient
       telefone_id: c.telefone_id,
       endereco,
     };
-    const r = await fetchSetCliente(salvo, this.acao === 'Atualizar' ? '1' : '0');
+    const r = await fetchSetCliente(this.ctx.gateway, salvo, this.acao === 'Atualizar' ? '1' : '0');
     if (!this.mounted) return;
     if (falhou(this, r)) return;
     const gravado = retornoDe(r)[0];

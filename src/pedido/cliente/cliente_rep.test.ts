@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { MapaCliente } from '../pedido_data';
 import { enviado } from '../../test/erp_fake';
 import { fetchGetCliente, fetchSetCliente } from './cliente_rep';
+import type { Gateway } from '../../gateway/gateway';
 
 const params = ([, query]: [string, string]) => [...new URLSearchParams(query)];
 
 describe('cliente_rep', () => {
   it('looks a customer up by the number as given', async () => {
-    expect(await enviado(() => fetchGetCliente('12345678901'))).toEqual([
+    expect(await enviado((gw: Gateway) => fetchGetCliente(gw, '12345678901'))).toEqual([
       '/zelbor/get_cliente',
       'cpf=12345678901',
     ]);
@@ -21,7 +22,7 @@ describe('cliente_rep', () => {
       telefone: '11 9999-0000',
       endereco: { id: 0, cep: '01001000', uf: 'SP', cidade: 'São Paulo', bairro: 'Sé' },
     };
-    const r = await enviado(() => fetchSetCliente(novo, '0'));
+    const r = await enviado((gw: Gateway) => fetchSetCliente(gw, novo, '0'));
     expect(r[0]).toBe('/zelbor/set_criar_atualizar_cliente');
     expect(params(r)).toEqual([
       ['cpf_cnpj', '12345678901'],
@@ -59,7 +60,7 @@ describe('cliente_rep', () => {
         id: 8,
       },
     };
-    const r = params(await enviado(() => fetchSetCliente(registrado, '1')));
+    const r = params(await enviado((gw: Gateway) => fetchSetCliente(gw, registrado, '1')));
     expect(Object.fromEntries(r)).toMatchObject({
       email_id: '44',
       telefone_id: 'false',

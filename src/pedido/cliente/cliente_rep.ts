@@ -2,19 +2,23 @@ import type { Envelope } from '../../lib/envelope';
 import { textoJson, textoValor } from '../../lib/text_forms';
 import type { MapaCliente } from '../pedido_data';
 import { chamar } from '../../gateway/conexao_rep';
-import { endPoints } from '../../gateway/constants';
+import type { Gateway } from '../../gateway/gateway';
 
 /** Finds a customer by CPF/CNPJ; an empty `retorno` means that the number is not registered. */
-export async function fetchGetCliente(cpf: string): Promise<Envelope> {
-  return chamar(endPoints().getCliente, () => new Map([['cpf', cpf]]));
+export async function fetchGetCliente(gw: Gateway, cpf: string): Promise<Envelope> {
+  return chamar(gw, gw.endPoints.getCliente, () => new Map([['cpf', cpf]]));
 }
 
 /**
  * Creates (`tipo` "0") or updates ("1") a customer with its one address. `email_id` and
  * `telefone_id` go as they came, as the text null for a new customer.
  */
-export async function fetchSetCliente(cliente: MapaCliente, tipo: '0' | '1'): Promise<Envelope> {
-  return chamar(endPoints().setCriarAtualizarCliente, () => {
+export async function fetchSetCliente(
+  gw: Gateway,
+  cliente: MapaCliente,
+  tipo: '0' | '1',
+): Promise<Envelope> {
+  return chamar(gw, gw.endPoints.setCriarAtualizarCliente, () => {
     const e = cliente.endereco ?? {};
     // Built key by key: the server reads the keys in this order.
     const endereco = {

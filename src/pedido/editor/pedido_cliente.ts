@@ -22,7 +22,7 @@ export function idCliente(c: MapaCliente): number {
  */
 export class PedidoCliente {
   readonly cpfCnpj = new TextController();
-  readonly cpfCnpjFocus = new FocusHandle();
+  readonly cpfCnpjFocus: FocusHandle;
   nomeCliente = '';
   emailCliente = '';
   telefoneCliente = '';
@@ -36,7 +36,9 @@ export class PedidoCliente {
   /** Only the latest customer search counts. */
   private buscaCliente = 0;
 
-  constructor(private readonly editor: EditorPedido) {}
+  constructor(private readonly editor: EditorPedido) {
+    this.cpfCnpjFocus = new FocusHandle(editor.ctx.platform.keyboard);
+  }
 
   /** The order's customer id, as a save sends it. */
   get clienteId(): number {
@@ -97,7 +99,7 @@ export class PedidoCliente {
     }
     this.cpfCnpjFocus.unfocus();
     const busca = ++this.buscaCliente;
-    const r = await fetchGetCliente(cpf);
+    const r = await fetchGetCliente(this.editor.ctx.gateway, cpf);
     // A later search, or the customer removed meanwhile, makes this reply void: a double
     // tap must not open the registration twice.
     if (!tela.mounted || busca !== this.buscaCliente) return;

@@ -233,7 +233,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> implem
   }
 
   async load(): Promise<void> {
-    const r = await fetchGetFomaCondicao();
+    const r = await fetchGetFomaCondicao(this.ctx.gateway);
     if (!this.mounted) return;
     if (!sucesso(r)) {
       exibirMsgDe(r, this);

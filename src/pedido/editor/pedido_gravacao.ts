@@ -82,6 +82,7 @@ export class PedidoGravacao {
       this.finalizando = true;
     });
     const g = await fetchSetPedidoVenda(
+      this.editor.ctx.gateway,
       this.pedidoId,
       this.cliente.clienteId,
       this.itens.itens,

@@ -39,7 +39,7 @@ export class PedidoItens {
   // Every code counts: a scanner burst and a quick second scan are two items.
   readonly entrada: EntradaCodigo;
   readonly quantidade = new TextController();
-  readonly quantidadeFocus = new FocusHandle();
+  readonly quantidadeFocus: FocusHandle;
   /** Grows each time the item list must show its end. */
   fimDaLista = 0;
   /** What the item editor changed in place, by record: the view redraws only those lines. */
@@ -49,6 +49,7 @@ export class PedidoItens {
   vrPedido = 0;
 
   constructor(private readonly editor: EditorPedido) {
+    this.quantidadeFocus = new FocusHandle(editor.ctx.platform.keyboard);
     this.entrada = new EntradaCodigo(editor, {
       consultar: (c) => this.adicionar(c),
       somenteUltima: false,
@@ -91,7 +92,7 @@ export class PedidoItens {
     }
     // A double tap on a typed code is dropped by the code-entry unit; every scan counts.
     const qtd = this.quantidade.text;
-    const r = await c.resposta(fetchGetProduto(c.codigo, qtd));
+    const r = await c.resposta(fetchGetProduto(this.editor.ctx.gateway, c.codigo, qtd));
     if (falhou(tela, r)) return 'erro';
     let item: ItemPedidoVenda;
     let total: number;
@@ -142,7 +143,7 @@ export class PedidoItens {
   getItemDepartamento = umaPorVez(async (): Promise<void> => {
     const tela = this.editor;
     if (tela.finalizando) return;
-    const r = await fetchGetDepartamentoItemPedido();
+    const r = await fetchGetDepartamentoItemPedido(this.editor.ctx.gateway);
     if (!tela.mounted) return;
     if (falhou(tela, r)) return;
     const { departamentos, deixados } = lerDepartamentos(r.retorno);

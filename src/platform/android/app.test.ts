@@ -1,4 +1,5 @@
 import type { BackButtonListener } from '@capacitor/app';
+import { servicosDeTeste } from '../../test/erp_fake';
 import { describe, expect, it, vi } from 'vitest';
 import { MessageQueue } from '../../nucleo/messages';
 import { Navigator } from '../../nucleo/navigation';
@@ -47,7 +48,7 @@ const tela = (titulo: string) =>
 describe('capacitorAppControl', () => {
   it('sends the back key to the navigator: one screen per press, nothing on the lowest', async () => {
     const { app, listeners, voltar } = fakeApp();
-    const nav = new Navigator(new MessageQueue());
+    const nav = new Navigator(new MessageQueue(), servicosDeTeste());
     void nav.push(tela('Menu'));
     void nav.push(tela('Consulta de Produtos'));
     capacitorAppControl(app).onBackKey(() => void nav.back());

@@ -2,7 +2,7 @@ import type { CapacitorHttp, HttpOptions, HttpResponse as NativeResponse } from 
 import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { conectar } from '../../gateway/conexao_rep';
-import { setPlatform } from '..';
+import { Gateway } from '../../gateway/gateway';
 import { memoryPlatform } from '../memory';
 import {
   ClientFailure,
@@ -50,7 +50,6 @@ const post: HttpRequest = {
 
 afterEach(() => {
   vi.useRealTimers();
-  setPlatform(memoryPlatform());
 });
 
 describe('capacitorHttpTransport', () => {
@@ -130,8 +129,8 @@ describe('capacitorHttpTransport', () => {
     const transport = capacitorHttpTransport({ http: { request: nativo(res) } });
     const p = memoryPlatform();
     p.prefs.values.set('host', 'http://10.0.0.5:8080');
-    setPlatform({ ...p, http: transport });
-    expect(await conectar('/zelbor/teste', new Map(), {}, { log: true })).toEqual(envelope);
+    const gw = new Gateway({ prefs: p.prefs, http: transport });
+    expect(await conectar(gw, '/zelbor/teste', new Map(), {}, { log: true })).toEqual(envelope);
   });
 
   it('does not follow a redirect of a POST, and names its status and address', async () => {
@@ -269,9 +268,12 @@ describe('every native failure ends promptly in a failure envelope', () => {
     try {
       const p = memoryPlatform();
       p.prefs.values.set('host', 'http://10.0.0.5:8080');
-      setPlatform({ ...p, http: capacitorHttpTransport({ http: { request }, network }) });
+      const gw = new Gateway({
+        prefs: p.prefs,
+        http: capacitorHttpTransport({ http: { request }, network }),
+      });
       let r: Record<string, unknown> | undefined;
-      void conectar('/zelbor/teste', new Map(), {}, { log: true }).then((x) => (r = x));
+      void conectar(gw, '/zelbor/teste', new Map(), {}, { log: true }).then((x) => (r = x));
       await vi.advanceTimersByTimeAsync(esperaMs);
       expect(r).toMatchObject({ retorno: [], codigo });
       expect(typeof r?.mensagem).toBe('string');
@@ -293,8 +295,11 @@ describe('every native failure ends promptly in a failure envelope', () => {
     });
     const p = memoryPlatform();
     p.prefs.values.set('host', 'http://10.0.0.5:8080');
-    setPlatform({ ...p, http: capacitorHttpTransport({ http: { request: http } }) });
-    const r = await conectar('/zelbor/get_item', new Map(), {}, { log: true });
+    const gw = new Gateway({
+      prefs: p.prefs,
+      http: capacitorHttpTransport({ http: { request: http } }),
+    });
+    const r = await conectar(gw, '/zelbor/get_item', new Map(), {}, { log: true });
     expect([r.codigo, r.mensagem]).toEqual(['01', 'Sem saldo']);
   });
 });

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { servicosDeTeste } from '../../test/erp_fake';
 import type {
   BarcodesScannedEvent,
   CameraPermissionState,
@@ -81,7 +82,7 @@ describe('mlkitScanner', () => {
 
   it.each([
     ['the cancel button', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
-    ['the back key', () => void new Navigator(new MessageQueue()).back()],
+    ['the back key', () => void new Navigator(new MessageQueue(), servicosDeTeste()).back()],
   ])('gives "-1" and stops the camera when cancelled with %s', async (_, cancelar) => {
     const { plugin } = fakePlugin();
     const leitura = mlkitScanner({ plugin }).scan({ ...scanSettings });
