@@ -3,7 +3,8 @@ import { falhaComCodigo } from '../lib/envelope';
 import { abrir } from '../test/erp_fake';
 import { ScreenState } from './screen';
 import { defineScreen } from './rota';
-import { desfechoDe, falhou, responder } from './resposta';
+import { desfechoDe, exibirResultado, falhou, responder } from './resposta';
+import { falha, ok } from '../lib/resultado';
 
 class Tela extends ScreenState {
   get titulo() {
@@ -44,6 +45,16 @@ describe('what a reply means', () => {
     expect(responder(state, { codigo: '00', mensagem: 'Gravado.' }).ok).toBe(true);
     expect(responder(state, { codigo: '00' }).ok).toBe(true);
     expect(nav.messages.history).toEqual(['Recusado.', 'Gravado.']);
+    expect(nav.messages.kinds).toEqual(['falha', 'sucesso']);
+  });
+
+  it('shows a typed result the same way, a success only where the screen shows one', () => {
+    const { nav, state } = abrir<Tela>(tela);
+    expect(exibirResultado(state, falha('recusa', 'Sem saldo.', '01'))).toBe(false);
+    expect(exibirResultado(state, falha('invalida', ''))).toBe(false);
+    expect(exibirResultado(state, ok(1, 'Gravado.'))).toBe(true);
+    expect(exibirResultado(state, ok(1, 'Calado.'), { comSucesso: false })).toBe(true);
+    expect(nav.messages.history).toEqual(['Sem saldo.', 'Gravado.']);
     expect(nav.messages.kinds).toEqual(['falha', 'sucesso']);
   });
 });

@@ -1,4 +1,5 @@
 import { mensagemDe, sucesso, type Envelope } from '../lib/envelope';
+import type { Resultado } from '../lib/resultado';
 import type { ScreenState } from './screen';
 import type { TipoMsg } from './messages';
 
@@ -43,4 +44,20 @@ export function falhou(tela: ScreenState, r: Envelope): boolean {
   const d = desfechoDe(r);
   if (!d.ok) mostrar(tela, d);
   return !d.ok;
+}
+
+/**
+ * The one way a screen shows what a call gave: a failure's message as a failure, and, unless
+ * `comSucesso` is false, a success's own message as a success; a blank message shows no bar.
+ * Gives whether the call succeeded.
+ */
+export function exibirResultado(
+  tela: ScreenState,
+  r: Resultado<unknown>,
+  opts: { comSucesso?: boolean } = {},
+): boolean {
+  if (r.mensagem !== '' && (!r.ok || opts.comSucesso !== false)) {
+    tela.ctx.messages.show(r.mensagem, undefined, r.ok ? 'sucesso' : 'falha', tela);
+  }
+  return r.ok;
 }

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { lerResultado } from './resultado';
+
+const primeiro = (l: unknown[]) => (typeof l[0] === 'string' ? l[0] : undefined);
+
+describe('lerResultado', () => {
+  it.each([
+    [
+      'a success read',
+      { codigo: '00', mensagem: 'Ok', retorno: ['a'] },
+      false,
+      { ok: true, dados: 'a', mensagem: 'Ok' },
+    ],
+    [
+      'a refusal',
+      { codigo: '12', mensagem: 'Não' },
+      false,
+      { ok: false, tipo: 'recusa', codigo: '12', mensagem: 'Não' },
+    ],
+    [
+      'no codigo at all',
+      { mensagem: 'x' },
+      false,
+      { ok: false, tipo: 'recusa', codigo: '', mensagem: 'x' },
+    ],
+    [
+      'no reply',
+      { codigo: '', mensagem: 'Falha' },
+      true,
+      { ok: false, tipo: 'semResposta', codigo: '', mensagem: 'Falha' },
+    ],
+    [
+      'data it cannot read',
+      { codigo: '00', retorno: [1] },
+      false,
+      { ok: false, tipo: 'invalida', codigo: '00', mensagem: 'ruim' },
+    ],
+    [
+      'a retorno that is no list',
+      { codigo: '00', retorno: { a: 1 } },
+      false,
+      { ok: false, tipo: 'invalida', codigo: '00', mensagem: 'ruim' },
+    ],
+  ])('%s', (_, r, semResposta, esperado) => {
+    expect(lerResultado(r, primeiro, 'ruim', semResposta)).toEqual(esperado);
+  });
+});
