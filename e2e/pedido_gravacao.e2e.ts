@@ -74,17 +74,26 @@ function anotarProgresso(): Promise<void> {
 const progressoVisto = () =>
   app.page.evaluate(() => (window as unknown as { progresso: string[] }).progresso);
 
+/** Adds `n` items, the i-th of them `produto(i)`, and pays the total in cash; gives their ids. */
+async function montarPedido(
+  n: number,
+  produto: (i: number) => { id: number; codigo: string },
+): Promise<number[]> {
+  const produtos: number[] = [];
+  for (let i = 0; i < n; i += 1) {
+    const p = produto(i);
+    await adicionarItem(app.page, p.codigo);
+    produtos.push(p.id);
+  }
+  await aba(app.page, 'Pagamento');
+  await pagar(app.page, 'Dinheiro', null);
+  await mensagem(app.page, 'Pagamento adicionado!');
+  return produtos;
+}
+
 describe('order save cut at the server', () => {
   it('fails the 2nd batch, loses the last reply, and still ends with one order of 65 items', async () => {
-    const produtos: number[] = [];
-    for (let i = 0; i < 65; i += 1) {
-      const p = i % 2 === 0 ? cafe : feijao;
-      await adicionarItem(app.page, p.codigo);
-      produtos.push(p.id);
-    }
-    await aba(app.page, 'Pagamento');
-    await pagar(app.page, 'Dinheiro', null);
-    await mensagem(app.page, 'Pagamento adicionado!');
+    const produtos = await montarPedido(65, (i) => (i % 2 === 0 ? cafe : feijao));
     const antes = pedidos();
 
     // The second batch never reaches the order: its call is answered by an error page.
@@ -147,15 +156,7 @@ describe('order save cut at the server', () => {
   ])(
     'a held second batch of 60 items, delivered %s, leaves one validated order',
     async (_quando, noMeio) => {
-      const produtos: number[] = [];
-      for (let i = 0; i < 60; i += 1) {
-        const p = i % 3 === 0 ? feijao : cafe;
-        await adicionarItem(app.page, p.codigo);
-        produtos.push(p.id);
-      }
-      await aba(app.page, 'Pagamento');
-      await pagar(app.page, 'Dinheiro', null);
-      await mensagem(app.page, 'Pagamento adicionado!');
+      const produtos = await montarPedido(60, (i) => (i % 3 === 0 ? feijao : cafe));
       const antes = pedidos();
 
       let entregar: (() => Promise<unknown>) | undefined;
