@@ -1,12 +1,14 @@
 // First: what the oldest engine lacks is in place before any other module runs.
 import './platform/compat';
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import './index.css';
 import { prepararAudioNoPrimeiroGesto } from './nucleo/feedback';
 import { MessageQueue } from './nucleo/messages';
 import { Navigator } from './nucleo/navigation';
 import { platform, setPlatform } from './platform';
+import { depoisDoQuadro } from './platform/quadro';
 import { fetchTransport } from './platform/http_fetch';
 import type { Platform, Scanner } from './platform/ports';
 import { Sessao } from './gateway/sessao';
@@ -70,17 +72,23 @@ export async function main(): Promise<void> {
   setPlatform(await adapters());
   registrarFalhas();
   prepararAudioNoPrimeiroGesto();
-  // Not awaited: the app shows at once.
-  void platform().app.lockPortrait();
+  // After the first frame, not awaited: in a browser the request is refused slowly, and the
+  // app shows at once.
+  depoisDoQuadro(() => void platform().app.lockPortrait());
   const sessao = new Sessao();
   usarSessao(sessao);
   const nav = new Navigator(new MessageQueue(), sessao);
   void nav.push(loginScreen('Login'));
   root = createRoot(document.getElementById('root')!);
-  root.render(
-    <StrictMode>
-      <Zelbor nav={nav} />
-    </StrictMode>,
+  const raiz = root;
+  // Drawn at once rather than in a task of its own: the login field is then in the page
+  // before the browser's next frame, not a frame later.
+  flushSync(() =>
+    raiz.render(
+      <StrictMode>
+        <Zelbor nav={nav} />
+      </StrictMode>,
+    ),
   );
   // What the next steps need loads while the user types the login.
   setTimeout(() => {
