@@ -1,11 +1,13 @@
 // First: what the oldest engine lacks is in place before any other module runs.
 import './platform/compat';
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import './index.css';
 import { prepararAudioNoPrimeiroGesto } from './nucleo/feedback';
 import { MessageQueue } from './nucleo/messages';
 import { Navigator } from './nucleo/navigation';
+import { depoisDoQuadro } from './platform/quadro';
 import { fetchTransport } from './platform/http_fetch';
 import type { Platform, Scanner } from './platform/ports';
 import { fetchSetLog } from './gateway/conexao_rep';
@@ -71,15 +73,21 @@ export async function main(): Promise<void> {
   const gateway = new Gateway(platform);
   registrarFalhas(gateway);
   prepararAudioNoPrimeiroGesto();
-  // Not awaited: the app shows at once.
-  void platform.app.lockPortrait();
+  // After the first frame, not awaited: in a browser the request is refused slowly, and the
+  // app shows at once.
+  depoisDoQuadro(() => void platform.app.lockPortrait());
   const nav = new Navigator(new MessageQueue(), { gateway, platform });
   void nav.push(loginScreen('Login'));
   root = createRoot(document.getElementById('root')!);
-  root.render(
-    <StrictMode>
-      <Zelbor nav={nav} />
-    </StrictMode>,
+  const raiz = root;
+  // Drawn at once rather than in a task of its own: the login field is then in the page
+  // before the browser's next frame, not a frame later.
+  flushSync(() =>
+    raiz.render(
+      <StrictMode>
+        <Zelbor nav={nav} />
+      </StrictMode>,
+    ),
   );
   // What the next steps need loads while the user types the login.
   setTimeout(() => {

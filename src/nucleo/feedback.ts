@@ -1,5 +1,5 @@
 import type { Haptics } from '../platform/ports';
-import { depoisDoQuadro } from '../platform/quadro';
+import { depoisDaPintura, depoisDoQuadro } from '../platform/quadro';
 
 // Scan feedback: a short quiet tone and a light tap when a scanned or submitted code is
 // accepted, a low tone and a longer vibration when it is refused. Nothing on screen changes.
@@ -135,14 +135,15 @@ function vibrar(haptics: Haptics, tipo: 'success' | 'failure'): void {
 /** A code or count was accepted. */
 export function sinalOk(haptics: Haptics): void {
   vibrar(haptics, 'success');
-  // The tone plays after the screen has drawn the result, off its critical path.
+  // The tone plays once the screen has drawn the result and the page is idle: off the path
+  // of the frame and of what follows it.
   const pedido = Date.now();
-  depoisDoQuadro(() => tocar('ok', pedido));
+  depoisDaPintura(() => tocar('ok', pedido));
 }
 
 /** A code or count was refused. */
 export function sinalErro(haptics: Haptics): void {
   vibrar(haptics, 'failure');
   const pedido = Date.now();
-  depoisDoQuadro(() => tocar('erro', pedido));
+  depoisDaPintura(() => tocar('erro', pedido));
 }
