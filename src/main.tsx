@@ -13,6 +13,7 @@ import { Sessao } from './gateway/sessao';
 import { fetchSetLog, usarSessao } from './gateway/conexao_rep';
 import { webPlatform } from './platform/web';
 import { loginScreen } from './inicio/login_view';
+import { telas } from './registro';
 import { Zelbor } from './zelbor';
 
 let root: Root | null = null;
@@ -74,7 +75,7 @@ export async function main(): Promise<void> {
   void platform().app.lockPortrait();
   const sessao = new Sessao();
   usarSessao(sessao);
-  const nav = new Navigator(new MessageQueue(), sessao);
+  const nav = new Navigator(new MessageQueue(), sessao, telas);
   void nav.push(loginScreen('Login'));
   root = createRoot(document.getElementById('root')!);
   root.render(

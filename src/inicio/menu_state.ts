@@ -3,7 +3,7 @@ import { falhaComCodigo, mensagemDe, sucesso } from '../lib/envelope';
 import { platform } from '../platform';
 import { fetchGetModuloVendasExternas } from '../pedido';
 import { fetchChecaRessuprimento } from '../requisicao';
-import { despacho } from './modulos';
+import type { ModuloMenu } from '../nucleo/rota';
 import { ScreenState } from '../nucleo/screen';
 
 /** A module button: its label and the `sequencia` it is pressed with. */
@@ -12,7 +12,11 @@ export interface BotaoModulo {
   nome: string;
 }
 
-export class MenuState extends ScreenState<{ titulo: string }> {
+export class MenuState extends ScreenState<{
+  titulo: string;
+  /** Which screen each module file opens, in the order they are compared. */
+  modulos: readonly ModuloMenu[];
+}> {
   /** Each module of the user: its `sequencia` → its `arquivo`. */
   readonly mapaModulos = new Map<number, string>();
 
@@ -31,7 +35,7 @@ export class MenuState extends ScreenState<{ titulo: string }> {
 
   selecionarMenu = async (sequencia?: unknown): Promise<void> => {
     const arquivo = this.mapaModulos.get(sequencia as number);
-    const modulo = despacho.find((d) => d.arquivo === arquivo);
+    const modulo = this.params.modulos.find((d) => d.arquivo === arquivo);
     if (!modulo) return;
     if (modulo.checagem === 'ressuprimento') {
       if (!(await this.checaResuprimento())) return;
@@ -42,7 +46,7 @@ export class MenuState extends ScreenState<{ titulo: string }> {
         return;
       }
     }
-    await this.abrir(modulo.abrir(modulo.titulo));
+    await this.abrir(modulo.rota);
   };
 
   /** The requisition check; a reply without any `codigo` lets the user through. */

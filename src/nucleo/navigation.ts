@@ -2,7 +2,8 @@ import type { MessageQueue } from './messages';
 import type { Sessao } from '../gateway/sessao';
 import { overlayBack } from '../platform/back_overlay';
 import { sessaoAtual } from '../gateway/conexao_rep';
-import type { Navegacao, ScreenContext, ScreenRoute, ScreenState } from './screen';
+import type { CatalogoTelas } from './rota';
+import type { Navegacao, Rota, ScreenContext, ScreenRoute, ScreenState } from './screen';
 import type { DialogEntry } from './tipos_dialogo';
 import { depoisDoQuadro } from '../platform/quadro';
 
@@ -36,7 +37,15 @@ export class Navigator implements Navegacao {
     readonly messages: MessageQueue,
     /** The session its screens share with the gateway. */
     readonly sessao: Sessao = sessaoAtual(),
+    /** The screens a screen opens by name, as the entry composed them; a test gives its own. */
+    readonly telas: Partial<CatalogoTelas> = {},
   ) {}
+
+  carregar(rota: Rota): Promise<ScreenRoute> {
+    const [nome, ...params] = rota;
+    const carregar = this.telas[nome] as ((...p: unknown[]) => Promise<ScreenRoute>) | undefined;
+    return carregar ? carregar(...params) : Promise.reject(new Error(`Tela sem registro: ${nome}`));
+  }
 
   get top(): StackEntry | undefined {
     return this.entries[this.entries.length - 1];

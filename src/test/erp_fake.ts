@@ -5,7 +5,8 @@ import { Navigator } from '../nucleo/navigation';
 import { setPlatform } from '../platform';
 import { jsonResponse, memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { HttpResponse } from '../platform/ports';
-import type { ScreenRoute } from '../nucleo/rota';
+import type { CatalogoTelas, ScreenRoute } from '../nucleo/rota';
+import { telas as todasAsTelas } from '../registro';
 import type { ScreenState } from '../nucleo/screen';
 
 export type Rota = (query: URLSearchParams) => unknown | Promise<unknown>;
@@ -87,9 +88,12 @@ export const ok = (retorno: unknown[] = [], mensagem = 'OK') => ({
 
 export const falha = (codigo: string, mensagem: string) => ({ codigo, mensagem, retorno: [] });
 
-/** Opens a screen on a fresh stack; the state is the top screen's. */
-export function abrir<S extends ScreenState>(route: ScreenRoute): { nav: Navigator; state: S } {
-  const nav = new Navigator(new MessageQueue());
+/** Opens a screen on a fresh stack, over the app's screens or a test's own. */
+export function abrir<S extends ScreenState>(
+  route: ScreenRoute,
+  telas: Partial<CatalogoTelas> = todasAsTelas,
+): { nav: Navigator; state: S } {
+  const nav = new Navigator(new MessageQueue(), undefined, telas);
   void nav.push(route);
   return { nav, state: nav.top!.state as S };
 }
