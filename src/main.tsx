@@ -13,7 +13,6 @@ import { Sessao } from './gateway/sessao';
 import { fetchSetLog, usarSessao } from './gateway/conexao_rep';
 import { webPlatform } from './platform/web';
 import { loginScreen } from './inicio/login_view';
-import { telas } from './registro';
 import { Zelbor } from './zelbor';
 
 let root: Root | null = null;
@@ -75,6 +74,8 @@ export async function main(): Promise<void> {
   void platform().app.lockPortrait();
   const sessao = new Sessao();
   usarSessao(sessao);
+  // The screens the others open load with the first of them.
+  const telas = () => import('./registro').then((m) => m.telas);
   const nav = new Navigator(new MessageQueue(), sessao, telas);
   void nav.push(loginScreen('Login'));
   root = createRoot(document.getElementById('root')!);
@@ -85,6 +86,7 @@ export async function main(): Promise<void> {
   );
   // What the next steps need loads while the user types the login.
   setTimeout(() => {
+    void import('./registro');
     void import('./inicio/menu_view');
     void import('./inicio/menu_empresa_view');
     void import('./inicio/configuracao_view');

@@ -18,6 +18,11 @@ export interface StackEntry {
 
 type Listener = () => void;
 
+function carregarDe(telas: Partial<CatalogoTelas>, [nome, ...params]: Rota): Promise<ScreenRoute> {
+  const carregar = telas[nome] as ((...p: unknown[]) => Promise<ScreenRoute>) | undefined;
+  return carregar ? carregar(...params) : Promise.reject(new Error(`Tela sem registro: ${nome}`));
+}
+
 /**
  * One stack of full-page screens, with the dialogs shown over the top one.
  * As on the device, a pop closes an open dialog before it closes a screen.
@@ -37,14 +42,18 @@ export class Navigator implements Navegacao {
     readonly messages: MessageQueue,
     /** The session its screens share with the gateway. */
     readonly sessao: Sessao = sessaoAtual(),
-    /** The screens a screen opens by name, as the entry composed them; a test gives its own. */
-    readonly telas: Partial<CatalogoTelas> = {},
+    /**
+     * The screens a screen opens by name, as the entry composed them, or how to load them (the
+     * app's own load on first use, out of the start-up bundle); a test gives its own.
+     */
+    readonly telas: Partial<CatalogoTelas> | (() => Promise<Partial<CatalogoTelas>>) = {},
   ) {}
 
   carregar(rota: Rota): Promise<ScreenRoute> {
-    const [nome, ...params] = rota;
-    const carregar = this.telas[nome] as ((...p: unknown[]) => Promise<ScreenRoute>) | undefined;
-    return carregar ? carregar(...params) : Promise.reject(new Error(`Tela sem registro: ${nome}`));
+    const telas = this.telas;
+    return typeof telas === 'function'
+      ? telas().then((t) => carregarDe(t, rota))
+      : carregarDe(telas, rota);
   }
 
   get top(): StackEntry | undefined {
