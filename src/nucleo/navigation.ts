@@ -20,7 +20,8 @@ type Listener = () => void;
 
 function carregarDe(telas: Partial<CatalogoTelas>, [nome, ...params]: Rota): Promise<ScreenRoute> {
   const carregar = telas[nome] as ((...p: unknown[]) => Promise<ScreenRoute>) | undefined;
-  return carregar ? carregar(...params) : Promise.reject(new Error(`Tela sem registro: ${nome}`));
+  if (!carregar) return Promise.reject(new Error(`Tela sem registro: ${nome}`));
+  return carregar(...params).then((r) => ({ ...r, nome }));
 }
 
 /**

@@ -42,6 +42,8 @@ export interface ScreenContext {
 export interface ScreenRoute<S extends ScreenState = ScreenState> {
   create(ctx: ScreenContext): S;
   View: ComponentType<{ state: S }>;
+  /** The name it was opened by, for one opened by name. */
+  readonly nome?: NomeTela;
 }
 
 type Listener = () => void;
