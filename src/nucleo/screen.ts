@@ -4,8 +4,8 @@ import type { Sessao } from '../gateway/sessao';
 import type { DialogEntry } from './tipos_dialogo';
 
 /**
- * Each screen one screen opens by name → its parameters. Empty here: each area adds its own
- * screens to it (declaration merging), so the core names none of them.
+ * Each screen one screen opens by name → its parameters. Here only the core's own: each area
+ * adds its screens to it (declaration merging), so the core names none of them.
  */
 export interface Telas {
   /** A module a later release brings: for now its title only. */
