@@ -22,9 +22,9 @@ const desenho = [
 ];
 
 // Imports run one way: lib and platform, the gateway, the core, the areas, the entry. An area
-// reaches another only through that area's index.
+// reaches another only through that area's index. The entry composes the areas' screens.
 const areas = ['inicio', 'estoque', 'requisicao', 'separacao', 'pedido'];
-const entrada = ['./src/main.tsx', './src/zelbor.tsx'];
+const entrada = ['./src/main.tsx', './src/zelbor.tsx', './src/registro.ts'];
 const dasAreas = areas.map((a) => `./src/${a}`);
 const camadas = [
   { target: './src/lib', from: ['./src/platform', './src/gateway', './src/nucleo', ...dasAreas] },
@@ -68,11 +68,8 @@ export default tseslint.config(
       // A promise nobody awaits or catches hides its failure; `void` says it is meant.
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
-      // Screens that open one another load each other on first use; that cycle is safe.
-      'import-x/no-cycle': [
-        'error',
-        { allowUnsafeDynamicCyclicDependency: true, includeTypes: true },
-      ],
+      // A lazy import() counts: a cycle through one is a cycle still (madge checks it too).
+      'import-x/no-cycle': ['error', { includeTypes: true }],
     },
   },
   {
@@ -87,15 +84,6 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: { 'import-x/no-restricted-paths': zonas(camadas) },
-  },
-  {
-    // The screen catalogue loads every area's screens on first use.
-    files: ['src/nucleo/telas.ts'],
-    rules: {
-      'import-x/no-restricted-paths': zonas(
-        camadas.filter((z) => !(z.target === './src/nucleo' && z.from === dasAreas)),
-      ),
-    },
   },
   {
     // A screen's behaviour stays apart from its drawing, and is tested without a DOM.

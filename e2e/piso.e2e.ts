@@ -17,6 +17,8 @@ import {
   voltar,
 } from './harness';
 import { aba, adicionarItem, botao, espera, tela } from './pedido_editor';
+import { telas } from '../src/registro';
+import type { NomeTela } from '../src/nucleo/rota';
 
 // Every screen state the floor meets, at 360×640: WCAG 2.1 AA by axe-core, 48×48 targets, and
 // a message bar coming and going that moves no control and lies over none.
@@ -73,10 +75,23 @@ const teclados: Record<string, string> = {
 
 type Ver = (estado: string, firme?: boolean) => Promise<void>;
 
+// The screens the walks checked, by the name each was opened by.
+const vistas = new Set<string>();
+
+// Screens opened by name that no walk can reach, and why.
+const foraDoPiso: Partial<Record<NomeTela, string>> = {
+  emBreve: 'nothing opens it yet: it stands for a module a later release brings',
+};
+
 async function andar(passos: (ver: Ver) => Promise<void>) {
   const problemas: string[] = [];
   let antes: Record<string, [number, number]> = {};
   const ver: Ver = async (estado, firme = false) => {
+    const nome = await page()
+      .locator('.zelbor-screen:not([hidden])')
+      .getAttribute('data-tela', { timeout: 1000 })
+      .catch(() => null);
+    if (nome) vistas.add(nome);
     const agora = await posicoesBotoes(page());
     if (firme) problemas.push(...botoesMovidos(antes, agora).map((m) => `${estado}: moved ${m}`));
     antes = agora;
@@ -339,5 +354,11 @@ describe('floor checks on every screen', () => {
       await page().getByText('Usuário ou senha inválidos!').waitFor(espera);
       await ver('login, failure on show');
     });
+  });
+
+  // Last: a screen added to an area and left out of the walks fails here.
+  it('has checked every screen opened by name, or says why it cannot', () => {
+    const semCaso = Object.keys(telas).filter((n) => !vistas.has(n) && !(n in foraDoPiso));
+    expect(semCaso).toEqual([]);
   });
 });

@@ -19,6 +19,7 @@ import {
   Seguradas,
   type BotaoQueEscreve,
 } from './toques';
+import { semToques } from './toques_por_tela';
 
 const app = noNavegador();
 const page = () => app.page;
@@ -122,5 +123,10 @@ describe('double taps while the reply is slow', () => {
       await voltar(page());
       await esperarTitulo(page(), /^Menu - /);
     });
+  });
+
+  // Last: a screen listed for this file whose writing buttons no flow here tapped fails.
+  it('has tapped every screen it is listed for', () => {
+    expect(semToques('estoque')).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import {
   Seguradas,
   type BotaoQueEscreve,
 } from './toques';
+import { semToques } from './toques_por_tela';
 
 const app = noNavegador();
 const page = (): Page => app.page;
@@ -200,5 +201,10 @@ describe('double taps while the reply is slow', () => {
         contar('SELECT COUNT(*) FROM pedido_separacao_itens WHERE visitado_em IS NOT NULL'),
     };
     relatar(await cadaToque(page(), seguradas, separar));
+  });
+
+  // Last: a screen listed for this file whose writing buttons no flow here tapped fails.
+  it('has tapped every screen it is listed for', () => {
+    expect(semToques('requisicoes')).toEqual([]);
   });
 });

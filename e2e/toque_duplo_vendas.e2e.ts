@@ -32,6 +32,7 @@ import {
   type BotaoQueEscreve,
   type Linha,
 } from './toques';
+import { semToques } from './toques_por_tela';
 
 const app = noNavegador();
 const page = (): Page => app.page;
@@ -235,5 +236,10 @@ describe('double taps while the reply is slow', () => {
       }
     }
     relatar(linhas);
+  });
+
+  // Last: a screen listed for this file whose writing buttons no flow here tapped fails.
+  it('has tapped every screen it is listed for', () => {
+    expect(semToques('vendas')).toEqual([]);
   });
 });

@@ -101,6 +101,9 @@ async function semMensagem(page: Page): Promise<void> {
   }
 }
 
+/** The screens, by the name each was opened by, whose buttons were double tapped. */
+export const tocadas = new Set<string>();
+
 /**
  * Taps a button twice in one of the ways people and handhelds do, at its place on the
  * screen, as a finger would: the second tap lands on whatever is there by then.
@@ -112,6 +115,11 @@ export async function tocarDuasVezes(
   campo?: Locator,
 ): Promise<void> {
   await semMensagem(page);
+  const tela = await page
+    .locator('.zelbor-screen:not([hidden])')
+    .getAttribute('data-tela', { timeout: 1000 })
+    .catch(() => null);
+  if (tela) tocadas.add(tela);
   await botao.scrollIntoViewIfNeeded();
   const caixa = (await botao.boundingBox())!;
   const x = caixa.x + caixa.width / 2;

@@ -76,7 +76,9 @@ export async function main(): Promise<void> {
   // After the first frame, not awaited: in a browser the request is refused slowly, and the
   // app shows at once.
   depoisDoQuadro(() => void platform.app.lockPortrait());
-  const nav = new Navigator(new MessageQueue(), { gateway, platform });
+  // The screens the others open load with the first of them.
+  const telas = () => import('./registro').then((m) => m.telas);
+  const nav = new Navigator(new MessageQueue(), { gateway, platform }, telas);
   void nav.push(loginScreen('Login'));
   root = createRoot(document.getElementById('root')!);
   const raiz = root;
@@ -91,6 +93,7 @@ export async function main(): Promise<void> {
   );
   // What the next steps need loads while the user types the login.
   setTimeout(() => {
+    void import('./registro');
     void import('./inicio/menu_view');
     void import('./inicio/menu_empresa_view');
     void import('./inicio/configuracao_view');

@@ -68,6 +68,7 @@ export function Zelbor({ nav }: { nav: Navigator }) {
           className="zelbor-screen"
           hidden={entry !== topo}
           aria-hidden={entry !== topo}
+          data-tela={entry.route.nome}
         >
           <Tela entry={entry} nav={nav} comVolta={entry !== nav.entries[0]} />
         </div>

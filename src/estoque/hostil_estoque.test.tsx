@@ -2,7 +2,17 @@
 // The stock screens against hostile replies (see src/test/hostil.tsx).
 import { describe, expect, it, vi } from 'vitest';
 import { ok } from '../test/erp_fake';
-import { limiteTelaMs, primeira, rodarTela, semente, topo } from '../test/hostil';
+import {
+  comCaso,
+  limiteTelaMs,
+  primeira,
+  rodarTela,
+  semCaso,
+  semente,
+  topo,
+  type CasosPorTela,
+} from '../test/hostil';
+import { telasEstoque } from '.';
 import type { TelaHostil } from '../test/hostil_casos';
 import type { ConsultaProdutoState } from './consulta_produto_state';
 import { consultaProdutoScreen } from './consulta_produto_view';
@@ -255,9 +265,18 @@ function escolherEtiqueta(s: EtiquetaGondolaState): boolean {
   return modelo !== undefined && impressora !== undefined;
 }
 
+const casos: CasosPorTela<keyof typeof telasEstoque> = {
+  consultaProduto: consulta,
+  contagemInventario: contagem,
+  etiquetaGondola: etiqueta,
+};
+
 describe('stock screens under hostile replies', () => {
   console.log(`telas de estoque: semente ${semente} (ZELBOR_SEMENTE=${semente} repete)`);
-  it.each([consulta, contagem, etiqueta])(
+  it('lists every stock screen', () => {
+    expect(semCaso([telasEstoque], casos)).toEqual([]);
+  });
+  it.each(comCaso(casos))(
     `$nome copes with every reply (seed ${semente})`,
     { timeout: limiteTelaMs },
     async (tela) => {

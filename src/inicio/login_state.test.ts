@@ -7,6 +7,7 @@ import { digestSenha } from './login_rep';
 import { abrir, deferred, falha, fakeErp, ok, settle, type FakeErp } from '../test/erp_fake';
 import { LoginState } from './login_state';
 import { loginScreen } from './login_view';
+import { telas } from '../registro';
 
 const modulos = [{ nome: 'Consulta de Produtos', sequencia: 1, arquivo: 'consulta_produto.py' }];
 const usuario = (empresas: { id: number; nome: string }[]) => ({
@@ -102,7 +103,7 @@ describe('Login', () => {
   it('signs into the session it is handed, and later calls carry that user and version', async () => {
     const gateway = new Gateway(erp.platform);
     const { sessao } = gateway;
-    const nav = new Navigator(new MessageQueue(), { gateway, platform: erp.platform });
+    const nav = new Navigator(new MessageQueue(), { gateway, platform: erp.platform }, telas);
     void nav.push(loginScreen('Login'));
     const state = nav.top!.state as LoginState;
     await settle();

@@ -6,7 +6,6 @@ import { digestSenha, fetchLogin } from './login_rep';
 import { FocusHandle, TextController } from '../nucleo/controllers';
 import { umaPorVez } from '../nucleo/entrada_codigo';
 import { ScreenState } from '../nucleo/screen';
-import { telas } from '../nucleo/telas';
 
 export class LoginState extends ScreenState<{ titulo: string }> {
   readonly login = new TextController();
@@ -31,7 +30,7 @@ export class LoginState extends ScreenState<{ titulo: string }> {
     }
   }
 
-  configurar = (): Promise<void> => this.abrir(telas.configuracao('Configuração'));
+  configurar = (): Promise<void> => this.abrir(['configuracao', 'Configuração']);
 
   onSubmittedLogin = (): void => {
     this.senhaFocus.requestFocus();
@@ -64,7 +63,7 @@ export class LoginState extends ScreenState<{ titulo: string }> {
     }
     this.setState(() => (this.ctx.gateway.sessao.usuario = usuario));
     if (usuario.empresas.length >= 2) {
-      await this.substituir(telas.menuEmpresa('Escolha a Empresa'));
+      await this.substituir(['menuEmpresa', 'Escolha a Empresa']);
       return;
     }
     if (usuario.empresas.length === 0) {
@@ -73,7 +72,7 @@ export class LoginState extends ScreenState<{ titulo: string }> {
     }
     const empresa = usuario.empresas[0];
     usuario.companyId = empresa.id;
-    await this.substituir(telas.menu(`Menu - ${empresa.nome}`));
+    await this.substituir(['menu', `Menu - ${empresa.nome}`]);
   });
 
   _sair = (): void => {

@@ -1,5 +1,4 @@
 import { ScreenState } from '../nucleo/screen';
-import { telas } from '../nucleo/telas';
 
 /** A company button: its label and the id it is pressed with. */
 export interface BotaoEmpresa {
@@ -28,6 +27,6 @@ export class MenuEmpresaState extends ScreenState<{ titulo: string }> {
   selecionarEmpresa = (id?: unknown): Promise<void> => {
     const companyId = id as number;
     this.ctx.gateway.sessao.usuario.companyId = companyId;
-    return this.substituir(telas.menu(`Menu - ${this.mapaEmpresas.get(companyId) ?? ''}`));
+    return this.substituir(['menu', `Menu - ${this.mapaEmpresas.get(companyId) ?? ''}`]);
   };
 }

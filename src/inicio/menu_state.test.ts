@@ -9,6 +9,7 @@ import { MenuEmpresaState } from './menu_empresa_state';
 import { menuEmpresaScreen } from './menu_empresa_view';
 import { MenuState } from './menu_state';
 import { menuScreen } from './menu_view';
+import { modulos } from '../registro';
 import { MenuRequisicaoState } from '../requisicao/menu_requisicao_state';
 import { PedidoMenuState } from '../pedido/pedido_menu_state';
 import { RequisicaoCompraState } from '../requisicao/requisicao_compra_state';
@@ -45,7 +46,7 @@ describe('company choice and main menu', () => {
   });
 
   function menu() {
-    const { nav, state } = abrir<MenuState>(menuScreen('Menu - Centro'));
+    const { nav, state } = abrir<MenuState>(menuScreen('Menu - Centro', modulos));
     state.menu();
     return { nav, state, msgs: nav.messages.history };
   }
@@ -150,7 +151,7 @@ describe('sub-menus', () => {
       [],
       1,
     );
-    const { nav, state } = abrir<MenuState>(menuScreen('Menu'));
+    const { nav, state } = abrir<MenuState>(menuScreen('Menu', modulos));
     await state.selecionarMenu(4);
     const sub = nav.top!.state as MenuRequisicaoState;
     const casos: [
@@ -159,11 +160,16 @@ describe('sub-menus', () => {
       abstract new (...a: never[]) => unknown,
       boolean?,
     ][] = [
-      [sub.buttonDigitar, 'Digitar Requisição', DigitarRequisicaoState],
-      [sub.buttonSeparar, 'Separar Requisição', SepararRequisicaoState, false],
-      [sub.buttonConferir, 'Conferir Requisição', ConferirRequisicaoState],
-      [sub.buttonSepararConferir, 'Separar e Conferir Requisição', SepararRequisicaoState, true],
-      [sub.buttonCompra, 'Requisição de Compra', RequisicaoCompraState],
+      [() => sub.acionar('buttonDigitar'), 'Digitar Requisição', DigitarRequisicaoState],
+      [() => sub.acionar('buttonSeparar'), 'Separar Requisição', SepararRequisicaoState, false],
+      [() => sub.acionar('buttonConferir'), 'Conferir Requisição', ConferirRequisicaoState],
+      [
+        () => sub.acionar('buttonSepararConferir'),
+        'Separar e Conferir Requisição',
+        SepararRequisicaoState,
+        true,
+      ],
+      [() => sub.acionar('buttonCompra'), 'Requisição de Compra', RequisicaoCompraState],
     ];
     for (const [botao, titulo, tela, separarConferir] of casos) {
       await botao();

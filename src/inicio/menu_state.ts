@@ -2,7 +2,7 @@ import { exibirFalha, exibirMsgDe } from '../nucleo/utils';
 import { falhaComCodigo, mensagemDe, sucesso } from '../lib/envelope';
 import { fetchGetModuloVendasExternas } from '../pedido';
 import { fetchChecaRessuprimento } from '../requisicao';
-import { despacho } from './modulos';
+import type { ModuloMenu } from '../nucleo/rota';
 import { ScreenState } from '../nucleo/screen';
 
 /** A module button: its label and the `sequencia` it is pressed with. */
@@ -11,7 +11,11 @@ export interface BotaoModulo {
   nome: string;
 }
 
-export class MenuState extends ScreenState<{ titulo: string }> {
+export class MenuState extends ScreenState<{
+  titulo: string;
+  /** Which screen each module file opens, in the order they are compared. */
+  modulos: readonly ModuloMenu[];
+}> {
   /** Each module of the user: its `sequencia` → its `arquivo`. */
   readonly mapaModulos = new Map<number, string>();
 
@@ -34,7 +38,7 @@ export class MenuState extends ScreenState<{ titulo: string }> {
 
   selecionarMenu = async (sequencia?: unknown): Promise<void> => {
     const arquivo = this.mapaModulos.get(sequencia as number);
-    const modulo = despacho.find((d) => d.arquivo === arquivo);
+    const modulo = this.params.modulos.find((d) => d.arquivo === arquivo);
     if (!modulo) return;
     if (modulo.checagem === 'ressuprimento') {
       if (!(await this.checaResuprimento())) return;
@@ -45,7 +49,7 @@ export class MenuState extends ScreenState<{ titulo: string }> {
         return;
       }
     }
-    await this.abrir(modulo.abrir(modulo.titulo));
+    await this.abrir(modulo.rota);
   };
 
   /** The requisition check; a reply without any `codigo` lets the user through. */

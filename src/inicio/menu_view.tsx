@@ -1,6 +1,6 @@
 import { ColunaDeBotoes } from '../nucleo/controles/form_layout';
 import { MenuState } from './menu_state';
-import { defineScreen, type ScreenRoute } from '../nucleo/rota';
+import { defineScreen, type ModuloMenu, type ScreenRoute } from '../nucleo/rota';
 import { useScreen } from '../nucleo/use_screen';
 import { coresSair } from '../nucleo/controles/widget_types';
 import { myButton } from '../nucleo/controles/widgets';
@@ -21,6 +21,6 @@ function MenuView({ state }: { state: MenuState }) {
   );
 }
 
-export function menuScreen(titulo: string): ScreenRoute {
-  return defineScreen((ctx) => new MenuState({ titulo }, ctx), MenuView);
+export function menuScreen(titulo: string, modulos: readonly ModuloMenu[]): ScreenRoute {
+  return defineScreen((ctx) => new MenuState({ titulo, modulos }, ctx), MenuView);
 }

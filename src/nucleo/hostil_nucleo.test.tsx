@@ -5,7 +5,17 @@ import { Empresa } from '../gateway/empresa_data';
 import { Modulo } from '../gateway/modulo_data';
 import { Usuario } from '../gateway/usuario_data';
 import { ok } from '../test/erp_fake';
-import { limiteTelaMs, rodarTela, semente, topo } from '../test/hostil';
+import {
+  comCaso,
+  limiteTelaMs,
+  rodarTela,
+  semCaso,
+  semente,
+  topo,
+  type CasosPorTela,
+} from '../test/hostil';
+import { telasNucleo } from './em_breve';
+import { telas, telasDoInicio } from '../registro';
 import type { TelaHostil } from '../test/hostil_casos';
 import { ConfiguracaoState } from '../inicio/configuracao_state';
 import { configuracaoScreen } from '../inicio/configuracao_view';
@@ -14,7 +24,6 @@ import { loginScreen } from '../inicio/login_view';
 import { MenuEmpresaState } from '../inicio/menu_empresa_state';
 import '../inicio/menu_empresa_view';
 import { MenuState } from '../inicio/menu_state';
-import { menuScreen } from '../inicio/menu_view';
 import '../requisicao/menu_requisicao_view';
 import '../pedido/pedido_menu_view';
 import '../estoque/consulta_produto_view';
@@ -100,7 +109,7 @@ const menu: TelaHostil = {
       1,
     );
   },
-  rota: () => menuScreen('Menu - Zelbor Centro'),
+  rota: () => telas.menu('Menu - Zelbor Centro'),
   passos: [
     { nome: 'Requisição', fazer: (nav) => topo<MenuState>(nav).selecionarMenu(4) },
     {
@@ -136,9 +145,20 @@ const configuracao: TelaHostil = {
   },
 };
 
+// The sign-in screen is the entry's first, opened by no other: its case runs beside these.
+const casos: CasosPorTela<keyof typeof telasNucleo | keyof typeof telasDoInicio> = {
+  emBreve: 'nothing opens it yet: it stands for a module a later release brings',
+  configuracao,
+  menuEmpresa: 'reached by the sign-in case, which picks a company on it',
+  menu,
+};
+
 describe('core screens under hostile replies', () => {
   console.log(`telas do núcleo: semente ${semente} (ZELBOR_SEMENTE=${semente} repete)`);
-  it.each([login, menu, configuracao])(
+  it('lists every screen of the core and the sign-in', () => {
+    expect(semCaso([telasNucleo, telasDoInicio], casos)).toEqual([]);
+  });
+  it.each([login, ...comCaso(casos)])(
     `$nome copes with every reply (seed ${semente})`,
     { timeout: limiteTelaMs },
     async (tela) => {

@@ -3,7 +3,7 @@ import { servicosDeTeste } from '../test/erp_fake';
 import { MessageQueue, regraMensagem } from './messages';
 import { Navigator } from './navigation';
 import { setOverlayBack } from '../platform/back_overlay';
-import { defineScreen } from './rota';
+import { defineScreen, tela as carregada } from './rota';
 import { ScreenState } from './screen';
 
 class Tela extends ScreenState<{ titulo: string; sair?: boolean }> {
@@ -90,5 +90,48 @@ describe('message bars', () => {
     vi.advanceTimersByTime(1000);
     expect(q.current).toBeNull();
     vi.useRealTimers();
+  });
+});
+
+describe('screens opened by name', () => {
+  it('loads a module once, tries a failed load again, and opens with the parameters given', async () => {
+    const importar = vi
+      .fn<() => Promise<{ abrir: typeof tela }>>()
+      .mockRejectedValueOnce(new Error('sem rede'))
+      .mockResolvedValue({ abrir: tela });
+    const telas = { emBreve: carregada(importar, (m, titulo: string) => m.abrir(titulo)) };
+    const nav = new Navigator(new MessageQueue(), servicosDeTeste(), telas);
+    void nav.push(tela('Menu'));
+    const menu = nav.top!.state as Tela;
+    await expect(menu.abrir(['emBreve', 'Primeira'])).rejects.toThrow('sem rede');
+    await menu.abrir(['emBreve', 'Segunda']);
+    nav.pop();
+    await menu.abrir(['emBreve', 'Terceira']);
+    expect([titulos(nav), importar.mock.calls.length]).toEqual([['Menu', 'Terceira'], 2]);
+  });
+
+  it('loads the registry it is given as a loader, and refuses a name it does not hold', async () => {
+    const telas = { emBreve: (titulo: string) => Promise.resolve(tela(titulo)) };
+    const nav = new Navigator(new MessageQueue(), servicosDeTeste(), () => Promise.resolve(telas));
+    void nav.push(tela('Menu'));
+    const menu = nav.top!.state as Tela;
+    await menu.substituir(['emBreve', 'Em breve']);
+    expect(titulos(nav)).toEqual(['Em breve']);
+    const vazio = new Navigator(new MessageQueue(), servicosDeTeste());
+    await expect(vazio.carregar(['emBreve', 'x'])).rejects.toThrow('Tela sem registro: emBreve');
+  });
+
+  it('opens nothing for a screen closed while the next one loaded', async () => {
+    let carregar!: (r: ReturnType<typeof tela>) => void;
+    const telas = { emBreve: () => new Promise<ReturnType<typeof tela>>((r) => (carregar = r)) };
+    const nav = new Navigator(new MessageQueue(), servicosDeTeste(), telas);
+    void nav.push(tela('Menu'));
+    void nav.push(tela('Sub'));
+    const sub = nav.top!.state as Tela;
+    const aberta = sub.abrir(['emBreve', 'Tarde']);
+    nav.pop();
+    carregar(tela('Tarde'));
+    await aberta;
+    expect(titulos(nav)).toEqual(['Menu']);
   });
 });

@@ -1,6 +1,7 @@
 import type { MessageQueue } from './messages';
 import { overlayBack } from '../platform/back_overlay';
-import type { Navegacao, ScreenContext, ScreenRoute, ScreenState, Servicos } from './screen';
+import type { CatalogoTelas } from './rota';
+import type { Navegacao, Rota, ScreenContext, ScreenRoute, ScreenState, Servicos } from './screen';
 import type { DialogEntry } from './tipos_dialogo';
 import { depoisDoQuadro } from '../platform/quadro';
 
@@ -14,6 +15,12 @@ export interface StackEntry {
 }
 
 type Listener = () => void;
+
+function carregarDe(telas: Partial<CatalogoTelas>, [nome, ...params]: Rota): Promise<ScreenRoute> {
+  const carregar = telas[nome] as ((...p: unknown[]) => Promise<ScreenRoute>) | undefined;
+  if (!carregar) return Promise.reject(new Error(`Tela sem registro: ${nome}`));
+  return carregar(...params).then((r) => ({ ...r, nome }));
+}
 
 /**
  * One stack of full-page screens, with the dialogs shown over the top one.
@@ -34,7 +41,19 @@ export class Navigator implements Navegacao {
     readonly messages: MessageQueue,
     /** The gateway and the device's ports its screens reach. */
     readonly servicos: Servicos,
+    /**
+     * The screens a screen opens by name, as the entry composed them, or how to load them (the
+     * app's own load on first use, out of the start-up bundle); a test gives its own.
+     */
+    readonly telas: Partial<CatalogoTelas> | (() => Promise<Partial<CatalogoTelas>>) = {},
   ) {}
+
+  carregar(rota: Rota): Promise<ScreenRoute> {
+    const telas = this.telas;
+    return typeof telas === 'function'
+      ? telas().then((t) => carregarDe(t, rota))
+      : carregarDe(telas, rota);
+  }
 
   get top(): StackEntry | undefined {
     return this.entries[this.entries.length - 1];

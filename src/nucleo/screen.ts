@@ -4,10 +4,26 @@ import type { Gateway } from '../gateway/gateway';
 import type { Platform } from '../platform/ports';
 import type { DialogEntry } from './tipos_dialogo';
 
+/**
+ * Each screen one screen opens by name → its parameters. Here only the core's own: each area
+ * adds its screens to it (declaration merging), so the core names none of them.
+ */
+export interface Telas {
+  /** A module a later release brings: for now its title only. */
+  emBreve: [titulo: string];
+}
+
+export type NomeTela = keyof Telas;
+
+/** A screen to open: its name, then its parameters. */
+export type Rota = { [N in NomeTela]: [N, ...Telas[N]] }[NomeTela];
+
 /** The screen stack as a screen reaches it (the navigator is the one that does it). */
 export interface Navegacao {
   readonly dialogs: readonly DialogEntry[];
   readonly top: { readonly state: unknown } | undefined;
+  /** Loads the screen a route names (each module once), to open it. */
+  carregar(rota: Rota): Promise<ScreenRoute>;
   push<T = unknown>(route: ScreenRoute): Promise<T | undefined>;
   pop(value?: unknown): void;
   replace(route: ScreenRoute): Promise<unknown>;
@@ -33,6 +49,8 @@ export interface ScreenContext extends Servicos {
 export interface ScreenRoute<S extends ScreenState = ScreenState> {
   create(ctx: ScreenContext): S;
   View: ComponentType<{ state: S }>;
+  /** The name it was opened by, for one opened by name. */
+  readonly nome?: NomeTela;
 }
 
 type Listener = () => void;
@@ -101,14 +119,14 @@ export abstract class ScreenState<P = unknown> {
   }
 
   /** Opens a screen over this one once its code has loaded, unless this one was closed meanwhile. */
-  async abrir(rota: Promise<ScreenRoute>): Promise<void> {
-    const r = await rota;
+  async abrir(rota: Rota): Promise<void> {
+    const r = await this.ctx.nav.carregar(rota);
     if (this.mounted) void this.ctx.nav.push(r);
   }
 
   /** Opens a screen over this one and resolves with what it returns when it is closed. */
-  async abrirEEsperar<T>(rota: Promise<ScreenRoute>): Promise<T | undefined> {
-    const r = await rota;
+  async abrirEEsperar<T>(rota: Rota): Promise<T | undefined> {
+    const r = await this.ctx.nav.carregar(rota);
     return this.mounted ? this.ctx.nav.push<T>(r) : undefined;
   }
 
@@ -117,10 +135,10 @@ export abstract class ScreenState<P = unknown> {
    * `junto` runs in that same step (a message about what was done), so both are drawn at once;
    * said once this screen is closed, the message is the next one's.
    */
-  async substituir(rota: Promise<ScreenRoute>, junto?: () => void): Promise<void> {
+  async substituir(rota: Rota, junto?: () => void): Promise<void> {
     let r: ScreenRoute;
     try {
-      r = await rota;
+      r = await this.ctx.nav.carregar(rota);
     } catch (e) {
       // Said also when the screen failed to load, or the user has gone on meanwhile.
       junto?.();

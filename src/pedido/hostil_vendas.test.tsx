@@ -3,7 +3,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '../nucleo/navigation';
 import { ok, settle } from '../test/erp_fake';
-import { limiteTelaMs, primeira, rodarTela, semente, topo } from '../test/hostil';
+import {
+  comCaso,
+  limiteTelaMs,
+  primeira,
+  rodarTela,
+  semCaso,
+  semente,
+  topo,
+  type CasosPorTela,
+} from '../test/hostil';
 import type { RotaHostil, TelaHostil } from '../test/hostil_casos';
 import type { Esquema } from '../test/hostil_valores';
 import { CadastrarClienteState } from './cliente/cadastrar_cliente_state';
@@ -21,26 +30,30 @@ import { pedidoFaturarScreen } from './pedido_faturar_view';
 import { CorpoPopUpPedido, PesquisarPedidoState } from './pesquisar_pedido_state';
 import { pesquisarPedidoScreen } from './pesquisar_pedido_view';
 import { placeholderScreen } from '../nucleo/placeholder_view';
-import type { ScreenRoute } from '../nucleo/rota';
+import type { CatalogoTelas, ScreenRoute } from '../nucleo/rota';
 import type { SepararPedidoState } from '../separacao/separar_pedido_state';
 import { separarPedidoScreen } from '../separacao/separar_pedido_view';
-import { telas } from '../nucleo/telas';
+import { telas as todasAsTelas } from '../registro';
+import { telasSeparacao } from '../separacao';
+import { telasPedido } from '.';
 import { maria } from '../test/clientes';
 
 vi.mock('../nucleo/feedback', () => ({ sinalOk: vi.fn(), sinalErro: vi.fn() }));
 
-// A screen opens another once its code has loaded: how many are loading.
+// A screen opens another once its code has loaded: how many are loading, in a registry of
+// this suite's own.
 let carregando = 0;
-for (const [nome, abrir] of Object.entries(telas)) {
-  Object.assign(telas, {
-    [nome]: (...a: never[]) => {
+const telas = Object.fromEntries(
+  Object.entries(todasAsTelas).map(([nome, abrir]) => [
+    nome,
+    (...a: never[]) => {
       carregando += 1;
       return (abrir as (...a: never[]) => Promise<ScreenRoute>)(...a).finally(
         () => (carregando -= 1),
       );
     },
-  });
-}
+  ]),
+) as unknown as CatalogoTelas;
 
 /** The screen on top once it is of this kind; null once nothing that could be it is loading. */
 async function em<T>(nav: Navigator, tipo: abstract new (...a: never[]) => T): Promise<T | null> {
@@ -601,19 +614,29 @@ const cadastrar: TelaHostil = {
   },
 };
 
+const casos: CasosPorTela<keyof typeof telasSeparacao | keyof typeof telasPedido> = {
+  separarPedido,
+  pedidoMenu: 'asks the server nothing: its buttons only open the editor and the search',
+  criarPedido: pedidoCriar,
+  pedidoEditarItem: editarItem,
+  pagamento,
+  pedidoBuscaItemDepartamento: departamentos,
+  pesquisarPedido: pesquisar,
+  pedidoFaturar: faturar,
+  cadastrarCliente: cadastrar,
+};
+
 describe('sales screens under hostile replies', () => {
   console.log(`telas de vendas: semente ${semente} (ZELBOR_SEMENTE=${semente} repete)`);
-  it.each([
-    separarPedido,
-    pedidoCriar,
-    editarItem,
-    pagamento,
-    departamentos,
-    pesquisar,
-    faturar,
-    cadastrar,
-  ])(`$nome copes with every reply (seed ${semente})`, { timeout: limiteTelaMs }, async (tela) => {
-    const { problemas } = await rodarTela(tela);
-    expect(problemas).toEqual([]);
+  it('lists every picking and sales screen', () => {
+    expect(semCaso([telasSeparacao, telasPedido], casos)).toEqual([]);
   });
+  it.each(comCaso(casos).map((tela) => ({ ...tela, telas })))(
+    `$nome copes with every reply (seed ${semente})`,
+    { timeout: limiteTelaMs },
+    async (tela) => {
+      const { problemas } = await rodarTela(tela);
+      expect(problemas).toEqual([]);
+    },
+  );
 });

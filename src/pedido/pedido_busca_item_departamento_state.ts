@@ -9,7 +9,6 @@ import { fetchGetDepartamentoItemPedido } from './pedido_rep';
 import { umaPorVez } from '../nucleo/entrada_codigo';
 import { ScreenState } from '../nucleo/screen';
 import type { ParametrosBuscaDepartamento } from './parametros_busca_departamento';
-import { telas } from '../nucleo/telas';
 
 export const tituloDepartamentos = 'Departamentos/Itens';
 
@@ -59,15 +58,16 @@ export class PedidoBuscaItemDepartamentoState extends ScreenState<ParametrosBusc
     if (ilegivel || sub.deixados + produtos.deixados > 0) {
       exibirFalha('Resposta inválida do servidor: dados do departamento incompletos.', this);
     }
-    await this.abrirEEsperar(
-      telas.pedidoBuscaItemDepartamento({
+    await this.abrirEEsperar([
+      'pedidoBuscaItemDepartamento',
+      {
         titulo: tituloDepartamentos,
         departamentos: sub.departamentos,
         itensDepartamento: produtos.itens,
         departamentoId: id,
         itensPedido: this.params.itensPedido,
-      }),
-    );
+      },
+    ]);
     if (this.mounted) this.setState();
   });
 

@@ -1,13 +1,17 @@
 import { ScreenState } from '../nucleo/screen';
-import { telas } from '../nucleo/telas';
+import type { EntradaMenu } from '../nucleo/rota';
 
-export class PedidoMenuState extends ScreenState<{ titulo: string }> {
+export class PedidoMenuState extends ScreenState<{
+  titulo: string;
+  entradas: readonly EntradaMenu[];
+}> {
   get titulo(): string {
     return this.params.titulo;
   }
 
-  /** Always a new, empty order. */
-  criarPedido = (): Promise<void> => this.abrir(telas.criarPedido({}));
-
-  pesquisarPedido = (): Promise<void> => this.abrir(telas.pesquisarPedido('Pesquisar Pedido'));
+  /** A button's action (`criarPedido`, `pesquisarPedido`): opens its screen over the menu. */
+  acionar = async (acao?: unknown): Promise<void> => {
+    const entrada = this.params.entradas.find((e) => e.acao === acao);
+    if (entrada) await this.abrir(entrada.rota);
+  };
 }

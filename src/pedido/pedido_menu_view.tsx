@@ -1,5 +1,6 @@
+import { Fragment } from 'react';
 import { PedidoMenuState } from './pedido_menu_state';
-import { defineScreen, type ScreenRoute } from '../nucleo/rota';
+import { defineScreen, type EntradaMenu, type ScreenRoute } from '../nucleo/rota';
 import { useScreen } from '../nucleo/use_screen';
 import { myButton } from '../nucleo/controles/widgets';
 
@@ -7,25 +8,23 @@ function PedidoMenuView({ state }: { state: PedidoMenuState }) {
   useScreen(state);
   return (
     <div className="zb-centro">
-      {myButton(state.criarPedido, {
-        name: 'Criar Pedido',
-        width: 250,
-        icon: 'create',
-        iconColor: 0xffffffff,
-        apenasIcone: false,
-      })}
-      <div style={{ height: 50 }} />
-      {myButton(state.pesquisarPedido, {
-        name: 'Pesquisar Pedidos',
-        width: 250,
-        icon: 'search',
-        iconColor: 0xffffffff,
-        apenasIcone: false,
-      })}
+      {state.params.entradas.map((e, i) => (
+        <Fragment key={e.nome}>
+          {i > 0 && <div style={{ height: 50 }} />}
+          {myButton(state.acionar, {
+            name: e.nome,
+            width: 250,
+            icon: e.icone,
+            iconColor: 0xffffffff,
+            apenasIcone: false,
+            parametro: e.acao,
+          })}
+        </Fragment>
+      ))}
     </div>
   );
 }
 
-export function pedidoMenuScreen(titulo: string): ScreenRoute {
-  return defineScreen((ctx) => new PedidoMenuState({ titulo }, ctx), PedidoMenuView);
+export function pedidoMenuScreen(titulo: string, entradas: readonly EntradaMenu[]): ScreenRoute {
+  return defineScreen((ctx) => new PedidoMenuState({ titulo, entradas }, ctx), PedidoMenuView);
 }

@@ -7,10 +7,12 @@ import { CriarPedidoState } from './editor/pedido_criar_state';
 import { CorpoPopUpPedido, PesquisarPedidoState } from './pesquisar_pedido_state';
 import { pesquisarPedidoScreen } from './pesquisar_pedido_view';
 import { placeholderScreen } from '../nucleo/placeholder_view';
-import { telas } from '../nucleo/telas';
+import { telas as todasAsTelas } from '../registro';
 import { coresSair } from '../nucleo/controles/widget_types';
 
 const P = '/zelbor/';
+// The app's screens, in a registry of this test's own that a test may patch.
+const telas = { ...todasAsTelas };
 
 /** The order editor the search handed over to, in its place. */
 function editor(nav: Navigator): CriarPedidoState {
@@ -69,7 +71,7 @@ describe('PesquisarPedido', () => {
 
   /** The order menu with the search opened over it. */
   function tela() {
-    const nav = new Navigator(new MessageQueue(), erp);
+    const nav = new Navigator(new MessageQueue(), erp, telas);
     void nav.push(placeholderScreen('Menu Pedido'));
     void nav.push(pesquisarPedidoScreen('Pesquisar Pedido'));
     const state = nav.top!.state as PesquisarPedidoState;

@@ -9,7 +9,6 @@ import { FocusHandle, TextController } from '../nucleo/controllers';
 import { umaPorVez } from '../nucleo/entrada_codigo';
 import { EstadoDialogo } from '../nucleo/estado_dialogo';
 import { ScreenState } from '../nucleo/screen';
-import { telas } from '../nucleo/telas';
 import { coresSair } from '../nucleo/controles/widget_types';
 
 const pesquisando = 'Pesquisando...';
@@ -200,14 +199,15 @@ export class PesquisarPedidoState extends ScreenState<{ titulo: string }> {
     // A draft cannot be invoiced: wait for the Editar that is under way.
     if (this.voltandoEsboco || !this.fecharDialogo(corpo)) return;
     const pedido = corpo.pedido;
-    await this.substituir(
-      telas.pedidoFaturar({
+    await this.substituir([
+      'pedidoFaturar',
+      {
         titulo: 'Faturar Pedido',
         pedidoId: inteiroOuZero(pedido.id),
         clienteId: clienteDoPedido(pedido)?.id ?? 0,
         nrPedido: textoOuVazio(pedido.numero_pedido),
-      }),
-    );
+      },
+    ]);
   };
 
   editarPedido = async (pedido: MapaPedido): Promise<void> => {
@@ -236,6 +236,6 @@ export class PesquisarPedidoState extends ScreenState<{ titulo: string }> {
       return;
     }
     Object.assign(pedido, detalhes);
-    await this.substituir(telas.criarPedido(pedido));
+    await this.substituir(['criarPedido', pedido]);
   };
 }

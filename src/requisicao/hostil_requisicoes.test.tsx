@@ -5,7 +5,17 @@ import { Empresa } from '../gateway/empresa_data';
 import { Usuario } from '../gateway/usuario_data';
 import type { Navigator } from '../nucleo/navigation';
 import { ok, settle } from '../test/erp_fake';
-import { limiteTelaMs, primeira, rodarTela, semente, topo } from '../test/hostil';
+import {
+  comCaso,
+  limiteTelaMs,
+  primeira,
+  rodarTela,
+  semCaso,
+  semente,
+  topo,
+  type CasosPorTela,
+} from '../test/hostil';
+import { telasRequisicao } from '.';
 import type { TelaHostil } from '../test/hostil_casos';
 import type { Esquema } from '../test/hostil_valores';
 import { requisicaoJson } from '../test/requisicoes';
@@ -377,9 +387,20 @@ const compra: TelaHostil = {
   },
 };
 
+const casos: CasosPorTela<keyof typeof telasRequisicao> = {
+  menuRequisicao: 'asks the server nothing: its buttons only open the screens below',
+  digitarRequisicao: digitar,
+  separarRequisicao: separar,
+  conferirRequisicao: conferir,
+  requisicaoCompra: compra,
+};
+
 describe('requisition screens under hostile replies', () => {
   console.log(`telas de requisição: semente ${semente} (ZELBOR_SEMENTE=${semente} repete)`);
-  it.each([digitar, separar, conferir, compra])(
+  it('lists every requisition screen', () => {
+    expect(semCaso([telasRequisicao], casos)).toEqual([]);
+  });
+  it.each(comCaso(casos))(
     `$nome copes with every reply (seed ${semente})`,
     { timeout: limiteTelaMs },
     async (tela) => {

@@ -1,22 +1,19 @@
+import type { EntradaMenu } from '../nucleo/rota';
 import { ScreenState } from '../nucleo/screen';
-import { telas } from '../nucleo/telas';
 
-export class MenuRequisicaoState extends ScreenState<{ titulo: string }> {
+export class MenuRequisicaoState extends ScreenState<{
+  titulo: string;
+  entradas: readonly EntradaMenu[];
+}> {
   get titulo(): string {
     return this.params.titulo;
   }
 
-  buttonDigitar = (): Promise<void> => this.abrir(telas.digitarRequisicao('Digitar Requisição'));
-
-  buttonSeparar = (): Promise<void> =>
-    this.abrir(telas.separarRequisicao('Separar Requisição', false));
-
-  buttonConferir = (): Promise<void> => this.abrir(telas.conferirRequisicao('Conferir Requisição'));
-
-  buttonSepararConferir = (): Promise<void> =>
-    this.abrir(telas.separarRequisicao('Separar e Conferir Requisição', true));
-
-  buttonCompra = (): Promise<void> => this.abrir(telas.requisicaoCompra('Requisição de Compra'));
+  /** A button's action (`buttonDigitar`, `buttonSeparar`...): opens its screen over the menu. */
+  acionar = async (acao?: unknown): Promise<void> => {
+    const entrada = this.params.entradas.find((e) => e.acao === acao);
+    if (entrada) await this.abrir(entrada.rota);
+  };
 
   buttonVoltar = (): void => {
     this.ctx.nav.pop();

@@ -3,7 +3,8 @@ import { Gateway, type Limites } from '../gateway/gateway';
 import { Navigator } from '../nucleo/navigation';
 import { jsonResponse, memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { HttpResponse } from '../platform/ports';
-import type { ScreenRoute } from '../nucleo/rota';
+import type { CatalogoTelas, ScreenRoute } from '../nucleo/rota';
+import { telas as todasAsTelas } from '../registro';
 import type { ScreenState, Servicos } from '../nucleo/screen';
 
 export type Rota = (query: URLSearchParams) => unknown | Promise<unknown>;
@@ -98,13 +99,14 @@ export const falha = (codigo: string, mensagem: string) => ({ codigo, mensagem, 
 
 /**
  * Opens a screen on a fresh stack, with the test's fake ERP (the last one made) unless given
- * other services; the state is the top screen's.
+ * other services, over the app's screens or a test's own; the state is the top screen's.
  */
 export function abrir<S extends ScreenState>(
   route: ScreenRoute,
   servicos: Servicos = erpAtual ?? servicosDeTeste(),
+  telas: Partial<CatalogoTelas> = todasAsTelas,
 ): { nav: Navigator; state: S } {
-  const nav = new Navigator(new MessageQueue(), servicos);
+  const nav = new Navigator(new MessageQueue(), servicos, telas);
   void nav.push(route);
   return { nav, state: nav.top!.state as S };
 }

@@ -9,6 +9,7 @@ import { MessageQueue } from '../nucleo/messages';
 import type { JsonMap } from '../lib/json';
 import { Navigator } from '../nucleo/navigation';
 import type { ScreenState } from '../nucleo/screen';
+import { telas } from '../registro';
 import { Zelbor } from '../zelbor';
 import { fakeErp, settle, type FakeErp } from './erp_fake';
 import {
@@ -74,7 +75,7 @@ async function rodarCaso(tela: TelaHostil, caso: Caso): Promise<string[]> {
   const soltas: unknown[] = [];
   const vigia = (e: unknown) => soltas.push(e);
   process.on('unhandledRejection', vigia);
-  const nav = new Navigator(new MessageQueue(), erp);
+  const nav = new Navigator(new MessageQueue(), erp, tela.telas ?? telas);
   const passo = async (nome: string, fazer: () => unknown) => {
     try {
       await act(async () => {
@@ -164,6 +165,22 @@ export async function rodarTela(tela: TelaHostil): Promise<{ casos: number; prob
   const problemas: string[] = [];
   for (const c of casos) problemas.push(...(await rodarCaso(tela, c)));
   return { casos: casos.length, problemas };
+}
+
+/**
+ * A suite's cases by screen name: each screen of its areas has its case, or says why it has
+ * none, so a screen added to an area without one fails its suite.
+ */
+export type CasosPorTela<N extends string> = Record<N, TelaHostil | string>;
+
+/** The screens of these areas' registries that the suite does not list. */
+export function semCaso(areas: object[], casos: Record<string, TelaHostil | string>): string[] {
+  return areas.flatMap((a) => Object.keys(a)).filter((nome) => !(nome in casos));
+}
+
+/** The suite's screens that have a case. */
+export function comCaso(casos: Record<string, TelaHostil | string>): TelaHostil[] {
+  return Object.values(casos).filter((c): c is TelaHostil => typeof c !== 'string');
 }
 
 /** The state of the screen on top. */

@@ -1,7 +1,7 @@
 // A screen's hostile cases: the replies it is given, each made wrong in one place.
 import { isJsonMap, type JsonMap } from '../lib/json';
 import type { Navigator } from '../nucleo/navigation';
-import type { ScreenRoute } from '../nucleo/rota';
+import type { CatalogoTelas, ScreenRoute } from '../nucleo/rota';
 import type { Servicos } from '../nucleo/screen';
 import type { HttpResponse } from '../platform/ports';
 import type { FakeErp } from './erp_fake';
@@ -52,6 +52,8 @@ export interface TelaHostil {
   rotas: Record<string, RotaHostil>;
   /** The screen opened on the fresh stack. */
   rota: () => ScreenRoute | Promise<ScreenRoute>;
+  /** The screens it opens by name: the app's unless said. */
+  telas?: Partial<CatalogoTelas>;
   /** A screen beneath it, for one that closes itself or must have somewhere to go back to. */
   base?: () => ScreenRoute;
   /** Before it opens: the signed-in user, say. */

@@ -7,7 +7,6 @@ import { fetchGetCliente } from '../cliente/cliente_rep';
 import { FocusHandle, TextController } from '../../nucleo/controllers';
 import { umaPorVez } from '../../nucleo/entrada_codigo';
 import type { EditorPedido } from './pedido_editor';
-import { telas } from '../../nucleo/telas';
 
 const clienteIncompleto = 'Resposta inválida do servidor: dados do cliente incompletos.';
 
@@ -147,7 +146,7 @@ export class PedidoCliente {
     const tela = this.editor;
     if (tela.finalizando) return;
     const titulo = this.nomeCliente !== '' ? 'Atualizar Cliente' : 'Cadastrar Cliente';
-    const volta = await tela.abrirSobre(telas.cadastrarCliente(titulo, this.cliente));
+    const volta = await tela.abrirSobre(['cadastrarCliente', titulo, this.cliente]);
     // Left without saving: the map has no id.
     if (!volta || idCliente(this.cliente) === 0) return;
     tela.setState(() => this.mostrarCliente());

@@ -17,12 +17,14 @@ import { PagamentoState } from '../pagamento_state';
 import { CriarPedidoState, TextoNegrito } from './pedido_criar_state';
 import { criarPedidoScreen } from './pedido_criar_view';
 import { PedidoEditarItemState } from '../pedido_editar_item_state';
-import { telas } from '../../nucleo/telas';
+import { telas as todasAsTelas } from '../../registro';
 import { coresSair } from '../../nucleo/controles/widget_types';
 import { maria } from '../../test/clientes';
 import { SocketFailure, TimeoutFailure } from '../../platform/ports';
 
 const P = '/zelbor/';
+// The app's screens, in a registry of this test's own that a test may patch.
+const telas = { ...todasAsTelas };
 
 const catalogo = {
   sequencia: [1, 2],
@@ -70,7 +72,7 @@ const enviados = (path: string) =>
 
 /** The editor over the order menu, as the app opens it. */
 async function editor(pedido: MapaPedido = {}) {
-  const { nav } = abrir(placeholderScreen('Menu Pedido'));
+  const { nav } = abrir(placeholderScreen('Menu Pedido'), undefined, telas);
   void nav.push(criarPedidoScreen(pedido));
   const state = nav.top!.state as CriarPedidoState;
   await settle();

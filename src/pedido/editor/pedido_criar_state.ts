@@ -21,7 +21,7 @@ import { dadosIncompletos, type EditorPedido } from './pedido_editor';
 import { PedidoGravacao } from './pedido_gravacao';
 import { PedidoItens, totalDoItem } from './pedido_itens';
 import { PedidoPagamentos } from './pedido_pagamentos';
-import type { ScreenRoute } from '../../nucleo/rota';
+import type { Rota } from '../../nucleo/rota';
 import { ScreenState, type AbasTela } from '../../nucleo/screen';
 import { qtdInicial } from '../pedido_comum';
 import { coresSair } from '../../nucleo/controles/widget_types';
@@ -286,7 +286,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> implem
     nav.pop();
   }
 
-  async abrirSobre<T>(rota: Promise<ScreenRoute>): Promise<{ valor?: T } | null> {
+  async abrirSobre<T>(rota: Rota): Promise<{ valor?: T } | null> {
     const valor = await this.abrirEEsperar<T>(rota);
     if (!this.mounted) return null;
     if (this.fecharAoVoltar) {

@@ -6,7 +6,10 @@ import { abrir, deferred, fakeErp, ok, settle } from '../../test/erp_fake';
 import type { CriarPedidoState } from './pedido_criar_state';
 import { criarPedidoScreen } from './pedido_criar_view';
 import { PedidoEditarItemState } from '../pedido_editar_item_state';
-import { telas } from '../../nucleo/telas';
+import { telas as todasAsTelas } from '../../registro';
+
+// The app's screens, in a registry of this test's own that a test may patch.
+const telas = { ...todasAsTelas };
 
 afterEach(() => {
   cleanup();
@@ -113,7 +116,7 @@ it('gives the payments tab back when invoicing cannot open after a save', async 
       { forma: { id: 1, nome: 'Dinheiro' }, condicao: { id: 1, nome: 'À Vista' }, valor: '10,00' },
     ],
   });
-  const { state } = abrir<CriarPedidoState>(route);
+  const { state } = abrir<CriarPedidoState>(route, undefined, telas);
   render(<route.View state={state} />);
   await act(settle);
   act(() => state.selecionarAba(2));

@@ -1,4 +1,4 @@
-import type { ScreenRoute } from '../../nucleo/rota';
+import type { Rota } from '../../nucleo/rota';
 import type { ScreenState } from '../../nucleo/screen';
 import type { EntradaCodigo } from '../../nucleo/entrada_codigo';
 
@@ -14,7 +14,7 @@ export interface EditorPedido extends ScreenState {
    * Opens a screen over the editor and gives back what it returned; null when the editor
    * was closed meanwhile or must close now.
    */
-  abrirSobre<T>(rota: Promise<ScreenRoute>): Promise<{ valor?: T } | null>;
+  abrirSobre<T>(rota: Rota): Promise<{ valor?: T } | null>;
   /** A dialog's "Cancelar": closes the dialog only. */
   readonly btnCancel: () => void;
   fecharDialogo(): void;

@@ -8,7 +8,6 @@ import type { PedidoCliente } from './pedido_cliente';
 import { dadosIncompletos, type EditorPedido } from './pedido_editor';
 import type { PedidoItens } from './pedido_itens';
 import type { PedidoPagamentos } from './pedido_pagamentos';
-import { telas } from '../../nucleo/telas';
 
 /** What the server holds after a failed save, as its replies tell; "" when nothing is known. */
 export function avisoGravado(
@@ -115,12 +114,15 @@ export class PedidoGravacao {
       // still there after.
       try {
         await tela.substituir(
-          telas.pedidoFaturar({
-            titulo: 'Faturar Pedido',
-            pedidoId: this.pedidoId,
-            clienteId: this.cliente.clienteId,
-            nrPedido: this.nrPedido,
-          }),
+          [
+            'pedidoFaturar',
+            {
+              titulo: 'Faturar Pedido',
+              pedidoId: this.pedidoId,
+              clienteId: this.cliente.clienteId,
+              nrPedido: this.nrPedido,
+            },
+          ],
           () => exibirMsg('Pedido Finalizado!', tela),
         );
       } finally {

@@ -16,7 +16,6 @@ import { lerDepartamentos, tituloDepartamentos } from '../pedido_busca_item_depa
 import { maisUm, menosUm, msgQtdInvalida, qtdInicial, somaTotais } from '../pedido_comum';
 import type { EditorPedido } from './pedido_editor';
 import type { ItemExcluido } from '../pedido_editar_item_state';
-import { telas } from '../../nucleo/telas';
 
 const itemIncompleto = 'Resposta inválida do servidor: dados do item incompletos.';
 
@@ -148,15 +147,16 @@ export class PedidoItens {
     if (falhou(tela, r)) return;
     const { departamentos, deixados } = lerDepartamentos(r.retorno);
     if (deixados) exibirFalha(naoListados('departamentos'), tela);
-    const volta = await tela.abrirSobre(
-      telas.pedidoBuscaItemDepartamento({
+    const volta = await tela.abrirSobre([
+      'pedidoBuscaItemDepartamento',
+      {
         titulo: tituloDepartamentos,
         departamentos,
         itensDepartamento: [],
         departamentoId: 0,
         itensPedido: this.itens,
-      }),
-    );
+      },
+    ]);
     if (!volta || this.itens.length === 0) return;
     tela.setState(() => {
       this.qtdItens = this.itens[this.itens.length - 1].sequencia;
@@ -169,7 +169,7 @@ export class PedidoItens {
     const tela = this.editor;
     const item = this.itens[sequencia - 1];
     if (!item || tela.finalizando) return;
-    const volta = await tela.abrirSobre<ItemExcluido>(telas.pedidoEditarItem('Editar Item', item));
+    const volta = await tela.abrirSobre<ItemExcluido>(['pedidoEditarItem', 'Editar Item', item]);
     if (!volta) return;
     const excluido = volta.valor?.sequencia;
     tela.setState(() => {

@@ -6,7 +6,6 @@ import { umaPorVez } from '../../nucleo/entrada_codigo';
 import type { PagamentoAdicionado } from '../pagamento_state';
 import type { EditorPedido } from './pedido_editor';
 import type { PedidoItens } from './pedido_itens';
-import { telas } from '../../nucleo/telas';
 import { coresSair } from '../../nucleo/controles/widget_types';
 
 /**
@@ -46,15 +45,16 @@ export class PedidoPagamentos {
       exibirFalha('Total do Pedido = R$ 0.00', tela);
       return;
     }
-    const volta = await tela.abrirSobre<PagamentoAdicionado | []>(
-      telas.pagamento({
+    const volta = await tela.abrirSobre<PagamentoAdicionado | []>([
+      'pagamento',
+      {
         formasCondicoes: this.formasCondicoes,
         titulo: 'Adicionar Pagamento',
         pagamentos: this.pagamentos,
         qtdPagamentos: this.qtdPagamentos,
         vrFaltante: vrPedido - this.vrPago,
-      }),
-    );
+      },
+    ]);
     if (!volta) return;
     const novo = volta.valor;
     tela.setState(() => {

@@ -1,0 +1,18 @@
+import { tela, type ModuloMenu, type TelasDe } from '../nucleo/rota';
+
+declare module '../nucleo/screen' {
+  interface Telas {
+    separarPedido: [titulo: string];
+  }
+}
+
+export const telasSeparacao: TelasDe<'separarPedido'> = {
+  separarPedido: tela(
+    () => import('./separar_pedido_view'),
+    (m, titulo) => m.separarPedidoScreen(titulo),
+  ),
+};
+
+export const modulosSeparacao: readonly ModuloMenu[] = [
+  { arquivo: 'separar_pedido.py', rota: ['separarPedido', 'Separar Pedido'] },
+];
