@@ -206,6 +206,12 @@ describe('ConsultaProduto', () => {
   it.each([
     ['a failure', falha('92', 'Empresa não permitida.'), ['Empresa não permitida.']],
     ['no locations', ok([]), []],
+    // A refusal's data is not read, whatever it holds.
+    [
+      'a refusal that carries a list',
+      { ...falha('92', 'Empresa não permitida.'), retorno: [loja] },
+      ['Empresa não permitida.'],
+    ],
   ])('keeps only the placeholder after %s of get_locais', async (_c, locais, msg) => {
     const { erp, state, msgs } = await tela(locais);
     expect(state.locais).toEqual([semLocal]);

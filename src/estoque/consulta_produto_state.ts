@@ -1,4 +1,4 @@
-import { carregarLista, exibirFalha, exibirMsgDe, naoListados } from '../nucleo/utils';
+import { carregarListaLida, exibirFalha, exibirMsgDe, naoListados } from '../nucleo/utils';
 import { padCodigo } from '../lib/codigo';
 import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
 import { srcFoto } from '../lib/foto';
@@ -6,6 +6,7 @@ import { isJsonMap, type JsonMap } from '../lib/json';
 import { textoDeEscalar, textoOuVazio, textoReal, textoValor } from '../lib/text_forms';
 import { fetchConsultaProduto } from './consulta_produto_rep';
 import { fetchGetLocais } from './local_rep';
+import { lerLocalIdInteiro, type LocalListado } from './local_data';
 import { EntradaCodigo, type Consulta, type Desfecho } from '../nucleo/entrada_codigo';
 import { OpcoesLista } from '../nucleo/controles/opcoes_lista';
 import { ScreenState } from '../nucleo/screen';
@@ -16,8 +17,7 @@ const chaveLocal = 'consulta.local';
 /** One line of the information block: a caption and its value, or the picture. */
 export type LinhaInformacao = { caption: string; value: string } | { foto: string; chave: number };
 
-/** A location object of get_locais, kept as it came; only its id must be an integer. */
-type LocalJson = JsonMap & { id: number };
+type LocalJson = LocalListado<number>;
 
 export class ConsultaProdutoState extends ScreenState<{ titulo: string }> {
   readonly entrada = new EntradaCodigo(this, { consultar: (c) => this.consultar(c) });
@@ -57,23 +57,16 @@ export class ConsultaProdutoState extends ScreenState<{ titulo: string }> {
   }
 
   consultaLocais(): Promise<void> {
-    return carregarLista(
+    return carregarListaLida(
       this,
-      fetchGetLocais,
-      (retorno) => {
-        let deixados = 0;
-        for (const l of retorno) {
-          // Without an integer id a location can be neither looked up in nor asked about.
-          if (!isJsonMap(l) || !Number.isSafeInteger(l.id)) {
-            deixados += 1;
-            continue;
-          }
-          const local = l as LocalJson;
+      // Without an integer id a location can be neither looked up in nor asked about.
+      (gw) => fetchGetLocais(gw, lerLocalIdInteiro),
+      (locais) => {
+        for (const local of locais) {
           this.opcoesLocais.adicionar(local.numero, local.nome, local);
           this.locaisIds.push(local.id);
         }
         this.opcoesLocais.escolherSeListada(this.ctx.gateway.sessao.lembrada(chaveLocal));
-        return deixados;
       },
       naoListados('locais'),
     );
