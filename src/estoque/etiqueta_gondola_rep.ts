@@ -1,8 +1,7 @@
-import { retornoMalformado } from '../lib/envelope';
 import { FormatoInvalido, isJsonMap, lerMapa, lerTexto } from '../lib/json';
 import { lerLista, type ListaLida, type Resultado } from '../lib/resultado';
 import { textoDeEscalar } from '../lib/text_forms';
-import { chamarResultado, conectar, resultadoDe } from '../gateway/conexao_rep';
+import { chamarResultado, conectar, resultadoDe, resultadoSemDados } from '../gateway/conexao_rep';
 import type { Gateway } from '../gateway/gateway';
 import { headerPadrao } from '../gateway/constants';
 import { naoListados } from '../nucleo/utils';
@@ -95,6 +94,7 @@ export async function fetchImprmirEtiqueta(
     ['impressora', impressora],
     ['quantidade', quantidade],
   ]);
-  const r = await conectar(gw, gw.endPoints.imprimirEtiqueta, query, headerPadrao(gw));
-  return resultadoDe(retornoMalformado(r) ? { ...r, retorno: [] } : r, () => null, '');
+  return resultadoSemDados(
+    await conectar(gw, gw.endPoints.imprimirEtiqueta, query, headerPadrao(gw)),
+  );
 }

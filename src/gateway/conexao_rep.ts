@@ -304,6 +304,12 @@ export function resultadoDe<T>(
   return lerResultado(r, ler, invalida, semRespostaDoServidor(r));
 }
 
+/** A reply whose data nobody reads: "00" is success, whatever its data list holds. */
+export function resultadoSemDados(r: Envelope): Resultado<null> {
+  const semDados = retornoMalformado(r) ? { ...r, retorno: [] } : r;
+  return lerResultado(semDados, () => null, '', semRespostaDoServidor(r));
+}
+
 /**
  * `chamar` with the reply read into its record: a query that cannot be built sends nothing
  * and gives the failure `naoEnviada`.

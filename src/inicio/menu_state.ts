@@ -1,7 +1,5 @@
-import { exibirFalha, exibirMsgDe } from '../nucleo/utils';
-import { falhaComCodigo, mensagemDe, sucesso } from '../lib/envelope';
-import { fetchGetModuloVendasExternas } from '../pedido';
-import { fetchChecaRessuprimento } from '../requisicao';
+import { exibirResultado } from '../nucleo/resposta';
+import { checarRessuprimento, checarVendasExternas } from './menu_rep';
 import { despacho } from './modulos';
 import { ScreenState } from '../nucleo/screen';
 
@@ -39,9 +37,9 @@ export class MenuState extends ScreenState<{ titulo: string }> {
     if (modulo.checagem === 'ressuprimento') {
       if (!(await this.checaResuprimento())) return;
     } else if (modulo.checagem === 'vendasExternas') {
-      const r = await fetchGetModuloVendasExternas(this.ctx.gateway);
-      if (!sucesso(r)) {
-        if (this.mounted) exibirMsgDe(r, this);
+      const r = await checarVendasExternas(this.ctx.gateway);
+      if (!r.ok) {
+        if (this.mounted) exibirResultado(this, r);
         return;
       }
     }
@@ -50,12 +48,9 @@ export class MenuState extends ScreenState<{ titulo: string }> {
 
   /** The requisition check; a reply without any `codigo` lets the user through. */
   async checaResuprimento(): Promise<boolean> {
-    const r = await fetchChecaRessuprimento(this.ctx.gateway);
-    if (falhaComCodigo(r)) {
-      if (this.mounted) exibirFalha(mensagemDe(r), this);
-      return false;
-    }
-    return true;
+    const r = await checarRessuprimento(this.ctx.gateway);
+    if (!r.ok && this.mounted) exibirResultado(this, r);
+    return r.ok;
   }
 
   sair = (): void => {
