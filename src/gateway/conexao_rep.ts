@@ -250,9 +250,11 @@ export function semRespostaDoServidor(r: Envelope): boolean {
  * Posts a text to the server's log, cut to its head when long; callers do not wait, and its
  * failures are never logged.
  */
-export function fetchSetLog(gw: Gateway, texto: string): Promise<Envelope> {
+export async function fetchSetLog(gw: Gateway, texto: string): Promise<Resultado<null>> {
   const query = new Map([['log', textoParaLog(texto)]]);
-  return conectar(gw, '/zelbor/set_log', query, headerPadrao(gw), { log: true });
+  return resultadoSemDados(
+    await conectar(gw, '/zelbor/set_log', query, headerPadrao(gw), { log: true }),
+  );
 }
 
 /** What the connection test tells: the device's IP as the server sees it, when it says. */
