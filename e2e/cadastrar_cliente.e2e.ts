@@ -3,13 +3,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageQueue } from '../src/nucleo/messages';
 import type { MapaCliente } from '../src/pedido/pedido_data';
-import { Usuario } from '../src/gateway/usuario_data';
 import { Gateway } from '../src/gateway/gateway';
 import type { Servicos } from '../src/nucleo/screen';
 import { Navigator } from '../src/nucleo/navigation';
 import { fetchTransport } from '../src/platform/http_fetch';
 import { memoryPlatform } from '../src/platform/memory';
-import { retornoDe } from '../src/lib/envelope';
 import { digestSenha, fetchLogin } from '../src/inicio/login_rep';
 import type { CadastrarClienteState } from '../src/pedido/cliente/cadastrar_cliente_state';
 import { cadastrarClienteScreen } from '../src/pedido/cliente/cadastrar_cliente_view';
@@ -32,7 +30,8 @@ beforeEach(async () => {
   vi.stubEnv('VITE_CEP_URL', server.url);
   const gateway = new Gateway(p);
   const r = await fetchLogin(gateway, 'ana', digestSenha('1234'));
-  gateway.sessao.usuario = Usuario.fromJson(retornoDe(r)[0]);
+  if (!r.ok) throw new Error(r.mensagem);
+  gateway.sessao.usuario = r.dados;
   servicos = { gateway, platform: p };
 });
 

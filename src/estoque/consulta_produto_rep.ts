@@ -1,12 +1,18 @@
 import type { Envelope } from '../lib/envelope';
+import type { Resultado } from '../lib/resultado';
 import { textoLista } from '../lib/text_forms';
-import { conectar } from '../gateway/conexao_rep';
+import { conectar, resultadoDe } from '../gateway/conexao_rep';
 import type { Gateway } from '../gateway/gateway';
 import { headerPadrao } from '../gateway/constants';
+import { lerProdutoConsultado, type ProdutoConsultado } from './produto_consultado_data';
+
+export const produtoIncompleto = 'Resposta inválida do servidor: dados do produto incompletos.';
 
 /**
  * One product with its stock in `localId` ("" for none) and its balance in each of
- * `locaisIds`. The code goes as typed or scanned.
+ * `locaisIds`. The code goes as typed or scanned. The reply as it came, for the screens
+ * that read it themselves; the lookup and the labels read theirs with `fetchProdutoConsultado`
+ * and `fetchProdutoEtiqueta`.
  */
 export async function fetchConsultaProduto(
   gw: Gateway,
@@ -20,4 +26,18 @@ export async function fetchConsultaProduto(
     ['locais_ids', textoLista(locaisIds)],
   ]);
   return conectar(gw, gw.endPoints.getItem, query, headerPadrao(gw));
+}
+
+/** The lookup's product; null when the server found none. */
+export async function fetchProdutoConsultado(
+  gw: Gateway,
+  localId: string,
+  codigo: string,
+  locaisIds: readonly number[],
+): Promise<Resultado<ProdutoConsultado | null>> {
+  return resultadoDe(
+    await fetchConsultaProduto(gw, localId, codigo, locaisIds),
+    (retorno) => (retorno.length === 0 ? null : lerProdutoConsultado(retorno[0])),
+    produtoIncompleto,
+  );
 }

@@ -186,7 +186,7 @@ describe('ConsultaProduto', () => {
     r = ok([]);
     state.entrada.controller.text = '9999';
     await state.consultarProduto();
-    expect(state.cb).toBe('00000000789123');
+    expect(state.produto?.cb).toBe('00000000789123');
     expect(state.entrada.controller.text).toBe('9999');
     expect(msgs).toEqual([]);
   });
@@ -206,6 +206,12 @@ describe('ConsultaProduto', () => {
   it.each([
     ['a failure', falha('92', 'Empresa não permitida.'), ['Empresa não permitida.']],
     ['no locations', ok([]), []],
+    // A refusal's data is not read, whatever it holds.
+    [
+      'a refusal that carries a list',
+      { ...falha('92', 'Empresa não permitida.'), retorno: [loja] },
+      ['Empresa não permitida.'],
+    ],
   ])('keeps only the placeholder after %s of get_locais', async (_c, locais, msg) => {
     const { erp, state, msgs } = await tela(locais);
     expect(state.locais).toEqual([semLocal]);
@@ -227,7 +233,7 @@ describe('ConsultaProduto', () => {
     expect(erp.calls[1].query.get('codigo_barra')).toBe('7891234010012');
     d.resolve(ok([produto()]));
     await settle();
-    expect(state.cb).toBe('00000000789123');
+    expect(state.produto?.cb).toBe('00000000789123');
   });
 
   it('looks up what the camera reads and nothing when the scan is cancelled', async () => {
@@ -239,7 +245,7 @@ describe('ConsultaProduto', () => {
     await state.scanBarcodeNormal();
     await settle();
     expect(erp.calls[1].query.get('codigo_barra')).toBe('1001');
-    expect(state.cb).toBe('00000000789123');
+    expect(state.produto?.cb).toBe('00000000789123');
   });
 });
 
@@ -269,7 +275,7 @@ describe('ConsultaProduto replies that arrive late', () => {
     state.entrada.controller.text = '33';
     respostas[0].resolve(falha('05', 'Produto não encontrado!'));
     await a;
-    expect(state.cb).toBe('00000000000002');
+    expect(state.produto?.cb).toBe('00000000000002');
     expect(state.entrada.controller.text).toBe('33');
     expect(msgs).toEqual([]);
   });

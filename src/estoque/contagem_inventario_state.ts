@@ -1,6 +1,7 @@
 import { falhou } from '../nucleo/resposta';
 import {
   carregarLista,
+  carregarListaLida,
   exibirFalha,
   exibirMsg,
   exibirMsgDe,
@@ -18,6 +19,7 @@ import {
   fetchSetProdutoInventario,
 } from './inventario_rep';
 import { fetchGetLocais } from './local_rep';
+import { lerLocalIdTexto } from './local_data';
 import { FocusHandle, TextController } from '../nucleo/controllers';
 import { EntradaCodigo, umaPorVez, type Consulta, type Desfecho } from '../nucleo/entrada_codigo';
 import { OpcoesLista } from '../nucleo/controles/opcoes_lista';
@@ -109,15 +111,12 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
   }
 
   getLocais(): Promise<void> {
-    return carregarLista(
+    return carregarListaLida(
       this,
-      fetchGetLocais,
-      (lista) => {
-        const deixados = listarComId(lista, (local, id) =>
-          this.opcoesLocais.adicionar(local.numero, local.nome, id),
-        );
+      (gw) => fetchGetLocais(gw, lerLocalIdTexto),
+      (locais) => {
+        for (const l of locais) this.opcoesLocais.adicionar(l.numero, l.nome, l.id);
         this.opcoesLocais.escolherSeListada(this.ctx.gateway.sessao.lembrada(chaveLocal));
-        return deixados;
       },
       naoListados('locais'),
     );

@@ -1,10 +1,11 @@
-import { falhou } from '../nucleo/resposta';
-import { carregarLista, exibirFalha, exibirMsgDe, naoListados } from '../nucleo/utils';
-import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
-import { FormatoInvalido, isJsonMap, lerMapa, lerTexto, type JsonMap } from '../lib/json';
-import { textoDeEscalar } from '../lib/text_forms';
-import { fetchConsultaProduto } from './consulta_produto_rep';
-import { fetchGetImpressoras, fetchGetModelos, fetchImprmirEtiqueta } from './etiqueta_gondola_rep';
+import { exibirResultado } from '../nucleo/resposta';
+import { carregarListaLida, exibirFalha, naoListados } from '../nucleo/utils';
+import {
+  fetchGetImpressoras,
+  fetchGetModelos,
+  fetchImprmirEtiqueta,
+  fetchProdutoEtiqueta,
+} from './etiqueta_gondola_rep';
 import { FocusHandle, TextController } from '../nucleo/controllers';
 import { EntradaCodigo, umaPorVez, type Consulta, type Desfecho } from '../nucleo/entrada_codigo';
 import { OpcoesLista } from '../nucleo/controles/opcoes_lista';
@@ -60,36 +61,24 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
 
   /** A model goes to the printer by its layout file: one without it cannot be printed with. */
   getModelos(): Promise<void> {
-    return carregarLista(
+    return carregarListaLida(
       this,
       fetchGetModelos,
-      (retorno) => {
-        let deixados = 0;
-        for (const m of retorno) {
-          const arquivo = isJsonMap(m) ? textoDeEscalar(m.arquivo) : undefined;
-          if (arquivo === undefined) deixados += 1;
-          else this.opcoesModelos.adicionar((m as JsonMap).numero, (m as JsonMap).nome, arquivo);
-        }
+      (modelos) => {
+        for (const m of modelos) this.opcoesModelos.adicionar(m.numero, m.nome, m.arquivo);
         this.opcoesModelos.escolherSeListada(this.ctx.gateway.sessao.lembrada(chaveModelo));
-        return deixados;
       },
       naoListados('modelos'),
     );
   }
 
   getImpressoras(): Promise<void> {
-    return carregarLista(
+    return carregarListaLida(
       this,
       fetchGetImpressoras,
-      (retorno) => {
-        let deixados = 0;
-        for (const x of retorno) {
-          const nome = textoDeEscalar(x);
-          if (nome === undefined) deixados += 1;
-          else this.opcoesImpressoras.adicionarTexto(nome, nome);
-        }
+      (nomes) => {
+        for (const nome of nomes) this.opcoesImpressoras.adicionarTexto(nome, nome);
         this.opcoesImpressoras.escolherSeListada(this.ctx.gateway.sessao.lembrada(chaveImpressora));
-        return deixados;
       },
       naoListados('impressoras', 'a'),
     );
@@ -123,25 +112,9 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
     this.setState(() => {
       this.carregando = 'Consultando produto...';
     });
-    const r = await c.resposta(fetchConsultaProduto(this.ctx.gateway, '', c.codigo, []));
-    const retorno = retornoDe(r);
-    // A failed reply's data is not read, whatever it holds.
-    if (sucesso(r) && (retornoMalformado(r) || retorno.length > 0)) {
-      let produto: { cb: string; nome: string };
-      try {
-        const m = lerMapa(retorno[0], 'produto');
-        produto = { cb: lerTexto(m, 'cb'), nome: lerTexto(m, 'nome') };
-        // A product without its code has nothing to print and would show no block.
-        if (produto.cb === '') throw new FormatoInvalido('cb: vazio');
-      } catch (e) {
-        if (!(e instanceof FormatoInvalido)) throw e;
-        exibirFalha('Resposta inválida do servidor: dados do produto incompletos.', this);
-        this.setState(() => {
-          this.carregando = '';
-        });
-        this.entrada.voltarAoCodigo();
-        return 'erro';
-      }
+    const r = await c.resposta(fetchProdutoEtiqueta(this.ctx.gateway, c.codigo));
+    if (r.ok && r.dados !== null) {
+      const produto = r.dados;
       this.setState(() => {
         this.cb = produto.cb;
         this.nome = produto.nome;
@@ -152,7 +125,8 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
       });
       return 'ok';
     }
-    falhou(this, r);
+    // "00" with nothing found says nothing and leaves the block as it was.
+    exibirResultado(this, r, { comSucesso: false });
     this.setState(() => {
       this.carregando = '';
     });
@@ -192,8 +166,7 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
     this.setState(() => {
       this.carregando = '';
     });
-    exibirMsgDe(r, this);
-    if (!sucesso(r)) return;
+    if (!exibirResultado(this, r)) return;
     this.limparInformacoes();
     // The next product is scanned; the field is drawn again once the form is back.
     this.entrada.voltarAoCodigo();

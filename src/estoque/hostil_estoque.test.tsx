@@ -95,7 +95,7 @@ const consulta: TelaHostil = {
       expect(nav.messages.history.at(-1)).toBe('Escolha um local');
       return;
     }
-    expect(s.nome).toBe('Café Torrado 500g');
+    expect(s.produto?.nome).toBe('Café Torrado 500g');
   },
 };
 

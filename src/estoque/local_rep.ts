@@ -1,16 +1,27 @@
-import type { Envelope } from '../lib/envelope';
-import { conectar } from '../gateway/conexao_rep';
+import { lerLista, type ListaLida, type Resultado } from '../lib/resultado';
+import { chamarResultado } from '../gateway/conexao_rep';
 import type { Gateway } from '../gateway/gateway';
-import { headerPadrao } from '../gateway/constants';
+import { naoListados } from '../nucleo/utils';
 
-/** The stock locations of a company; "0" asks for the current company's. */
-export async function fetchGetLocais(
+/**
+ * The stock locations of a company; "0" asks for the current company's. Each screen reads
+ * a location with its own `ler` (what it needs of one differs); what it cannot read is left
+ * out and counted.
+ */
+export async function fetchGetLocais<T>(
   gw: Gateway,
+  ler: (local: unknown) => T | undefined,
   { companyId = '0' }: { companyId?: string } = {},
-): Promise<Envelope> {
-  const query = new Map<string, string>([
-    ['local', ''],
-    ['loc_company_id', companyId],
-  ]);
-  return conectar(gw, gw.endPoints.getLocais, query, headerPadrao(gw));
+): Promise<Resultado<ListaLida<T>>> {
+  return chamarResultado(
+    gw,
+    gw.endPoints.getLocais,
+    () =>
+      new Map<string, string>([
+        ['local', ''],
+        ['loc_company_id', companyId],
+      ]),
+    (retorno) => lerLista(retorno, ler),
+    naoListados('locais'),
+  );
 }

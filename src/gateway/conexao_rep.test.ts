@@ -13,6 +13,7 @@ import {
 } from '../platform/memory';
 import { ClientFailure, SocketFailure, TimeoutFailure, type HttpRequest } from '../platform/ports';
 import {
+  chamarResultado,
   conectar,
   consultaCep,
   fetchGetTeste,
@@ -22,6 +23,12 @@ import {
   textoParaLog,
 } from './conexao_rep';
 import { Gateway, limitesReais, type Limites } from './gateway';
+import { headerPadrao } from './constants';
+
+/** The plainest call: the connection test's path with only the common fields, its envelope as it came. */
+function teste(g: Gateway) {
+  return conectar(g, g.endPoints.teste, new Map(), headerPadrao(g));
+}
 
 const falhaServidor = 'Falha de conexão com o Servidor.\nTente novamente mais tarde!';
 const semInternet = 'Sem conexão com a Internet.\nVerifique suas conexões de rede!';
@@ -81,6 +88,56 @@ describe('loadData', () => {
       url: 'https://erp.local:8443',
       cnpj: '12.345.678/0001-90',
     });
+  });
+});
+
+describe('fetchGetTeste and chamarResultado: the reply read', () => {
+  it.each([
+    [
+      'the IP',
+      { codigo: '00', mensagem: '', retorno: ['10.0.0.7'] },
+      { ok: true, dados: { ip: '10.0.0.7' }, mensagem: '' },
+    ],
+    ['no IP', ok, { ok: true, dados: {}, mensagem: '' }],
+    [
+      'a data list that is no list',
+      { codigo: '00', retorno: 'x' },
+      { ok: true, dados: {}, mensagem: '' },
+    ],
+    [
+      'a refusal',
+      { codigo: '03', mensagem: 'Não' },
+      { ok: false, tipo: 'recusa', codigo: '03', mensagem: 'Não' },
+    ],
+  ])('the connection test reads %s', async (_c, resposta, esperado) => {
+    responder(() => jsonResponse(resposta));
+    expect(await fetchGetTeste(gw)).toEqual(esperado);
+  });
+
+  it('a reply that never came is semResposta', async () => {
+    responder(() => {
+      throw new TimeoutFailure('x');
+    });
+    expect(await fetchGetTeste(gw)).toEqual({
+      ok: false,
+      tipo: 'semResposta',
+      codigo: '',
+      mensagem: falhaServidor,
+    });
+  });
+
+  it('a query that cannot be built sends nothing and is naoEnviada', async () => {
+    const r = await chamarResultado(
+      gw,
+      '/zelbor/x',
+      () => {
+        throw new Error('sem texto');
+      },
+      () => 1,
+      'inválida',
+    );
+    expect(r).toEqual({ ok: false, tipo: 'naoEnviada', codigo: '', mensagem: '' });
+    expect(fake.requests).toEqual([]);
   });
 });
 
@@ -145,7 +202,7 @@ describe('conectar: the request', () => {
     ['http://erp.local:65535', 'http://erp.local:65535/zelbor/teste'],
   ])('address %s posts to %s', async (host, esperado) => {
     p.prefs.values.set('host', host);
-    await fetchGetTeste(gw);
+    await teste(gw);
     expect(fake.requests[0].url.split('?')[0]).toBe(esperado);
   });
 
@@ -162,7 +219,7 @@ describe('conectar: the request', () => {
     ]),
   ])('address %j is a failure envelope: %s', async (host, mensagem) => {
     p.prefs.values.set('host', host);
-    const r = await fetchGetTeste(gw);
+    const r = await teste(gw);
     expect(Object.entries(r)).toEqual([
       ['retorno', []],
       ['codigo', ''],
@@ -175,7 +232,7 @@ describe('conectar: the request', () => {
   it('with no address configured, fails, tries the log once, and does not log that failure', async () => {
     p.prefs.values.clear();
     const leituras = vi.spyOn(p.prefs, 'get');
-    const r = await fetchGetTeste(gw);
+    const r = await teste(gw);
     expect(r).toEqual({
       retorno: [],
       codigo: '',
@@ -207,7 +264,7 @@ describe('conectar: failures and the log', () => {
       if (caminho(req) === '/zelbor/set_log') return jsonResponse(ok);
       throw erro;
     });
-    const r = await fetchGetTeste(gw);
+    const r = await teste(gw);
     expect(Object.entries(r)).toEqual([
       ['retorno', []],
       ['codigo', codigo],
@@ -227,7 +284,7 @@ describe('conectar: failures and the log', () => {
     [{ codigo: 0 }, ['{codigo: 0}']],
   ])('reply %j is returned as it came and logged as %j', async (resposta, logs) => {
     responder(() => jsonResponse(resposta));
-    expect(await fetchGetTeste(gw)).toEqual(resposta);
+    expect(await teste(gw)).toEqual(resposta);
     await assentar();
     expect(logsEnviados()).toEqual(logs);
   });
@@ -258,7 +315,7 @@ describe('conectar: failures and the log', () => {
         ? new Promise((r) => (liberarLog = () => r(jsonResponse(ok))))
         : jsonResponse({ codigo: '01', mensagem: 'x' }),
     );
-    expect(await fetchGetTeste(gw)).toEqual({ codigo: '01', mensagem: 'x' });
+    expect(await teste(gw)).toEqual({ codigo: '01', mensagem: 'x' });
     await assentar();
     expect(logsEnviados()).toHaveLength(1);
     liberarLog();
@@ -270,7 +327,7 @@ describe('conectar: failures and the log', () => {
       if (fake.requests.length > 3) return jsonResponse(ok);
       throw new SocketFailure(104, 'Connection reset by peer');
     });
-    await fetchGetTeste(gw);
+    await teste(gw);
     await assentar();
     await assentar();
     expect(fake.requests.map(caminho)).toEqual(['/zelbor/teste', '/zelbor/set_log']);
@@ -278,7 +335,7 @@ describe('conectar: failures and the log', () => {
 
   it('never rejects, even when the settings cannot be read', async () => {
     vi.spyOn(p.prefs, 'get').mockRejectedValue(new Error('armazenamento indisponível'));
-    expect(await fetchGetTeste(gw)).toEqual({
+    expect(await teste(gw)).toEqual({
       retorno: [],
       codigo: '',
       mensagem: 'armazenamento indisponível',
@@ -378,7 +435,7 @@ describe('conectar whatever the transport does', () => {
             : (resposta() as Promise<never>),
       };
       let r: Record<string, unknown> | undefined;
-      void fetchGetTeste(gw).then((x) => (r = x));
+      void teste(gw).then((x) => (r = x));
       await vi.advanceTimersByTimeAsync(121_000);
       expect(r).toBeDefined();
       if (r!.codigo !== '00') {
@@ -399,17 +456,17 @@ describe('conectar whatever the transport does', () => {
 
   it('on an engine without AbortController, answers, and ends at its limit', async () => {
     vi.stubGlobal('AbortController', undefined);
-    expect(await fetchGetTeste(gw)).toEqual(ok);
+    expect(await teste(gw)).toEqual(ok);
     expect(fake.requests[0].signal).toBeUndefined();
     responder(() => new Promise(() => {}));
     gw = novoGateway({ chamadaMs: 50, cepMs: 30, logMs: 40 });
-    expect(await fetchGetTeste(gw)).toEqual({ retorno: [], codigo: '', mensagem: falhaServidor });
+    expect(await teste(gw)).toEqual({ retorno: [], codigo: '', mensagem: falhaServidor });
   });
 
   it('ends at the limits its gateway was made with; a gateway made without has the real ones', async () => {
     responder(() => new Promise(() => {}));
     const curto = novoGateway({ chamadaMs: 50, cepMs: 30, logMs: 40 });
-    expect(await fetchGetTeste(curto)).toEqual({
+    expect(await teste(curto)).toEqual({
       retorno: [],
       codigo: '',
       mensagem: falhaServidor,
@@ -421,7 +478,7 @@ describe('conectar whatever the transport does', () => {
     expect(fake.requests[2].timeoutMs).toBe(40);
     expect(gw.limites).toEqual(limitesReais);
     responder(() => jsonResponse(ok));
-    await fetchGetTeste(gw);
+    await teste(gw);
     await consultaCep(gw, '01001000');
     await fetchSetLog(gw, 'x');
     expect(fake.requests.map((r) => r.timeoutMs)).toEqual([120_000, 15_000, 120_000]);
@@ -479,7 +536,7 @@ describe('conectar against a local HTTP server', () => {
     ],
   ])('%s', async (_caso, status, resposta, logs) => {
     envia(status, json, JSON.stringify(resposta));
-    expect(await fetchGetTeste(gw)).toEqual(resposta);
+    expect(await teste(gw)).toEqual(resposta);
     await vi.waitFor(() => expect(logsRecebidos).toEqual(logs));
     await assentar();
     expect(logsEnviados()).toEqual(logs);
@@ -491,7 +548,7 @@ describe('conectar against a local HTTP server', () => {
     ['an empty body', '', /^Resposta do servidor não é JSON: /],
   ])('%s is a failure envelope, logged', async (_caso, corpo, mensagem) => {
     envia(502, json, corpo);
-    const r = await fetchGetTeste(gw);
+    const r = await teste(gw);
     expect(r).toEqual({ retorno: [], codigo: '', mensagem: expect.stringMatching(mensagem) });
     await vi.waitFor(() => expect(logsRecebidos).toEqual([r.mensagem]));
   });
@@ -522,7 +579,7 @@ describe('conectar against a local HTTP server', () => {
     ['charset=us-ascii over UTF-8 bytes', 'application/json; charset=us-ascii', utf8, foraAscii],
   ])('%s', async (_caso, contentType, corpo, mensagem) => {
     envia(200, contentType ? { 'Content-Type': contentType } : {}, corpo);
-    expect((await fetchGetTeste(gw)).mensagem).toBe(mensagem);
+    expect((await teste(gw)).mensagem).toBe(mensagem);
   });
 
   /** The log of the reply itself; a log of an earlier test may still arrive. */
@@ -552,7 +609,7 @@ describe('conectar against a local HTTP server', () => {
     'a failed reply with %s keeps its code and message, and is logged short',
     async (_caso, corpo) => {
       envia(200, json, corpo);
-      const r = await fetchGetTeste(gw);
+      const r = await teste(gw);
       expect([r.codigo, r.mensagem]).toEqual(['01', 'Estoque indisponível']);
       const log = await logDaResposta();
       expect(log).toContain('codigo: 01');
@@ -569,7 +626,7 @@ describe('conectar against a local HTTP server', () => {
     async (_caso, mensagem) => {
       const corpo = Buffer.from(JSON.stringify({ codigo: '01', mensagem, retorno: [] }), 'utf8');
       envia(200, json, corpo);
-      const r = await fetchGetTeste(gw);
+      const r = await teste(gw);
       expect([r.codigo, (r.mensagem as string).length]).toEqual(['01', mensagem.length]);
       const log = await logDaResposta();
       expect(log.startsWith(`{codigo: 01, mensagem: ${mensagem.slice(0, 100)}`)).toBe(true);
@@ -588,7 +645,7 @@ describe('conectar against a local HTTP server', () => {
         }
         res.writeHead(status, { ...json, Location: `/novo${req.url}` }).end(JSON.stringify(ok));
       };
-      const r = await fetchGetTeste(gw);
+      const r = await teste(gw);
       const mensagem = `O servidor redirecionou a chamada (HTTP ${status}) para ${base}/novo/zelbor/teste. Confira o endereço do servidor na configuração.`;
       expect(r).toEqual({ retorno: [], codigo: '', mensagem });
       await vi.waitFor(() => expect(logsRecebidos).toContain(mensagem));
@@ -601,7 +658,7 @@ describe('conectar against a local HTTP server', () => {
     const porta = (livre.address() as AddressInfo).port;
     await new Promise((r) => livre.close(r));
     p.prefs.values.set('host', `http://127.0.0.1:${porta}`);
-    expect(await fetchGetTeste(gw)).toEqual({
+    expect(await teste(gw)).toEqual({
       retorno: [],
       codigo: '111',
       mensagem: falhaServidor,
@@ -617,7 +674,7 @@ describe('conectar against a local HTTP server', () => {
     };
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let resultado: unknown;
-    void fetchGetTeste(gw).then((r) => (resultado = r));
+    void teste(gw).then((r) => (resultado = r));
     // Real I/O goes on under the fake clock; wait until the server holds the request.
     while (!chegou) await new Promise((r) => setImmediate(r));
     await vi.advanceTimersByTimeAsync(119_999);

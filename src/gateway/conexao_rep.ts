@@ -1,6 +1,13 @@
-import type { Envelope } from '../lib/envelope';
+import { retornoMalformado, type Envelope } from '../lib/envelope';
 import type { JsonMap } from '../lib/json';
-import { dataHoraLocal, marcaCorte, textoInteiro, textoObjeto } from '../lib/text_forms';
+import { falha as falhaResultado, lerResultado, type Resultado } from '../lib/resultado';
+import {
+  dataHoraLocal,
+  marcaCorte,
+  textoInteiro,
+  textoObjeto,
+  textoValor,
+} from '../lib/text_forms';
 import { novoControle } from '../platform/http_fetch';
 import {
   ClientFailure,
@@ -243,14 +250,29 @@ export function semRespostaDoServidor(r: Envelope): boolean {
  * Posts a text to the server's log, cut to its head when long; callers do not wait, and its
  * failures are never logged.
  */
-export function fetchSetLog(gw: Gateway, texto: string): Promise<Envelope> {
+export async function fetchSetLog(gw: Gateway, texto: string): Promise<Resultado<null>> {
   const query = new Map([['log', textoParaLog(texto)]]);
-  return conectar(gw, '/zelbor/set_log', query, headerPadrao(gw), { log: true });
+  return resultadoSemDados(
+    await conectar(gw, '/zelbor/set_log', query, headerPadrao(gw), { log: true }),
+  );
+}
+
+/** What the connection test tells: the device's IP as the server sees it, when it says. */
+export interface Teste {
+  readonly ip?: string;
 }
 
 /** The connection test: only the common fields; the reply's first element is the device's IP. */
-export async function fetchGetTeste(gw: Gateway): Promise<Envelope> {
-  return conectar(gw, gw.endPoints.teste, new Map(), headerPadrao(gw));
+export async function fetchGetTeste(gw: Gateway): Promise<Resultado<Teste>> {
+  const r = await conectar(gw, gw.endPoints.teste, new Map(), headerPadrao(gw));
+  // A "00" proved the connection, whatever its data list holds: one that is no list has no IP.
+  const lido = retornoMalformado(r) ? { ...r, retorno: [] } : r;
+  return lerResultado(
+    lido,
+    (retorno): Teste => (retorno.length > 0 ? { ip: textoValor(retorno[0]) } : {}),
+    '',
+    semRespostaDoServidor(r),
+  );
 }
 
 /**
@@ -270,6 +292,44 @@ export async function chamar(
     return {};
   }
   return conectar(gw, path, query, headerPadrao(gw));
+}
+
+/**
+ * A reply read into its record (see `lerResultado`), a reply that never came told from a
+ * refusal.
+ */
+export function resultadoDe<T>(
+  r: Envelope,
+  ler: (retorno: unknown[]) => T | undefined,
+  invalida: string,
+): Resultado<T> {
+  return lerResultado(r, ler, invalida, semRespostaDoServidor(r));
+}
+
+/** A reply whose data nobody reads: "00" is success, whatever its data list holds. */
+export function resultadoSemDados(r: Envelope): Resultado<null> {
+  const semDados = retornoMalformado(r) ? { ...r, retorno: [] } : r;
+  return lerResultado(semDados, () => null, '', semRespostaDoServidor(r));
+}
+
+/**
+ * `chamar` with the reply read into its record: a query that cannot be built sends nothing
+ * and gives the failure `naoEnviada`.
+ */
+export async function chamarResultado<T>(
+  gw: Gateway,
+  path: string,
+  montar: () => Map<string, string>,
+  ler: (retorno: unknown[]) => T | undefined,
+  invalida: string,
+): Promise<Resultado<T>> {
+  let query: Map<string, string>;
+  try {
+    query = montar();
+  } catch {
+    return falhaResultado('naoEnviada', '');
+  }
+  return resultadoDe(await conectar(gw, path, query, headerPadrao(gw)), ler, invalida);
 }
 
 const falhaCorreios = 'Falha de conexão com os Correios.\nTente novamente mais tarde!';

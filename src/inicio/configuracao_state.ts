@@ -1,10 +1,9 @@
 import { sinalErro, sinalOk } from '../nucleo/feedback';
 import { exibirFalha, exibirMsg, lerCamera } from '../nucleo/utils';
 import { lerCodigoConfiguracao } from '../lib/codigo_configuracao';
-import { mensagemDe, retornoDe, sucesso } from '../lib/envelope';
-import { textoValor } from '../lib/text_forms';
 import { fetchGetTeste, loadData } from '../gateway/conexao_rep';
 import { FocusHandle, TextController } from '../nucleo/controllers';
+import { exibirResultado } from '../nucleo/resposta';
 import { ScreenState } from '../nucleo/screen';
 
 export class ConfiguracaoState extends ScreenState<{ titulo: string }> {
@@ -110,16 +109,11 @@ export class ConfiguracaoState extends ScreenState<{ titulo: string }> {
       this.conectando = false;
     });
     if (!this.mounted) return;
-    if (!sucesso(r)) {
-      exibirFalha(mensagemDe(r), this);
-      return;
-    }
-    const retorno = retornoDe(r);
+    if (!exibirResultado(this, r, { comSucesso: false })) return;
     // A server that answers without the address still proved the connection.
+    const { ip } = r.dados;
     exibirMsg(
-      retorno.length > 0
-        ? `Conexão feita com Sucesso!\nSeu IP: ${textoValor(retorno[0])}`
-        : 'Conexão feita com Sucesso!',
+      ip === undefined ? 'Conexão feita com Sucesso!' : `Conexão feita com Sucesso!\nSeu IP: ${ip}`,
       this,
     );
   };

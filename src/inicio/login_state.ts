@@ -1,7 +1,5 @@
 import { exibirFalha } from '../nucleo/utils';
-import { mensagemDe, retornoDe, sucesso } from '../lib/envelope';
-import { FormatoInvalido } from '../lib/json';
-import { Usuario } from '../gateway/usuario_data';
+import { exibirResultado } from '../nucleo/resposta';
 import { digestSenha, fetchLogin } from './login_rep';
 import { FocusHandle, TextController } from '../nucleo/controllers';
 import { umaPorVez } from '../nucleo/entrada_codigo';
@@ -49,18 +47,8 @@ export class LoginState extends ScreenState<{ titulo: string }> {
     }
     const r = await fetchLogin(this.ctx.gateway, this.login.text, digestSenha(this.senha.text));
     if (!this.mounted) return;
-    if (!sucesso(r)) {
-      exibirFalha(mensagemDe(r), this);
-      return;
-    }
-    let usuario: Usuario;
-    try {
-      usuario = Usuario.fromJson(retornoDe(r)[0]);
-    } catch (e) {
-      if (!(e instanceof FormatoInvalido)) throw e;
-      exibirFalha('Resposta inválida do servidor: dados do usuário incompletos.', this);
-      return;
-    }
+    if (!exibirResultado(this, r, { comSucesso: false })) return;
+    const usuario = r.dados;
     this.setState(() => (this.ctx.gateway.sessao.usuario = usuario));
     if (usuario.empresas.length >= 2) {
       await this.substituir(['menuEmpresa', 'Escolha a Empresa']);

@@ -1,8 +1,6 @@
-import { exibirFalha, exibirMsgDe } from '../nucleo/utils';
-import { falhaComCodigo, mensagemDe, sucesso } from '../lib/envelope';
-import { fetchGetModuloVendasExternas } from '../pedido';
-import { fetchChecaRessuprimento } from '../requisicao';
+import { exibirResultado } from '../nucleo/resposta';
 import type { ModuloMenu } from '../nucleo/rota';
+import { checarRessuprimento, checarVendasExternas } from './menu_rep';
 import { ScreenState } from '../nucleo/screen';
 
 /** A module button: its label and the `sequencia` it is pressed with. */
@@ -43,9 +41,9 @@ export class MenuState extends ScreenState<{
     if (modulo.checagem === 'ressuprimento') {
       if (!(await this.checaResuprimento())) return;
     } else if (modulo.checagem === 'vendasExternas') {
-      const r = await fetchGetModuloVendasExternas(this.ctx.gateway);
-      if (!sucesso(r)) {
-        if (this.mounted) exibirMsgDe(r, this);
+      const r = await checarVendasExternas(this.ctx.gateway);
+      if (!r.ok) {
+        if (this.mounted) exibirResultado(this, r);
         return;
       }
     }
@@ -54,12 +52,9 @@ export class MenuState extends ScreenState<{
 
   /** The requisition check; a reply without any `codigo` lets the user through. */
   async checaResuprimento(): Promise<boolean> {
-    const r = await fetchChecaRessuprimento(this.ctx.gateway);
-    if (falhaComCodigo(r)) {
-      if (this.mounted) exibirFalha(mensagemDe(r), this);
-      return false;
-    }
-    return true;
+    const r = await checarRessuprimento(this.ctx.gateway);
+    if (!r.ok && this.mounted) exibirResultado(this, r);
+    return r.ok;
   }
 
   sair = (): void => {

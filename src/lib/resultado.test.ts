@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lerResultado } from './resultado';
+import { lerLista, lerResultado } from './resultado';
 
 const primeiro = (l: unknown[]) => (typeof l[0] === 'string' ? l[0] : undefined);
 
@@ -43,5 +43,13 @@ describe('lerResultado', () => {
     ],
   ])('%s', (_, r, semResposta, esperado) => {
     expect(lerResultado(r, primeiro, 'ruim', semResposta)).toEqual(esperado);
+  });
+});
+
+describe('lerLista', () => {
+  it('keeps what its reader reads, in order, and counts what it cannot', () => {
+    const texto = (x: unknown) => (typeof x === 'string' ? x : undefined);
+    expect(lerLista(['a', 1, 'b', null], texto)).toEqual({ itens: ['a', 'b'], deixados: 2 });
+    expect(lerLista([], texto)).toEqual({ itens: [], deixados: 0 });
   });
 });

@@ -60,3 +60,21 @@ export function lerResultado<T>(
   const dados = ler(retornoDe(r));
   return dados === undefined ? falha('invalida', invalida, '00') : ok(dados, mensagemDe(r));
 }
+
+/** A list read entry by entry: the entries its reader could read, and how many it could not. */
+export interface ListaLida<T> {
+  readonly itens: T[];
+  readonly deixados: number;
+}
+
+/** Reads each entry of `lista` with `ler`; an entry it cannot read (undefined) is left out and counted. */
+export function lerLista<T>(lista: unknown[], ler: (x: unknown) => T | undefined): ListaLida<T> {
+  const itens: T[] = [];
+  let deixados = 0;
+  for (const x of lista) {
+    const item = ler(x);
+    if (item === undefined) deixados += 1;
+    else itens.push(item);
+  }
+  return { itens, deixados };
+}

@@ -1,5 +1,5 @@
 import { mensagemDe, sucesso, type Envelope } from '../lib/envelope';
-import type { Resultado } from '../lib/resultado';
+import type { Resultado, Sucesso } from '../lib/resultado';
 import type { ScreenState } from './screen';
 import type { TipoMsg } from './messages';
 
@@ -51,11 +51,11 @@ export function falhou(tela: ScreenState, r: Envelope): boolean {
  * `comSucesso` is false, a success's own message as a success; a blank message shows no bar.
  * Gives whether the call succeeded.
  */
-export function exibirResultado(
+export function exibirResultado<T>(
   tela: ScreenState,
-  r: Resultado<unknown>,
+  r: Resultado<T>,
   opts: { comSucesso?: boolean } = {},
-): boolean {
+): r is Sucesso<T> {
   if (r.mensagem !== '' && (!r.ok || opts.comSucesso !== false)) {
     tela.ctx.messages.show(r.mensagem, undefined, r.ok ? 'sucesso' : 'falha', tela);
   }

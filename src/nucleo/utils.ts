@@ -4,7 +4,8 @@ import type { Gateway } from '../gateway/gateway';
 import type { ScanOptions, Scanner } from '../platform/ports';
 import type { ScreenState } from './screen';
 import type { TipoMsg } from './messages';
-import { falhou, responder } from './resposta';
+import { exibirResultado, falhou, responder } from './resposta';
+import type { ListaLida, Resultado } from '../lib/resultado';
 
 /** Shows a message bar at the bottom of the app; a plain note unless `tipo` says otherwise. */
 export function exibirMsg(
@@ -59,6 +60,25 @@ export async function carregarLista(
   tela.setState(() => {
     deixados = preencher(lista);
   });
+  if (deixados > 0) exibirFalha(incompletos, tela);
+}
+
+/**
+ * `carregarLista` for a list call that gives a typed result: a failure shows its message, an
+ * empty list changes nothing, the entries read are handed to `preencher` in one redraw, and
+ * entries left out make the user read `incompletos`.
+ */
+export async function carregarListaLida<T>(
+  tela: ScreenState,
+  chamada: (gw: Gateway) => Promise<Resultado<ListaLida<T>>>,
+  preencher: (itens: T[]) => void,
+  incompletos: string,
+): Promise<void> {
+  const r = await chamada(tela.ctx.gateway);
+  if (!tela.mounted || !exibirResultado(tela, r, { comSucesso: false })) return;
+  const { itens, deixados } = r.dados;
+  if (itens.length === 0 && deixados === 0) return;
+  tela.setState(() => preencher(itens));
   if (deixados > 0) exibirFalha(incompletos, tela);
 }
 

@@ -1,7 +1,6 @@
-import { falhou } from '../nucleo/resposta';
+import { exibirResultado } from '../nucleo/resposta';
 import { exibirFalha, exibirMsgDe, myPopUp, naoListados } from '../nucleo/utils';
-import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
-import { FormatoInvalido } from '../lib/json';
+import { sucesso } from '../lib/envelope';
 import { textoInteiro } from '../lib/text_forms';
 import type { Empresa } from '../gateway/empresa_data';
 import { Local } from '../estoque';
@@ -75,27 +74,14 @@ export class CriarRequisicaoDialogo extends EstadoDialogo {
   }
 
   async consultaLocais(companyId: string): Promise<void> {
-    const r = await fetchGetLocais(this.tela.ctx.gateway, { companyId });
+    const r = await fetchGetLocais(this.tela.ctx.gateway, Local.ler, { companyId });
     if (!this.tela.mounted) return;
-    const lista = retornoDe(r);
-    if (retornoMalformado(r)) {
-      if (this.aberto) exibirFalha(locaisIncompletos, this.tela);
+    if (!r.ok) {
+      if (this.aberto) exibirResultado(this.tela, r);
       return;
     }
-    if (lista.length === 0) {
-      if (this.aberto) falhou(this.tela, r);
-      return;
-    }
-    const locais: Local[] = [];
-    let deixados = 0;
-    for (const x of lista) {
-      try {
-        locais.push(Local.fromJson(x));
-      } catch (e) {
-        if (!(e instanceof FormatoInvalido)) throw e;
-        deixados += 1;
-      }
-    }
+    const { itens: locais, deixados } = r.dados;
+    if (locais.length === 0 && deixados === 0) return;
     if (deixados > 0 && this.aberto) exibirFalha(locaisIncompletos, this.tela);
     this.setState(() => {
       this.locaisPorEmpresa.set(companyId, locais);
