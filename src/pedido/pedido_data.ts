@@ -1,4 +1,6 @@
+import { lerDecimal } from '../lib/dinheiro';
 import {
+  FormatoInvalido,
   isJsonMap,
   lerBooleanoOpcional,
   lerInteiroOpcional,
@@ -254,4 +256,15 @@ export interface MapaCliente {
   email_id?: unknown;
   telefone_id?: unknown;
   [chave: string]: unknown;
+}
+
+/**
+ * An item's total, for the order's: an item without its product, which no save could send,
+ * or whose total is no number, which would leave the order's total wrong without a word,
+ * is refused.
+ */
+export function totalDoItem(item: ItemPedidoVenda): number {
+  const total = lerDecimal(item.vr_total);
+  if (total === null || item.id === 0) throw new FormatoInvalido('item sem produto ou total');
+  return total;
 }

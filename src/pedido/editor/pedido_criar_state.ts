@@ -1,11 +1,11 @@
-import { exibirFalha, exibirMsgDe, myPopUp } from '../../nucleo/utils';
+import { exibirResultado } from '../../nucleo/resposta';
+import { exibirFalha, myPopUp } from '../../nucleo/utils';
 import { lerDecimal } from '../../lib/dinheiro';
-import { retornoDe, retornoMalformado, sucesso } from '../../lib/envelope';
 import { FormatoInvalido, isJsonMap, lerListaOpcional, type JsonMap } from '../../lib/json';
 import { textoInteiro, textoOuVazio } from '../../lib/text_forms';
 import {
   ItemPedidoVenda,
-  lerFormasCondicoesContando,
+  totalDoItem,
   type CondicaoMapaPedido,
   type FormasCondicoes,
   type MapaCliente,
@@ -19,7 +19,7 @@ import { EstadoDialogo } from '../../nucleo/estado_dialogo';
 import { PedidoCliente } from './pedido_cliente';
 import { dadosIncompletos, type EditorPedido } from './pedido_editor';
 import { PedidoGravacao } from './pedido_gravacao';
-import { PedidoItens, totalDoItem } from './pedido_itens';
+import { PedidoItens } from './pedido_itens';
 import { PedidoPagamentos } from './pedido_pagamentos';
 import type { ScreenRoute } from '../../nucleo/rota';
 import { ScreenState, type AbasTela } from '../../nucleo/screen';
@@ -235,19 +235,17 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> implem
   async load(): Promise<void> {
     const r = await fetchGetFomaCondicao(this.ctx.gateway);
     if (!this.mounted) return;
-    if (!sucesso(r)) {
-      exibirMsgDe(r, this);
+    // Unreadable, items can still be added; the payments could not be offered.
+    if (!r.ok && r.tipo !== 'invalida') {
+      exibirResultado(this, r);
       this.fechar();
       return;
     }
-    const catalogo = retornoDe(r)[0];
-    if (isJsonMap(catalogo)) this.partePagamentos.formasCondicoes = catalogo;
-    // Items can still be added; the payments could not be offered.
-    const ilegivel =
-      retornoMalformado(r) ||
-      (catalogo !== undefined &&
-        (!isJsonMap(catalogo) || lerFormasCondicoesContando(catalogo).deixados > 0));
-    if (ilegivel) exibirFalha(formasIncompletas, this);
+    if (!r.ok) exibirResultado(this, r);
+    else {
+      if (r.dados.formas !== undefined) this.partePagamentos.formasCondicoes = r.dados.formas;
+      if (!r.dados.completo) exibirFalha(formasIncompletas, this);
+    }
     const { pedido } = this.params;
     if (Object.keys(pedido).length === 0) return;
 

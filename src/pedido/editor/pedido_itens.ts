@@ -1,10 +1,8 @@
-import { falhou } from '../../nucleo/resposta';
+import { exibirResultado } from '../../nucleo/resposta';
 import { exibirFalha, exibirMsg, naoListados } from '../../nucleo/utils';
 import { lerDecimal, textoQuantidade } from '../../lib/dinheiro';
-import { retornoDe } from '../../lib/envelope';
-import { FormatoInvalido } from '../../lib/json';
-import { ItemPedidoVenda } from '../pedido_data';
-import { fetchGetDepartamentoItemPedido, fetchGetProduto } from '../pedido_rep';
+import type { ItemPedidoVenda } from '../pedido_data';
+import { fetchGetDepartamentos, fetchGetProduto } from '../pedido_rep';
 import { FocusHandle, TextController } from '../../nucleo/controllers';
 import {
   EntradaCodigo,
@@ -12,24 +10,11 @@ import {
   type Consulta,
   type Desfecho,
 } from '../../nucleo/entrada_codigo';
-import { lerDepartamentos, tituloDepartamentos } from '../pedido_busca_item_departamento_state';
+import { tituloDepartamentos } from '../pedido_busca_item_departamento_state';
 import { maisUm, menosUm, msgQtdInvalida, qtdInicial, somaTotais } from '../pedido_comum';
 import type { EditorPedido } from './pedido_editor';
 import type { ItemExcluido } from '../pedido_editar_item_state';
 import { telas } from '../../nucleo/telas';
-
-const itemIncompleto = 'Resposta inválida do servidor: dados do item incompletos.';
-
-/**
- * An item's total, for the order's: an item without its product, which no save could send,
- * or whose total is no number, which would leave the order's total wrong without a word,
- * is refused.
- */
-export function totalDoItem(item: ItemPedidoVenda): number {
-  const total = lerDecimal(item.vr_total);
-  if (total === null || item.id === 0) throw new FormatoInvalido('item sem produto ou total');
-  return total;
-}
 
 /**
  * The order editor's items: the code and quantity fields, the item list that the department
@@ -93,19 +78,8 @@ export class PedidoItens {
     // A double tap on a typed code is dropped by the code-entry unit; every scan counts.
     const qtd = this.quantidade.text;
     const r = await c.resposta(fetchGetProduto(this.editor.ctx.gateway, c.codigo, qtd));
-    if (falhou(tela, r)) return 'erro';
-    let item: ItemPedidoVenda;
-    let total: number;
-    try {
-      item = ItemPedidoVenda.fromJson(retornoDe(r)[0]);
-      total = totalDoItem(item);
-      // Of a saved order it is the save that says so; an item just found is refused at once.
-      if (lerDecimal(item.preco) === null) throw new FormatoInvalido('preco: não é um número');
-    } catch (e) {
-      if (!(e instanceof FormatoInvalido)) throw e;
-      exibirFalha(itemIncompleto, tela);
-      return 'erro';
-    }
+    if (!exibirResultado(tela, r, { comSucesso: false }) || !r.ok) return 'erro';
+    const { item, total } = r.dados;
     if (item.quantidade === 0) item.quantidade = lerDecimal(qtd) ?? 0;
     tela.setState(() => {
       this.vrPedido += total;
@@ -143,10 +117,10 @@ export class PedidoItens {
   getItemDepartamento = umaPorVez(async (): Promise<void> => {
     const tela = this.editor;
     if (tela.finalizando) return;
-    const r = await fetchGetDepartamentoItemPedido(this.editor.ctx.gateway);
+    const r = await fetchGetDepartamentos(this.editor.ctx.gateway);
     if (!tela.mounted) return;
-    if (falhou(tela, r)) return;
-    const { departamentos, deixados } = lerDepartamentos(r.retorno);
+    if (!exibirResultado(tela, r, { comSucesso: false }) || !r.ok) return;
+    const { departamentos, deixados } = r.dados;
     if (deixados) exibirFalha(naoListados('departamentos'), tela);
     const volta = await tela.abrirSobre(
       telas.pedidoBuscaItemDepartamento({
