@@ -1,12 +1,45 @@
-import type { Envelope } from '../../lib/envelope';
+import { mensagemDe, retornoDe, type Envelope } from '../../lib/envelope';
+import { isJsonMap } from '../../lib/json';
+import { lerResultado, type Resultado } from '../../lib/resultado';
 import { textoJson, textoValor } from '../../lib/text_forms';
 import type { MapaCliente } from '../pedido_data';
-import { chamar } from '../../gateway/conexao_rep';
+import { chamar, semRespostaDoServidor } from '../../gateway/conexao_rep';
 import type { Gateway } from '../../gateway/gateway';
 
-/** Finds a customer by CPF/CNPJ; an empty `retorno` means that the number is not registered. */
-export async function fetchGetCliente(gw: Gateway, cpf: string): Promise<Envelope> {
-  return chamar(gw, gw.endPoints.getCliente, () => new Map([['cpf', cpf]]));
+const clienteIncompleto = 'Resposta inválida do servidor: dados do cliente incompletos.';
+
+/** The customer's id; absent, 0 or false is none. */
+export function idCliente(c: MapaCliente): number {
+  return typeof c.id === 'number' && Number.isInteger(c.id) ? c.id : 0;
+}
+
+/**
+ * The customer found: without its id an order would be saved without the customer it shows;
+ * an address that is no object could be neither shown nor updated.
+ */
+function lerCliente(retorno: unknown[]): MapaCliente | null | undefined {
+  if (retorno.length === 0) return null;
+  const c = retorno[0];
+  if (!isJsonMap(c) || idCliente(c) === 0) return undefined;
+  const endereco = c.endereco;
+  if (endereco !== undefined && endereco !== null && !isJsonMap(endereco)) return undefined;
+  return c as MapaCliente;
+}
+
+/**
+ * Finds a customer by CPF/CNPJ: null when the number is not registered (an empty `retorno`,
+ * or the `codigo` "61" the server gives such a number).
+ */
+export async function fetchGetCliente(
+  gw: Gateway,
+  cpf: string,
+): Promise<Resultado<MapaCliente | null>> {
+  const r = await chamar(gw, gw.endPoints.getCliente, () => new Map([['cpf', cpf]]));
+  // "61" is a number nobody is registered with: the registration is offered. Unreadable is
+  // not "nobody": a registration then could register the customer twice.
+  const lida: Envelope =
+    r.codigo === '61' ? { codigo: '00', mensagem: mensagemDe(r), retorno: retornoDe(r) } : r;
+  return lerResultado(lida, lerCliente, clienteIncompleto, semRespostaDoServidor(r));
 }
 
 /**

@@ -1,20 +1,13 @@
-import { exibirFalha, exibirMsgDe } from '../../nucleo/utils';
-import { retornoDe, retornoMalformado } from '../../lib/envelope';
+import { exibirResultado } from '../../nucleo/resposta';
+import { exibirFalha } from '../../nucleo/utils';
 import { isJsonMap, type JsonMap } from '../../lib/json';
 import { textoOuVazio } from '../../lib/text_forms';
 import type { MapaCliente } from '../pedido_data';
-import { fetchGetCliente } from '../cliente/cliente_rep';
+import { fetchGetCliente, idCliente } from '../cliente/cliente_rep';
 import { FocusHandle, TextController } from '../../nucleo/controllers';
 import { umaPorVez } from '../../nucleo/entrada_codigo';
 import type { EditorPedido } from './pedido_editor';
 import { telas } from '../../nucleo/telas';
-
-const clienteIncompleto = 'Resposta inválida do servidor: dados do cliente incompletos.';
-
-/** The customer's id; absent, 0 or false is none. */
-export function idCliente(c: MapaCliente): number {
-  return typeof c.id === 'number' && Number.isInteger(c.id) ? c.id : 0;
-}
 
 /**
  * The order editor's customer: the CPF/CNPJ field, the customer map that the registration
@@ -103,32 +96,11 @@ export class PedidoCliente {
     // A later search, or the customer removed meanwhile, makes this reply void: a double
     // tap must not open the registration twice.
     if (!tela.mounted || busca !== this.buscaCliente) return;
-    // "61" is a number nobody is registered with: the registration is offered.
-    if (r.codigo !== '00' && r.codigo !== '61') {
-      exibirMsgDe(r, tela);
-      return;
-    }
-    // Unreadable is not "nobody": a registration then could register the customer twice.
-    if (retornoMalformado(r)) {
-      exibirFalha(clienteIncompleto, tela);
-      return;
-    }
-    const lista = retornoDe(r);
-    if (lista.length > 0) {
-      const encontrado = lista[0];
-      // Without its id the order would be saved without the customer it shows; an address
-      // that is no object could be neither shown nor updated.
-      const endereco = isJsonMap(encontrado) ? encontrado.endereco : undefined;
-      if (
-        !isJsonMap(encontrado) ||
-        idCliente(encontrado) === 0 ||
-        (endereco !== undefined && endereco !== null && !isJsonMap(endereco))
-      ) {
-        exibirFalha(clienteIncompleto, tela);
-        return;
-      }
+    if (!exibirResultado(tela, r, { comSucesso: false }) || !r.ok) return;
+    const encontrado = r.dados;
+    if (encontrado !== null) {
       tela.setState(() => {
-        this.cliente = encontrado as MapaCliente;
+        this.cliente = encontrado;
         this.mostrarCliente();
       });
       tela.entrada.voltarAoCodigo();
