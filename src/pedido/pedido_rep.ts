@@ -3,12 +3,13 @@ import type { Envelope } from '../lib/envelope';
 import { mensagemDe, retornoDe, sucesso } from '../lib/envelope';
 import { FormatoInvalido, isJsonMap, type JsonMap } from '../lib/json';
 import { falha, lerResultado, ok, type Resultado } from '../lib/resultado';
-import { real, textoInteiro, textoJson, textoLista } from '../lib/text_forms';
+import { real, textoInteiro, textoJson, textoLista, textoOuVazio } from '../lib/text_forms';
 import {
   ItemPedidoVenda,
   lerFormasCondicoesContando,
   totalDoItem,
   type FormasCondicoes,
+  type MapaPedido,
   type PagamentoPedido,
 } from './pedido_data';
 import { chamar, conectar, semRespostaDoServidor } from '../gateway/conexao_rep';
@@ -282,13 +283,25 @@ export async function fetchSetPedidoVenda(
   return gravacao;
 }
 
+/** What an invoicing gives: how the call went and what it says of the order. */
+export interface FaturamentoPedido {
+  resposta: Resultado<null>;
+  /**
+   * The order's state ("F" once invoiced) and its document (`serie_nf`, `numero_nf`,
+   * `state`; empty when none came), as a success gives them, or a refusal that carries them.
+   */
+  pedido?: { estado: string; nota: JsonMap };
+  /** False when a success does not say the order's state: nobody can tell whether it was invoiced. */
+  estadoLido: boolean;
+}
+
 /** Invoices an order: `tipoNota` "1" for an NF-e, "2" for an NFC-e. */
 export async function fetchSetFaturarPedido(
   gw: Gateway,
   pedidoId: number,
   tipoNota: '1' | '2',
-): Promise<Envelope> {
-  return chamar(
+): Promise<FaturamentoPedido> {
+  const r = await chamar(
     gw,
     gw.endPoints.setFaturarPedido,
     () =>
@@ -296,6 +309,41 @@ export async function fetchSetFaturarPedido(
         ['pedido_id', textoInteiro(pedidoId)],
         ['tipo_nota', tipoNota],
       ]),
+  );
+  const resposta = semDados(r);
+  const resultado = retornoDe(r)[0];
+  const m = isJsonMap(resultado) ? resultado : {};
+  return {
+    resposta,
+    pedido:
+      resposta.ok || resultado !== undefined
+        ? { estado: textoOuVazio(m.state), nota: isJsonMap(m.nf) ? m.nf : {} }
+        : undefined,
+    estadoLido: !resposta.ok || typeof m.state === 'string',
+  };
+}
+
+const ausente = (v: unknown) => v === undefined || v === null;
+
+/**
+ * Whether an order of the search can be listed. It is opened by its id and shown by its
+ * number; its state tells whether it must go back to draft first; its customer's number and
+ * its lists of item and payment ids fetch what the editor shows and saves again. Read wrong,
+ * any of them would reopen another order, or this one without its customer, items or
+ * payments, which a save would then drop.
+ */
+function pedidoUtilizavel(p: unknown): p is MapaPedido {
+  if (!isJsonMap(p) || !Number.isSafeInteger(p.id) || typeof p.numero_pedido !== 'string') {
+    return false;
+  }
+  const pessoa = p.pessoa_id;
+  const ids = (v: unknown) => ausente(v) || (Array.isArray(v) && v.every(Number.isSafeInteger));
+  return (
+    (ausente(p.state) || typeof p.state === 'string') &&
+    (ausente(pessoa) ||
+      (isJsonMap(pessoa) && (ausente(pessoa.cpf_cnpj) || typeof pessoa.cpf_cnpj === 'string'))) &&
+    ids(p.pedido_item_ids) &&
+    ids(p.pedido_condicao_ids)
   );
 }
 
@@ -308,8 +356,8 @@ export async function fetchGetPedidoVenda(
   codigo: string,
   estados: readonly string[],
   vendedor: boolean,
-): Promise<Envelope> {
-  return chamar(
+): Promise<Resultado<{ pedidos: MapaPedido[]; deixados: number }>> {
+  const r = await chamar(
     gw,
     gw.endPoints.getPedidoVenda,
     () =>
@@ -319,16 +367,30 @@ export async function fetchGetPedidoVenda(
         ['vendedor', vendedor ? 'True' : 'False'],
       ]),
   );
+  // A list that is no list is counted as one order left out.
+  return lerEnvelope(r, ({ retorno }) => {
+    if (retorno !== undefined && retorno !== null && !Array.isArray(retorno)) {
+      return { pedidos: [], deixados: 1 };
+    }
+    const lista = retornoDe(r);
+    const pedidos = lista.filter(pedidoUtilizavel);
+    return { pedidos, deixados: lista.length - pedidos.length };
+  });
 }
 
-/** The items and payment lines of an order before it is reopened; `cpf` "" for no customer. */
+const semDetalhes = 'Não foi possível carregar os dados do Pedido!';
+
+/**
+ * The items and payment lines of an order before it is reopened; `cpf` "" for no customer.
+ * Without its items and payments the editor would show, and save, an empty order.
+ */
 export async function fetchGetExtraPedido(
   gw: Gateway,
   cpf: string,
   itemIds: readonly unknown[],
   condicaoIds: readonly unknown[],
-): Promise<Envelope> {
-  return chamar(
+): Promise<Resultado<JsonMap>> {
+  const r = await chamar(
     gw,
     gw.endPoints.getExtraPedido,
     () =>
@@ -337,6 +399,11 @@ export async function fetchGetExtraPedido(
         ['item_ids', textoLista(itemIds)],
         ['condicao_ids', textoLista(condicaoIds)],
       ]),
+  );
+  return ler(
+    r,
+    ([d]) => (isJsonMap(d) && Array.isArray(d.itens) && Array.isArray(d.condicoes) ? d : undefined),
+    semDetalhes,
   );
 }
 
@@ -407,10 +474,14 @@ export async function fetchGetDepartamentoItemPedido(
 }
 
 /** Turns a validated order back into a draft before it is edited. */
-export async function fetchSetPedidoEsboco(gw: Gateway, pedidoId: number): Promise<Envelope> {
-  return chamar(
+export async function fetchSetPedidoEsboco(
+  gw: Gateway,
+  pedidoId: number,
+): Promise<Resultado<null>> {
+  const r = await chamar(
     gw,
     gw.endPoints.setPedidoEsboco,
     () => new Map([['pedido_id', textoInteiro(pedidoId)]]),
   );
+  return semDados(r);
 }
