@@ -103,7 +103,7 @@ export class PedidoCliente {
         this.cliente = encontrado;
         this.mostrarCliente();
       });
-      tela.entrada.voltarAoCodigo();
+      tela.itens.entrada.voltarAoCodigo();
       return;
     }
     tela.setState(() => {
@@ -117,14 +117,14 @@ export class PedidoCliente {
   /** The registration, with the editor's own customer map, which it writes back into. */
   btnEditCliente = umaPorVez(async (): Promise<void> => {
     const tela = this.editor;
-    if (tela.finalizando) return;
+    if (tela.gravacao.finalizando) return;
     const titulo = this.nomeCliente !== '' ? 'Atualizar Cliente' : 'Cadastrar Cliente';
     const volta = await tela.abrirSobre(telas.cadastrarCliente(titulo, this.cliente));
     // Left without saving: the map has no id.
     if (!volta || idCliente(this.cliente) === 0) return;
     tela.setState(() => this.mostrarCliente());
     // With the customer set, the work goes on with the items' codes.
-    tela.entrada.voltarAoCodigo();
+    tela.itens.entrada.voltarAoCodigo();
   });
 
   btnExluirCleinte = (): void => {

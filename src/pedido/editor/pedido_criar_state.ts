@@ -7,14 +7,10 @@ import {
   ItemPedidoVenda,
   totalDoItem,
   type CondicaoMapaPedido,
-  type FormasCondicoes,
-  type MapaCliente,
   type MapaPedido,
   type PagamentoPedido,
 } from '../pedido_data';
 import { fetchGetFomaCondicao } from '../pedido_rep';
-import type { FocusHandle, TextController } from '../../nucleo/controllers';
-import type { EntradaCodigo } from '../../nucleo/entrada_codigo';
 import { EstadoDialogo } from '../../nucleo/estado_dialogo';
 import { PedidoCliente } from './pedido_cliente';
 import { dadosIncompletos, type EditorPedido } from './pedido_editor';
@@ -86,131 +82,25 @@ function lerPedido(pedido: MapaPedido): {
 
 /**
  * The sales-order editor: a new order for an empty `pedido`, or a saved order reopened.
- * Its parts (items, customer, payments, saving) own their fields and operations; the editor
- * opens and closes the screen, loads the order, and answers for them under the names the
- * screen is documented with.
+ * Its parts (items, customer, payments, saving) own their fields and operations, which the
+ * view reaches on them; the editor opens and closes the screen and loads the order.
  */
 export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> implements EditorPedido {
-  readonly parteItens = new PedidoItens(this);
-  readonly parteCliente = new PedidoCliente(this);
-  readonly partePagamentos = new PedidoPagamentos(this, this.parteItens);
-  readonly parteGravacao = new PedidoGravacao(
+  readonly itens: PedidoItens = new PedidoItens(this);
+  readonly cliente = new PedidoCliente(this);
+  readonly pagamentos = new PedidoPagamentos(this, this.itens);
+  readonly gravacao: PedidoGravacao = new PedidoGravacao(
     this,
-    this.parteItens,
-    this.parteCliente,
-    this.partePagamentos,
+    this.itens,
+    this.cliente,
+    this.pagamentos,
   );
   abaSelecionada: number = indiceAba.itens;
   private fecharAoVoltar = false;
 
-  // Each part's fields and operations, under the names the view and the screen's own
-  // documentation use.
-
-  // The items.
-  get entrada(): EntradaCodigo {
-    return this.parteItens.entrada;
-  }
-  get quantidade(): TextController {
-    return this.parteItens.quantidade;
-  }
-  get quantidadeFocus(): FocusHandle {
-    return this.parteItens.quantidadeFocus;
-  }
-  get fimDaLista(): number {
-    return this.parteItens.fimDaLista;
-  }
-  get revisaoDe(): (item: ItemPedidoVenda) => number {
-    return this.parteItens.revisaoDe;
-  }
-  get itens(): ItemPedidoVenda[] {
-    return this.parteItens.itens;
-  }
-  get qtdItens(): number {
-    return this.parteItens.qtdItens;
-  }
-  get vrPedido(): number {
-    return this.parteItens.vrPedido;
-  }
-  readonly buttonAdicionarItem = this.parteItens.buttonAdicionarItem;
-  readonly adicionarItem = this.parteItens.adicionarItem;
-  readonly scanBarcodeNormal = this.parteItens.scanBarcodeNormal;
-  readonly btnAddQtd = this.parteItens.btnAddQtd;
-  readonly btnRemoveQtd = this.parteItens.btnRemoveQtd;
-  readonly onFieldQtd = this.parteItens.onFieldQtd;
-  readonly getItemDepartamento = this.parteItens.getItemDepartamento;
-  readonly onTapEditarItem = this.parteItens.onTapEditarItem;
-
-  // The customer.
-  get cpfCnpj(): TextController {
-    return this.parteCliente.cpfCnpj;
-  }
-  get cpfCnpjFocus(): FocusHandle {
-    return this.parteCliente.cpfCnpjFocus;
-  }
-  get nomeCliente(): string {
-    return this.parteCliente.nomeCliente;
-  }
-  get emailCliente(): string {
-    return this.parteCliente.emailCliente;
-  }
-  get telefoneCliente(): string {
-    return this.parteCliente.telefoneCliente;
-  }
-  get enderecoCliente(): string {
-    return this.parteCliente.enderecoCliente;
-  }
-  get cliente(): MapaCliente {
-    return this.parteCliente.cliente;
-  }
-  get clienteParcial(): boolean {
-    return this.parteCliente.clienteParcial;
-  }
-  readonly onFieldSubmittedCpf = this.parteCliente.onFieldSubmittedCpf;
-  readonly btnEditCliente = this.parteCliente.btnEditCliente;
-  readonly btnExluirCleinte = this.parteCliente.btnExluirCleinte;
-
-  // The payments.
-  get pagamentos(): PagamentoPedido[] {
-    return this.partePagamentos.pagamentos;
-  }
-  get qtdPagamentos(): number {
-    return this.partePagamentos.qtdPagamentos;
-  }
-  get vrPago(): number {
-    return this.partePagamentos.vrPago;
-  }
-  get formasCondicoes(): FormasCondicoes {
-    return this.partePagamentos.formasCondicoes;
-  }
-  readonly btnAddPagamento = this.partePagamentos.btnAddPagamento;
-  readonly pressLinha = this.partePagamentos.pressLinha;
-  readonly btnPopExluir = this.partePagamentos.btnPopExluir;
-
-  // Saving.
-  get pedidoId(): number {
-    return this.parteGravacao.pedidoId;
-  }
-  get nrPedido(): string {
-    return this.parteGravacao.nrPedido;
-  }
-  get finalizando(): boolean {
-    return this.parteGravacao.finalizando;
-  }
-  get progressoGravacao(): string {
-    return this.parteGravacao.progressoGravacao;
-  }
-  get avisoSaida(): string {
-    return this.parteGravacao.avisoSaida;
-  }
-
-  /** The save's progress line, drawn on its own. */
-  get progresso(): TextController {
-    return this.parteGravacao.progresso;
-  }
-  readonly btnFinalizarPedido = this.parteGravacao.btnFinalizarPedido;
-
   get titulo(): string {
-    return this.nrPedido !== '' ? this.nrPedido : 'Criar Pedido';
+    const { nrPedido } = this.gravacao;
+    return nrPedido !== '' ? nrPedido : 'Criar Pedido';
   }
 
   override get abas(): AbasTela {
@@ -228,7 +118,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> implem
   };
 
   override initState(): void {
-    this.parteItens.quantidade.text = qtdInicial;
+    this.itens.quantidade.text = qtdInicial;
     void this.load();
   }
 
@@ -243,7 +133,7 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> implem
     }
     if (!r.ok) exibirResultado(this, r);
     else {
-      if (r.dados.formas !== undefined) this.partePagamentos.formasCondicoes = r.dados.formas;
+      if (r.dados.formas !== undefined) this.pagamentos.formasCondicoes = r.dados.formas;
       if (!r.dados.completo) exibirFalha(formasIncompletas, this);
     }
     const { pedido } = this.params;
@@ -260,14 +150,14 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> implem
     }
     const pessoa: JsonMap = isJsonMap(pedido.pessoa_id) ? pedido.pessoa_id : {};
     const comCliente = Object.keys(pessoa).length > 0;
-    if (comCliente) this.parteCliente.reabrir(pessoa);
+    if (comCliente) this.cliente.reabrir(pessoa);
     this.setState(() => {
-      if (comCliente) this.parteCliente.mostrarParcial(pessoa);
+      if (comCliente) this.cliente.mostrarParcial(pessoa);
       // The order map holds what the server sent, whatever its types: the title is drawn.
       const total = typeof pedido.valor_total === 'string' ? lerDecimal(pedido.valor_total) : null;
-      this.parteItens.reabrir(lido.itens, total);
-      this.partePagamentos.reabrir(lido.pagamentos);
-      const g = this.parteGravacao;
+      this.itens.reabrir(lido.itens, total);
+      this.pagamentos.reabrir(lido.pagamentos);
+      const g = this.gravacao;
       g.pedidoId = Number.isSafeInteger(pedido.id) ? (pedido.id as number) : 0;
       g.nrPedido = typeof pedido.numero_pedido === 'string' ? pedido.numero_pedido : '';
     });
@@ -304,8 +194,9 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> implem
 
   /** The back key and the back arrow: an order with something in it asks first. */
   override onWillPop(): boolean {
-    if (this.pedidoId === 0 && this.itens.length === 0) return true;
-    const aviso = new TextoNegrito('Se sair, as alterações serão descartadas!', this.avisoSaida);
+    const { pedidoId, avisoSaida } = this.gravacao;
+    if (pedidoId === 0 && this.itens.itens.length === 0) return true;
+    const aviso = new TextoNegrito('Se sair, as alterações serão descartadas!', avisoSaida);
     myPopUp('Atenção!', aviso, this, [
       { name: 'Sair', funcao: this.btnSair, width: 110, height: 40 },
       {

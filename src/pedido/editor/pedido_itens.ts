@@ -41,7 +41,7 @@ export class PedidoItens {
       // Box after box with the camera open.
       leituraContinua: () => this.itens.at(-1)?.nome ?? '',
       // Nothing changes the order while it is being saved.
-      livre: () => !editor.finalizando,
+      livre: () => !editor.gravacao.finalizando,
     });
   }
 
@@ -116,7 +116,7 @@ export class PedidoItens {
   /** The department browser; a second tap while it opens opens nothing more. */
   getItemDepartamento = umaPorVez(async (): Promise<void> => {
     const tela = this.editor;
-    if (tela.finalizando) return;
+    if (tela.gravacao.finalizando) return;
     const r = await fetchGetDepartamentos(this.editor.ctx.gateway);
     if (!tela.mounted) return;
     if (!exibirResultado(tela, r, { comSucesso: false }) || !r.ok) return;
@@ -142,7 +142,7 @@ export class PedidoItens {
   onTapEditarItem = umaPorVez(async (sequencia: number): Promise<void> => {
     const tela = this.editor;
     const item = this.itens[sequencia - 1];
-    if (!item || tela.finalizando) return;
+    if (!item || tela.gravacao.finalizando) return;
     const volta = await tela.abrirSobre<ItemExcluido>(telas.pedidoEditarItem('Editar Item', item));
     if (!volta) return;
     const excluido = volta.valor?.sequencia;
