@@ -1,8 +1,7 @@
 import { exibirResultado } from '../nucleo/resposta';
 import { exibirFalha, myPopUp, naoListados } from '../nucleo/utils';
-import { isJsonMap } from '../lib/json';
 import { textoOuVazio } from '../lib/text_forms';
-import type { MapaPedido } from './pedido_data';
+import { clienteDoPedido, type MapaPedido } from './pedido_data';
 import { fetchGetExtraPedido, fetchGetPedidoVenda, fetchSetPedidoEsboco } from './pedido_rep';
 import { FocusHandle, TextController } from '../nucleo/controllers';
 import { umaPorVez } from '../nucleo/entrada_codigo';
@@ -27,19 +26,6 @@ function inteiroOuZero(v: unknown): number {
 
 function listaOuVazia(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
-}
-
-/** The order's customer, or none when `pessoa_id` is empty or not an object. */
-export function clienteDoPedido(
-  pedido: MapaPedido,
-): { id: number; cpf_cnpj: string; name: string } | undefined {
-  const p: unknown = pedido.pessoa_id;
-  if (!isJsonMap(p) || Object.keys(p).length === 0) return undefined;
-  return {
-    id: inteiroOuZero(p.id),
-    cpf_cnpj: textoOuVazio(p.cpf_cnpj),
-    name: textoOuVazio(p.name),
-  };
 }
 
 /** The body of the dialog a validated order opens, with its two buttons. */

@@ -1,8 +1,7 @@
 import { exibirResultado } from '../../nucleo/resposta';
 import { exibirFalha } from '../../nucleo/utils';
-import { isJsonMap } from '../../lib/json';
 import { textoOuVazio } from '../../lib/text_forms';
-import type { EnderecoCliente, MapaCliente } from '../pedido_data';
+import { enderecoDe, type EnderecoCliente, type MapaCliente } from '../pedido_data';
 import { fetchGetCep, fetchSetCliente } from './cliente_rep';
 import { FocusHandle, TextController } from '../../nucleo/controllers';
 import { umaPorVez } from '../../nucleo/entrada_codigo';
@@ -84,7 +83,7 @@ export class CadastrarClienteState extends ScreenState<ParametrosCadastrarClient
     this.nome.text = textoOuVazio(c.nome);
     this.email.text = textoOuVazio(c.email);
     this.telefone.text = textoOuVazio(c.telefone);
-    const e = isJsonMap(c.endereco) ? c.endereco : undefined;
+    const e = enderecoDe(c);
     if (!temId(e)) return;
     this.enderecoId = typeof e.id === 'number' ? e.id : 0;
     this.cep.text = textoOuVazio(e.cep).replace(/-/g, '');

@@ -1,8 +1,8 @@
 import { exibirResultado } from '../../nucleo/resposta';
 import { exibirFalha } from '../../nucleo/utils';
-import { isJsonMap, type JsonMap } from '../../lib/json';
+import type { JsonMap } from '../../lib/json';
 import { textoOuVazio } from '../../lib/text_forms';
-import type { MapaCliente } from '../pedido_data';
+import { enderecoDe, type MapaCliente } from '../pedido_data';
 import { fetchGetCliente, idCliente } from '../cliente/cliente_rep';
 import { FocusHandle, TextController } from '../../nucleo/controllers';
 import { umaPorVez } from '../../nucleo/entrada_codigo';
@@ -63,7 +63,7 @@ export class PedidoCliente {
     this.emailCliente = textoOuVazio(c.email);
     this.telefoneCliente = textoOuVazio(c.telefone);
     this.enderecoCliente = ' ';
-    const e: JsonMap = isJsonMap(c.endereco) ? c.endereco : {};
+    const e: JsonMap = enderecoDe(c) ?? {};
     if (e.id !== undefined && e.id !== null && e.id !== 0 && e.id !== false) {
       const t = (k: string) => textoOuVazio(e[k]);
       this.enderecoCliente = `${t('logradouro')} - ${t('numero')}, ${t('bairro')} - ${t('cidade')}, ${t('uf')}, ${t('cep')}`;

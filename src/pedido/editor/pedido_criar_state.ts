@@ -1,15 +1,8 @@
 import { exibirResultado } from '../../nucleo/resposta';
 import { exibirFalha, myPopUp } from '../../nucleo/utils';
 import { lerDecimal } from '../../lib/dinheiro';
-import { FormatoInvalido, isJsonMap, lerListaOpcional, type JsonMap } from '../../lib/json';
-import { textoInteiro, textoOuVazio } from '../../lib/text_forms';
-import {
-  ItemPedidoVenda,
-  totalDoItem,
-  type CondicaoMapaPedido,
-  type MapaPedido,
-  type PagamentoPedido,
-} from '../pedido_data';
+import { FormatoInvalido } from '../../lib/json';
+import { lerPedidoReaberto, type MapaPedido } from '../pedido_data';
 import { fetchGetFomaCondicao } from '../pedido_rep';
 import { EstadoDialogo } from '../../nucleo/estado_dialogo';
 import { PedidoCliente } from './pedido_cliente';
@@ -39,45 +32,6 @@ export class TextoNegrito extends EstadoDialogo {
   ) {
     super();
   }
-}
-
-function inteiroDe(v: unknown, campo: string): number {
-  if (typeof v !== 'number' || !Number.isInteger(v)) {
-    throw new FormatoInvalido(`${campo}: esperado um número inteiro`);
-  }
-  return v;
-}
-
-/** A payment line of a saved order, as the editor keeps it. */
-function lerCondicao(c: CondicaoMapaPedido, numero: number): PagamentoPedido {
-  const valor = c.valor;
-  if (typeof valor !== 'string' || lerDecimal(valor) === null) {
-    throw new FormatoInvalido('valor: esperado um número em texto');
-  }
-  return {
-    '#': textoInteiro(numero),
-    Forma: textoOuVazio(c.forma?.nome),
-    Condição: textoOuVazio(c.condicao?.nome),
-    Valor: valor,
-    formaId: textoInteiro(inteiroDe(c.forma?.id, 'forma')),
-    condicaoId: textoInteiro(inteiroDe(c.condicao?.id, 'condicao')),
-  };
-}
-
-/**
- * The items and payment lines of a reopened order. An order read in part would lose the
- * rest when saved, since a save replaces the order's items; so one bad entry refuses it all.
- */
-function lerPedido(pedido: MapaPedido): {
-  itens: ItemPedidoVenda[];
-  pagamentos: PagamentoPedido[];
-} {
-  const itens = (lerListaOpcional(pedido, 'itens') ?? []).map((i) => ItemPedidoVenda.fromJson(i));
-  for (const item of itens) totalDoItem(item);
-  const pagamentos = (lerListaOpcional(pedido, 'condicoes') ?? []).map((c, i) =>
-    lerCondicao(isJsonMap(c) ? c : {}, i + 1),
-  );
-  return { itens, pagamentos };
 }
 
 /**
@@ -139,17 +93,17 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> implem
     const { pedido } = this.params;
     if (Object.keys(pedido).length === 0) return;
 
-    let lido: ReturnType<typeof lerPedido>;
+    let lido: ReturnType<typeof lerPedidoReaberto>;
     try {
-      lido = lerPedido(pedido);
+      lido = lerPedidoReaberto(pedido);
     } catch (e) {
       if (!(e instanceof FormatoInvalido)) throw e;
       exibirFalha(dadosIncompletos, this);
       this.fechar();
       return;
     }
-    const pessoa: JsonMap = isJsonMap(pedido.pessoa_id) ? pedido.pessoa_id : {};
-    const comCliente = Object.keys(pessoa).length > 0;
+    const { pessoa } = lido;
+    const comCliente = pessoa !== undefined;
     if (comCliente) this.cliente.reabrir(pessoa);
     this.setState(() => {
       if (comCliente) this.cliente.mostrarParcial(pessoa);
