@@ -17,7 +17,7 @@ import type { Gateway } from '../gateway/gateway';
 import { headerPadrao } from '../gateway/constants';
 
 /** A reply whose data nobody reads: its success and message, or why it failed. */
-function semDados(r: Envelope): Resultado<null> {
+export function semDados(r: Envelope): Resultado<null> {
   if (sucesso(r)) return ok(null, mensagemDe(r));
   const codigo = typeof r.codigo === 'string' ? r.codigo : '';
   return falha(semRespostaDoServidor(r) ? 'semResposta' : 'recusa', mensagemDe(r), codigo);
@@ -29,6 +29,7 @@ function lerEnvelope<T>(r: Envelope, ler: (r: Envelope) => T): Resultado<T> {
   return s.ok ? ok(ler(r), s.mensagem) : s;
 }
 
+/** `lerResultado`, a reply that never came told from a refusal. */
 function ler<T>(r: Envelope, leitor: (retorno: unknown[]) => T | undefined, invalida: string) {
   return lerResultado(r, leitor, invalida, semRespostaDoServidor(r));
 }
@@ -74,7 +75,7 @@ export async function fetchGetProduto(
   return ler(r, lerItemNovo, itemIncompleto);
 }
 
-const formasIncompletas =
+export const formasIncompletas =
   'Resposta inválida do servidor: dados das formas de pagamento incompletos.';
 
 /**

@@ -1,16 +1,11 @@
-import {
-  mensagemDe,
-  retornoDe,
-  retornoMalformado,
-  sucesso,
-  type Envelope,
-} from '../../lib/envelope';
+import { mensagemDe, retornoDe, retornoMalformado, type Envelope } from '../../lib/envelope';
 import { isJsonMap, type JsonMap } from '../../lib/json';
 import { falha, lerResultado, ok, type Resultado } from '../../lib/resultado';
 import { textoJson, textoValor } from '../../lib/text_forms';
 import type { MapaCliente } from '../pedido_data';
 import { chamar, consultaCep, semRespostaDoServidor } from '../../gateway/conexao_rep';
 import type { Gateway } from '../../gateway/gateway';
+import { semDados } from '../pedido_rep';
 
 const clienteIncompleto = 'Resposta inválida do servidor: dados do cliente incompletos.';
 
@@ -81,8 +76,8 @@ export async function fetchSetCliente(
       ['tipo', tipo],
     ]);
   });
-  if (!sucesso(r)) return lerResultado(r, () => null, '', semRespostaDoServidor(r));
-  return ok(lerClienteGravado(r), mensagemDe(r));
+  const s = semDados(r);
+  return s.ok ? ok(lerClienteGravado(r), s.mensagem) : s;
 }
 
 /**

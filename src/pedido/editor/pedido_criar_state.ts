@@ -3,7 +3,7 @@ import { exibirFalha, myPopUp } from '../../nucleo/utils';
 import { lerDecimal } from '../../lib/dinheiro';
 import { FormatoInvalido } from '../../lib/json';
 import { lerPedidoReaberto, type MapaPedido } from '../pedido_data';
-import { fetchGetFomaCondicao } from '../pedido_rep';
+import { fetchGetFomaCondicao, formasIncompletas } from '../pedido_rep';
 import { EstadoDialogo } from '../../nucleo/estado_dialogo';
 import { PedidoCliente } from './pedido_cliente';
 import { dadosIncompletos, type EditorPedido } from './pedido_editor';
@@ -18,9 +18,6 @@ import { coresSair } from '../../nucleo/controles/widget_types';
 export const abasPedido = ['Itens', 'Cliente', 'Pagamento'] as const;
 /** The tabs by their place in the bar. */
 export const indiceAba = { itens: 0, cliente: 1, pagamento: 2 } as const;
-
-const formasIncompletas =
-  'Resposta inválida do servidor: dados das formas de pagamento incompletos.';
 
 /** A dialog text drawn in bold, after a plain line when `antes` is not empty. */
 export class TextoNegrito extends EstadoDialogo {
