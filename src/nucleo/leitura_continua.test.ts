@@ -69,15 +69,15 @@ describe('continuous reading in the order editor', () => {
     await settle();
     const camera = cameraContinua(['1001', '1001', '999', '1005']);
 
-    await state.scanBarcodeNormal();
+    await state.itens.scanBarcodeNormal();
     await settle();
 
-    expect(state.itens.map((i) => `${i.sequencia}:${i.codigo}`)).toEqual([
+    expect(state.itens.itens.map((i) => `${i.sequencia}:${i.codigo}`)).toEqual([
       '1:1001',
       '2:1001',
       '3:1005',
     ]);
-    expect(state.vrPedido).toBeCloseTo(30);
+    expect(state.itens.vrPedido).toBeCloseTo(30);
     expect(vi.mocked(sinalOk)).toHaveBeenCalledTimes(3);
     expect(vi.mocked(sinalErro)).toHaveBeenCalledTimes(1);
     expect(nav.messages.history).toEqual(['Produto não encontrado']);
@@ -85,7 +85,7 @@ describe('continuous reading in the order editor', () => {
     expect(camera.resumos.at(-1)).toEqual(['Lidos: 4', 'Último: Produto 1005']);
     // Closing the view with "Concluir" adds nothing more.
     expect(nav.top!.state).toBe(state);
-    expect(state.entrada.texto).toBe('');
+    expect(state.itens.entrada.texto).toBe('');
   });
 
   it('is offered only where every code counts: another screen reads one code per scan', async () => {

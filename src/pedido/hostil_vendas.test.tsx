@@ -226,15 +226,15 @@ async function deVoltaAoEditor(nav: Navigator): Promise<CriarPedidoState> {
 async function adicionar(nav: Navigator, codigo: string): Promise<void> {
   const s = editor(nav);
   if (!s) return;
-  s.entrada.controller.text = codigo;
-  await s.adicionarItem();
+  s.itens.entrada.controller.text = codigo;
+  await s.itens.adicionarItem();
 }
 
 /** A payment of what is left, the first form and condition; back on the editor. */
 async function pagar(nav: Navigator): Promise<void> {
   const s = editor(nav);
   if (!s) return;
-  void s.btnAddPagamento();
+  void s.pagamentos.btnAddPagamento();
   const p = await em(nav, PagamentoState);
   if (!p) return;
   const forma = primeira(p.formas);
@@ -276,8 +276,8 @@ const pedidoCriar: TelaHostil = {
       fazer: async (nav) => {
         const s = editor(nav);
         if (!s) return;
-        s.cpfCnpj.text = '52998224725';
-        const busca = s.onFieldSubmittedCpf();
+        s.cliente.cpfCnpj.text = '52998224725';
+        const busca = s.cliente.onFieldSubmittedCpf();
         await settle();
         // Nobody found opens the registration, which the search waits for: left unsaved.
         if (nav.top?.state instanceof CadastrarClienteState) await nav.back();
@@ -285,7 +285,7 @@ const pedidoCriar: TelaHostil = {
       },
     },
     { nome: 'Adicionar Pagamento', fazer: pagar },
-    { nome: 'Finalizar Pedido', fazer: (nav) => editor(nav)?.btnFinalizarPedido() },
+    { nome: 'Finalizar Pedido', fazer: (nav) => editor(nav)?.gravacao.btnFinalizarPedido() },
   ],
   async retomar(nav) {
     const faturar = await em(nav, PedidoFaturarState);
@@ -296,9 +296,9 @@ const pedidoCriar: TelaHostil = {
       return;
     }
     const s = await deVoltaAoEditor(nav);
-    const antes = s.itens.length;
+    const antes = s.itens.itens.length;
     await adicionar(nav, '1002');
-    expect(s.itens).toHaveLength(antes + 1);
+    expect(s.itens.itens).toHaveLength(antes + 1);
   },
 };
 
@@ -313,8 +313,8 @@ const editarItem: TelaHostil = {
     {
       nome: 'editar o item',
       fazer: async (nav) => {
-        if (!editor(nav)?.itens.length) return;
-        void editor(nav)!.onTapEditarItem(1);
+        if (!editor(nav)?.itens.itens.length) return;
+        void editor(nav)!.itens.onTapEditarItem(1);
         const e = await em(nav, PedidoEditarItemState);
         if (!e) return;
         e.btnAddQtd();
@@ -329,8 +329,8 @@ const editarItem: TelaHostil = {
   async retomar(nav) {
     const s = await deVoltaAoEditor(nav);
     await adicionar(nav, '1002');
-    const n = s.itens.length;
-    void s.onTapEditarItem(n);
+    const n = s.itens.itens.length;
+    void s.itens.onTapEditarItem(n);
     const e = (await em(nav, PedidoEditarItemState))!;
     e.btnAddQtd();
     expect(e.item.quantidade).toBe(2);
@@ -365,12 +365,12 @@ const pagamento: TelaHostil = {
     { nome: 'Adicionar Item', fazer: (nav) => adicionar(nav, '1001') },
     { nome: 'Adicionar Pagamento', fazer: pagar },
     // What is sent of a form and condition chosen from a catalogue read in part.
-    { nome: 'Finalizar Pedido', fazer: (nav) => editor(nav)?.btnFinalizarPedido() },
+    { nome: 'Finalizar Pedido', fazer: (nav) => editor(nav)?.gravacao.btnFinalizarPedido() },
   ],
   async retomar(nav) {
     const s = await deVoltaAoEditor(nav);
     await adicionar(nav, '1002');
-    expect(s.vrPedido).toBeGreaterThan(0);
+    expect(s.itens.vrPedido).toBeGreaterThan(0);
   },
 };
 
@@ -411,7 +411,7 @@ const departamentos: TelaHostil = {
       fazer: async (nav) => {
         const s = editor(nav);
         if (!s) return;
-        void s.buttonAdicionarItem();
+        void s.itens.buttonAdicionarItem();
         const d = await em(nav, PedidoBuscaItemDepartamentoState);
         const primeiro = d?.params.departamentos[0];
         if (!d || !primeiro) return;
@@ -425,8 +425,8 @@ const departamentos: TelaHostil = {
   ],
   async retomar(nav) {
     const s = await deVoltaAoEditor(nav);
-    const antes = s.itens.length;
-    void s.buttonAdicionarItem();
+    const antes = s.itens.itens.length;
+    void s.itens.buttonAdicionarItem();
     const d = (await em(nav, PedidoBuscaItemDepartamentoState))!;
     void d.btnDepartamento(1);
     await settle();
@@ -435,7 +435,7 @@ const departamentos: TelaHostil = {
     await nav.back();
     await nav.back();
     await em(nav, CriarPedidoState);
-    expect(s.itens).toHaveLength(antes + 1);
+    expect(s.itens.itens).toHaveLength(antes + 1);
   },
 };
 

@@ -1,4 +1,6 @@
+import { lerDecimal } from '../lib/dinheiro';
 import {
+  FormatoInvalido,
   isJsonMap,
   lerBooleanoOpcional,
   lerInteiroOpcional,
@@ -8,7 +10,7 @@ import {
   lerTextoOpcional,
   type JsonMap,
 } from '../lib/json';
-import { textoDeEscalar, textoInteiro, textoValor } from '../lib/text_forms';
+import { textoDeEscalar, textoInteiro, textoOuVazio, textoValor } from '../lib/text_forms';
 
 /** A grade (size, colour ...) of a product. */
 export class Grade {
@@ -254,4 +256,76 @@ export interface MapaCliente {
   email_id?: unknown;
   telefone_id?: unknown;
   [chave: string]: unknown;
+}
+
+/**
+ * An item's total, for the order's: an item without its product, which no save could send,
+ * or whose total is no number, which would leave the order's total wrong without a word,
+ * is refused.
+ */
+export function totalDoItem(item: ItemPedidoVenda): number {
+  const total = lerDecimal(item.vr_total);
+  if (total === null || item.id === 0) throw new FormatoInvalido('item sem produto ou total');
+  return total;
+}
+
+function inteiroDe(v: unknown, campo: string): number {
+  if (typeof v !== 'number' || !Number.isInteger(v)) {
+    throw new FormatoInvalido(`${campo}: esperado um número inteiro`);
+  }
+  return v;
+}
+
+/** A payment line of a saved order, as the editor keeps it. */
+function lerCondicao(c: CondicaoMapaPedido, numero: number): PagamentoPedido {
+  const valor = c.valor;
+  if (typeof valor !== 'string' || lerDecimal(valor) === null) {
+    throw new FormatoInvalido('valor: esperado um número em texto');
+  }
+  return {
+    '#': textoInteiro(numero),
+    Forma: textoOuVazio(c.forma?.nome),
+    Condição: textoOuVazio(c.condicao?.nome),
+    Valor: valor,
+    formaId: textoInteiro(inteiroDe(c.forma?.id, 'forma')),
+    condicaoId: textoInteiro(inteiroDe(c.condicao?.id, 'condicao')),
+  };
+}
+
+/**
+ * The items, payment lines and customer of a reopened order. An order read in part would lose the
+ * rest when saved, since a save replaces the order's items; so one bad entry refuses it all.
+ */
+export function lerPedidoReaberto(pedido: MapaPedido): {
+  itens: ItemPedidoVenda[];
+  pagamentos: PagamentoPedido[];
+  /** The order's customer as it names it; undefined for none (`{}` or no object). */
+  pessoa?: JsonMap;
+} {
+  const itens = (lerListaOpcional(pedido, 'itens') ?? []).map((i) => ItemPedidoVenda.fromJson(i));
+  for (const item of itens) totalDoItem(item);
+  const pagamentos = (lerListaOpcional(pedido, 'condicoes') ?? []).map((c, i) =>
+    lerCondicao(isJsonMap(c) ? c : {}, i + 1),
+  );
+  const p: unknown = pedido.pessoa_id;
+  const pessoa = isJsonMap(p) && Object.keys(p).length > 0 ? p : undefined;
+  return { itens, pagamentos, pessoa };
+}
+
+/** The order's customer, or none when `pessoa_id` is empty or not an object. */
+export function clienteDoPedido(
+  pedido: MapaPedido,
+): { id: number; cpf_cnpj: string; name: string } | undefined {
+  const p: unknown = pedido.pessoa_id;
+  if (!isJsonMap(p) || Object.keys(p).length === 0) return undefined;
+  return {
+    id: typeof p.id === 'number' && Number.isInteger(p.id) ? p.id : 0,
+    cpf_cnpj: textoOuVazio(p.cpf_cnpj),
+    name: textoOuVazio(p.name),
+  };
+}
+
+/** The customer's address; undefined when the map holds none, or something that is no object. */
+export function enderecoDe(c: MapaCliente): EnderecoCliente | undefined {
+  return isJsonMap(c.endereco) ? c.endereco : undefined;
 }

@@ -1,6 +1,6 @@
-import { exibirFalha, exibirMsgDe } from '../nucleo/utils';
-import { retornoDe, sucesso } from '../lib/envelope';
-import { isJsonMap, type JsonMap } from '../lib/json';
+import { exibirResultado } from '../nucleo/resposta';
+import { exibirFalha } from '../nucleo/utils';
+import type { JsonMap } from '../lib/json';
 import { textoOuVazio } from '../lib/text_forms';
 import { fetchSetFaturarPedido } from './pedido_rep';
 import { umaPorVez } from '../nucleo/entrada_codigo';
@@ -76,22 +76,22 @@ export class PedidoFaturarState extends ScreenState<ParametrosFaturar> {
   private readonly faturar = umaPorVez(async (tipoNota: '1' | '2'): Promise<void> => {
     if (this.faturado) return;
     this.setState(() => (this.faturando = true));
-    const r = await fetchSetFaturarPedido(this.ctx.gateway, this.params.pedidoId, tipoNota);
+    const { resposta, pedido, estadoLido } = await fetchSetFaturarPedido(
+      this.ctx.gateway,
+      this.params.pedidoId,
+      tipoNota,
+    );
     if (!this.mounted) return;
-    const resultado = retornoDe(r)[0];
-    const ok = sucesso(r);
     this.setState(() => {
-      if (ok || resultado !== undefined) {
-        const m = isJsonMap(resultado) ? resultado : {};
-        this.estadoPedido = textoOuVazio(m.state);
-        this.nota = isJsonMap(m.nf) ? m.nf : {};
+      if (pedido !== undefined) {
+        this.estadoPedido = pedido.estado;
+        this.nota = pedido.nota;
       }
       this.faturando = false;
     });
     // A success that did not invoice brings the buttons back; its message says why.
-    if (!ok || !this.faturado) exibirMsgDe(r, this);
-    // Without the order's state nobody can tell whether it was invoiced.
-    if (ok && !(isJsonMap(resultado) && typeof resultado.state === 'string')) {
+    if (!resposta.ok || !this.faturado) exibirResultado(this, resposta);
+    if (!estadoLido) {
       exibirFalha('Resposta inválida do servidor: dados do faturamento incompletos.', this);
     }
   });

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { ItemPedidoVenda, type PagamentoPedido } from './pedido_data';
 import { SocketFailure, TimeoutFailure } from '../platform/ports';
 import { enviado, fakeErp, falha, ok, proprios } from '../test/erp_fake';
-import { sucesso } from '../lib/envelope';
 import {
   fetchGetDepartamentoItemPedido,
   fetchGetExtraPedido,
@@ -175,7 +174,7 @@ describe('fetchSetPedidoVenda', () => {
     expect(new Set(salvas.map((c) => c.query.get('condicoes')))).toEqual(
       new Set(['[{"forma_pagto_id":3,"condicao_forma_id":12,"valor":50.0}]']),
     );
-    expect(r).toEqual(ok([{ pedido_id: 900, numero: 'PV-9' }]));
+    expect(r).toEqual({ ok: true, dados: null, mensagem: 'OK' });
   });
 
   it('takes the id of each batch reply for the calls after it', async () => {
@@ -186,23 +185,24 @@ describe('fetchSetPedidoVenda', () => {
     expect(chamadas.map((c) => c.pedido_id)).toEqual(['0', '41', '42']);
   });
 
-  it('with no items sends nothing and gives the empty map', async () => {
+  it('with no items sends nothing and says the save was not sent', async () => {
     const { r, salvas } = await salvar([]);
-    expect(r).toEqual({});
+    expect(r).toMatchObject({ ok: false, tipo: 'naoEnviada' });
     expect(salvas).toEqual([]);
   });
 
   it('a failed batch ends the save with its reply', async () => {
     const recusa = falha('12', 'Cliente bloqueado');
+    const falhaDe = { ok: false, tipo: 'recusa', codigo: '12', mensagem: 'Cliente bloqueado' };
     const { r, chamadas } = await salvar(itens(65), undefined, [recusa]);
-    expect(r).toEqual(recusa);
+    expect(r).toEqual(falhaDe);
     expect(chamadas).toHaveLength(1);
   });
 
   it('a failed second batch keeps what the first saved and sends no more', async () => {
     const recusa = falha('', 'Falha de conexão com o Servidor.\nTente novamente mais tarde!');
     const { r, chamadas } = await salvar(itens(65), undefined, [undefined, recusa]);
-    expect(r).toEqual(recusa);
+    expect(r).toMatchObject({ ok: false, codigo: recusa.codigo, mensagem: recusa.mensagem });
     expect(chamadas.map((c) => c.pedido_id)).toEqual(['0', '900']);
   });
 
@@ -236,7 +236,7 @@ describe('fetchSetPedidoVenda', () => {
         ['900', 'False'],
         ['900', 'True'],
       ]);
-      expect([g.pedidoId, g.numero, g.primeiraSemResposta, sucesso(g.resposta)]).toEqual([
+      expect([g.pedidoId, g.numero, g.primeiraSemResposta, g.resposta.ok]).toEqual([
         900,
         'PV-9',
         undefined,
@@ -314,8 +314,13 @@ describe('fetchSetPedidoVenda', () => {
       });
       const g = await fetchSetPedidoVenda(erp.gateway, 0, 0, itens(65), [pagamento('65,00')]);
       expect(erp.chamadas().filter((p) => p === '/zelbor/set_pedido_venda')).toHaveLength(em);
-      expect([g.pedidoId, g.numero, g.resposta.codigo]).toEqual([900, 'PV-9', codigo]);
+      expect([g.pedidoId, g.numero, g.resposta.ok || g.resposta.codigo]).toEqual([
+        900,
+        'PV-9',
+        codigo,
+      ]);
       expect(g.resposta.mensagem).toEqual(expect.any(String));
+      expect(g.resposta).toMatchObject({ tipo: semResposta ? 'semResposta' : 'recusa' });
       // The batches answered before the cut; the cut call itself may be applied or not.
       expect([g.itensGravados, g.ultimaSemResposta]).toEqual([(em - 1) * 30, semResposta]);
     },
@@ -358,7 +363,7 @@ describe('fetchSetPedidoVenda', () => {
     ['with an id past the safe integers', ok([{ pedido_id: 2 ** 53, numero: 'PV-5' }])],
   ])('a batch reply %s stops the save before it reaches another order', async (_caso, resposta) => {
     const { g, r, chamadas } = await salvar(itens(31), undefined, [resposta]);
-    expect(r).toEqual({});
+    expect(r).toMatchObject({ ok: false, tipo: 'naoEnviada' });
     expect(chamadas).toHaveLength(1);
     expect([g.pedidoId, g.numero]).toEqual([0, '']);
   });
@@ -394,9 +399,9 @@ describe('fetchSetPedidoVenda', () => {
     ['a quantity that is not a number', [item(1, { quantidade: NaN })], [pagamento('1,00')]],
     ['a payment value that is not a number', itens(40), [pagamento('cinquenta')]],
     ['a form id that is not whole', itens(1), [pagamento('1,00', '3,5')]],
-  ])('%s sends nothing and gives the empty map', async (_caso, lista, pagamentos) => {
+  ])('%s sends nothing and says the save was not sent', async (_caso, lista, pagamentos) => {
     const { r, salvas } = await salvar(lista, pagamentos);
-    expect(r).toEqual({});
+    expect(r).toMatchObject({ ok: false, tipo: 'naoEnviada' });
     expect(salvas).toEqual([]);
   });
 });

@@ -1,21 +1,67 @@
 import { lerDecimal } from '../lib/dinheiro';
 import type { Envelope } from '../lib/envelope';
-import { retornoDe, sucesso } from '../lib/envelope';
-import { isJsonMap } from '../lib/json';
-import { real, textoInteiro, textoJson, textoLista } from '../lib/text_forms';
-import type { ItemPedidoVenda, PagamentoPedido } from './pedido_data';
+import { mensagemDe, retornoDe, sucesso } from '../lib/envelope';
+import { FormatoInvalido, isJsonMap, type JsonMap } from '../lib/json';
+import { falha, lerResultado, ok, type Resultado } from '../lib/resultado';
+import { real, textoInteiro, textoJson, textoLista, textoOuVazio } from '../lib/text_forms';
+import {
+  ItemPedidoVenda,
+  lerFormasCondicoesContando,
+  totalDoItem,
+  type FormasCondicoes,
+  type MapaPedido,
+  type PagamentoPedido,
+} from './pedido_data';
 import { chamar, conectar, semRespostaDoServidor } from '../gateway/conexao_rep';
 import type { Gateway } from '../gateway/gateway';
 import { headerPadrao } from '../gateway/constants';
+
+/** A reply whose data nobody reads: its success and message, or why it failed. */
+export function semDados(r: Envelope): Resultado<null> {
+  if (sucesso(r)) return ok(null, mensagemDe(r));
+  const codigo = typeof r.codigo === 'string' ? r.codigo : '';
+  return falha(semRespostaDoServidor(r) ? 'semResposta' : 'recusa', mensagemDe(r), codigo);
+}
+
+/** A reply read whole on success: a data list that is no list is the reader's to judge. */
+function lerEnvelope<T>(r: Envelope, ler: (r: Envelope) => T): Resultado<T> {
+  const s = semDados(r);
+  return s.ok ? ok(ler(r), s.mensagem) : s;
+}
+
+/** `lerResultado`, a reply that never came told from a refusal. */
+function ler<T>(r: Envelope, leitor: (retorno: unknown[]) => T | undefined, invalida: string) {
+  return lerResultado(r, leitor, invalida, semRespostaDoServidor(r));
+}
 
 /** May the external-sales (sales order) module be used by this user and company? */
 export async function fetchGetModuloVendasExternas(gw: Gateway): Promise<Envelope> {
   return conectar(gw, gw.endPoints.getVerificaModuloVendasExternas, new Map(), headerPadrao(gw));
 }
 
-/** A product for the order, as an item object; `qtd` is the quantity field's text as typed. */
-export async function fetchGetProduto(gw: Gateway, codigo: string, qtd: string): Promise<Envelope> {
-  return chamar(
+const itemIncompleto = 'Resposta inválida do servidor: dados do item incompletos.';
+
+/** A product just found, with its total: one whose price or total is no number is refused. */
+function lerItemNovo(retorno: unknown[]): { item: ItemPedidoVenda; total: number } | undefined {
+  try {
+    const item = ItemPedidoVenda.fromJson(retorno[0]);
+    const total = totalDoItem(item);
+    // Of a saved order it is the save that says so; an item just found is refused at once.
+    if (lerDecimal(item.preco) === null) return undefined;
+    return { item, total };
+  } catch (e) {
+    if (!(e instanceof FormatoInvalido)) throw e;
+    return undefined;
+  }
+}
+
+/** A product for the order, as an item with its total; `qtd` is the quantity field's text as typed. */
+export async function fetchGetProduto(
+  gw: Gateway,
+  codigo: string,
+  qtd: string,
+): Promise<Resultado<{ item: ItemPedidoVenda; total: number }>> {
+  const r = await chamar(
     gw,
     gw.endPoints.getProdutoPedido,
     () =>
@@ -26,11 +72,29 @@ export async function fetchGetProduto(gw: Gateway, codigo: string, qtd: string):
         ['qtd', qtd],
       ]),
   );
+  return ler(r, lerItemNovo, itemIncompleto);
 }
 
-/** The payment forms and conditions: the first element of `retorno` is the catalogue. */
-export async function fetchGetFomaCondicao(gw: Gateway): Promise<Envelope> {
-  return conectar(gw, gw.endPoints.getFormaCondicaoPedido, new Map(), headerPadrao(gw));
+export const formasIncompletas =
+  'Resposta inválida do servidor: dados das formas de pagamento incompletos.';
+
+/**
+ * The payment forms and conditions: the first element of `retorno` is the catalogue, kept
+ * also when some of its entries cannot be offered (`completo` false); none is no catalogue.
+ */
+export async function fetchGetFomaCondicao(
+  gw: Gateway,
+): Promise<Resultado<{ formas?: FormasCondicoes; completo: boolean }>> {
+  const r = await conectar(gw, gw.endPoints.getFormaCondicaoPedido, new Map(), headerPadrao(gw));
+  return ler(
+    r,
+    ([catalogo]) => {
+      if (catalogo === undefined) return { completo: true };
+      if (!isJsonMap(catalogo)) return { completo: false };
+      return { formas: catalogo, completo: lerFormasCondicoesContando(catalogo).deixados === 0 };
+    },
+    formasIncompletas,
+  );
 }
 
 /** The most items one call of a save carries. */
@@ -67,10 +131,13 @@ function objetoPagamento(p: PagamentoPedido) {
   };
 }
 
-/** What a save leaves behind: the reply that ended it and the order the server holds. */
+const pedidoNaoPreparado =
+  'Pedido não gravado: confira os preços dos itens e os valores dos pagamentos.';
+
+/** What a save leaves behind: how the call that ended it went and the order the server holds. */
 export interface GravacaoPedido {
-  /** The reply of the call that failed, or of the last call; the empty map as below. */
-  resposta: Envelope;
+  /** The call that failed, or the last call; `naoEnviada` as below. */
+  resposta: Resultado<null>;
   /**
    * The order's id and number as the latest reply that carried them gave them, also when a
    * later batch failed without saying (a dropped connection carries no `retorno`): the given
@@ -118,9 +185,8 @@ function pedidoGravado(r: Envelope): { pedidoId: number; numero?: string } | und
 /**
  * Saves the order being edited: `pedidoId` 0 for a new order, `clienteId` 0 for no
  * customer. The items go `itensPorLote` to a call, each call with every payment; the first
- * reply gives the order id that the later calls use. Gives the reply of the call that
- * failed, or of the last call; the empty map when there are no items, or when a call cannot
- * be prepared (an item price or a payment that does not read as a number stops the save
+ * reply gives the order id that the later calls use. Gives how the call that failed, or the
+ * last call, went; `naoEnviada` when there are no items, or when a call cannot be prepared (an item price or a payment that does not read as a number stops the save
  * before anything is sent).
  */
 export async function fetchSetPedidoVenda(
@@ -133,7 +199,7 @@ export async function fetchSetPedidoVenda(
 ): Promise<GravacaoPedido> {
   const { progresso } = opcoes;
   const gravacao: GravacaoPedido = {
-    resposta: {},
+    resposta: falha('naoEnviada', pedidoNaoPreparado),
     pedidoId,
     numero: '',
     itensGravados: 0,
@@ -170,7 +236,12 @@ export async function fetchSetPedidoVenda(
       gravacao.pedidoId = gravado.pedidoId;
       gravacao.numero = gravado.numero ?? '';
     } else if (semRespostaDoServidor(resposta)) {
-      return { ...gravacao, resposta, ultimaSemResposta: true, primeiraSemResposta: anterior };
+      return {
+        ...gravacao,
+        resposta: semDados(resposta),
+        ultimaSemResposta: true,
+        primeiraSemResposta: anterior,
+      };
     }
   }
   let primeira = true;
@@ -188,7 +259,7 @@ export async function fetchSetPedidoVenda(
       ['mais_de_30', cheio ? '1' : '0'],
     ]);
     const resposta = await conectar(gw, gw.endPoints.setPedidoVenda, query, headerPadrao(gw));
-    gravacao.resposta = resposta;
+    gravacao.resposta = semDados(resposta);
     gravacao.ultimaSemResposta = semRespostaDoServidor(resposta);
     if (sucesso(resposta)) gravacao.itensGravados = inicio + lote.length;
     // A refusal may name the order too: the batches before it stay saved under it.
@@ -203,7 +274,9 @@ export async function fetchSetPedidoVenda(
     if (!cheio || !sucesso(resposta)) break;
     // Without the order's id the next batch would go to another order.
     if (gravado === undefined) {
-      if (inicio + itensPorLote < objetosItens.length) gravacao.resposta = {};
+      if (inicio + itensPorLote < objetosItens.length) {
+        gravacao.resposta = falha('naoEnviada', pedidoNaoPreparado);
+      }
       break;
     }
     primeira = false;
@@ -211,13 +284,25 @@ export async function fetchSetPedidoVenda(
   return gravacao;
 }
 
+/** What an invoicing gives: how the call went and what it says of the order. */
+export interface FaturamentoPedido {
+  resposta: Resultado<null>;
+  /**
+   * The order's state ("F" once invoiced) and its document (`serie_nf`, `numero_nf`,
+   * `state`; empty when none came), as a success gives them, or a refusal that carries them.
+   */
+  pedido?: { estado: string; nota: JsonMap };
+  /** False when a success does not say the order's state: nobody can tell whether it was invoiced. */
+  estadoLido: boolean;
+}
+
 /** Invoices an order: `tipoNota` "1" for an NF-e, "2" for an NFC-e. */
 export async function fetchSetFaturarPedido(
   gw: Gateway,
   pedidoId: number,
   tipoNota: '1' | '2',
-): Promise<Envelope> {
-  return chamar(
+): Promise<FaturamentoPedido> {
+  const r = await chamar(
     gw,
     gw.endPoints.setFaturarPedido,
     () =>
@@ -225,6 +310,41 @@ export async function fetchSetFaturarPedido(
         ['pedido_id', textoInteiro(pedidoId)],
         ['tipo_nota', tipoNota],
       ]),
+  );
+  const resposta = semDados(r);
+  const resultado = retornoDe(r)[0];
+  const m = isJsonMap(resultado) ? resultado : {};
+  return {
+    resposta,
+    pedido:
+      resposta.ok || resultado !== undefined
+        ? { estado: textoOuVazio(m.state), nota: isJsonMap(m.nf) ? m.nf : {} }
+        : undefined,
+    estadoLido: !resposta.ok || typeof m.state === 'string',
+  };
+}
+
+const ausente = (v: unknown) => v === undefined || v === null;
+
+/**
+ * Whether an order of the search can be listed. It is opened by its id and shown by its
+ * number; its state tells whether it must go back to draft first; its customer's number and
+ * its lists of item and payment ids fetch what the editor shows and saves again. Read wrong,
+ * any of them would reopen another order, or this one without its customer, items or
+ * payments, which a save would then drop.
+ */
+function pedidoUtilizavel(p: unknown): p is MapaPedido {
+  if (!isJsonMap(p) || !Number.isSafeInteger(p.id) || typeof p.numero_pedido !== 'string') {
+    return false;
+  }
+  const pessoa = p.pessoa_id;
+  const ids = (v: unknown) => ausente(v) || (Array.isArray(v) && v.every(Number.isSafeInteger));
+  return (
+    (ausente(p.state) || typeof p.state === 'string') &&
+    (ausente(pessoa) ||
+      (isJsonMap(pessoa) && (ausente(pessoa.cpf_cnpj) || typeof pessoa.cpf_cnpj === 'string'))) &&
+    ids(p.pedido_item_ids) &&
+    ids(p.pedido_condicao_ids)
   );
 }
 
@@ -237,8 +357,8 @@ export async function fetchGetPedidoVenda(
   codigo: string,
   estados: readonly string[],
   vendedor: boolean,
-): Promise<Envelope> {
-  return chamar(
+): Promise<Resultado<{ pedidos: MapaPedido[]; deixados: number }>> {
+  const r = await chamar(
     gw,
     gw.endPoints.getPedidoVenda,
     () =>
@@ -248,16 +368,30 @@ export async function fetchGetPedidoVenda(
         ['vendedor', vendedor ? 'True' : 'False'],
       ]),
   );
+  // A list that is no list is counted as one order left out.
+  return lerEnvelope(r, ({ retorno }) => {
+    if (retorno !== undefined && retorno !== null && !Array.isArray(retorno)) {
+      return { pedidos: [], deixados: 1 };
+    }
+    const lista = retornoDe(r);
+    const pedidos = lista.filter(pedidoUtilizavel);
+    return { pedidos, deixados: lista.length - pedidos.length };
+  });
 }
 
-/** The items and payment lines of an order before it is reopened; `cpf` "" for no customer. */
+const semDetalhes = 'Não foi possível carregar os dados do Pedido!';
+
+/**
+ * The items and payment lines of an order before it is reopened; `cpf` "" for no customer.
+ * Without its items and payments the editor would show, and save, an empty order.
+ */
 export async function fetchGetExtraPedido(
   gw: Gateway,
   cpf: string,
   itemIds: readonly unknown[],
   condicaoIds: readonly unknown[],
-): Promise<Envelope> {
-  return chamar(
+): Promise<Resultado<JsonMap>> {
+  const r = await chamar(
     gw,
     gw.endPoints.getExtraPedido,
     () =>
@@ -267,13 +401,42 @@ export async function fetchGetExtraPedido(
         ['condicao_ids', textoLista(condicaoIds)],
       ]),
   );
+  return ler(
+    r,
+    ([d]) => (isJsonMap(d) && Array.isArray(d.itens) && Array.isArray(d.condicoes) ? d : undefined),
+    semDetalhes,
+  );
 }
 
-/** One level of the department tree; 0 gives the top-level departments. */
-export async function fetchGetDepartamentoItemPedido(
-  gw: Gateway,
-  { departamentoId = 0 }: { departamentoId?: number } = {},
-): Promise<Envelope> {
+/**
+ * The departments of a level: each one is opened by its id, so one without an integer id is
+ * left out. `deixados` also counts a list that is no list.
+ */
+export function lerDepartamentos(lista: unknown): { departamentos: JsonMap[]; deixados: number } {
+  if (lista === undefined || lista === null) return { departamentos: [], deixados: 0 };
+  if (!Array.isArray(lista)) return { departamentos: [], deixados: 1 };
+  const departamentos = lista.filter(
+    (d): d is JsonMap => isJsonMap(d) && Number.isSafeInteger(d.id),
+  );
+  return { departamentos, deixados: lista.length - departamentos.length };
+}
+
+/** The products of a level; what is no object is left out. */
+function lerProdutos(lista: unknown): { itens: JsonMap[]; deixados: number } {
+  if (lista === undefined || lista === null) return { itens: [], deixados: 0 };
+  if (!Array.isArray(lista)) return { itens: [], deixados: 1 };
+  const itens = lista.filter(isJsonMap);
+  return { itens, deixados: lista.length - itens.length };
+}
+
+/** A level of the department tree as read; `completo` false when some of it was left out. */
+export interface NivelDepartamento {
+  departamentos: JsonMap[];
+  itens: JsonMap[];
+  completo: boolean;
+}
+
+function pedirDepartamento(gw: Gateway, departamentoId: number): Promise<Envelope> {
   return chamar(
     gw,
     gw.endPoints.getDepartamentoItemPedido,
@@ -281,11 +444,45 @@ export async function fetchGetDepartamentoItemPedido(
   );
 }
 
+/** The top-level departments; those that cannot be opened are counted in `deixados`. */
+export async function fetchGetDepartamentos(
+  gw: Gateway,
+): Promise<Resultado<{ departamentos: JsonMap[]; deixados: number }>> {
+  return lerEnvelope(await pedirDepartamento(gw, 0), (r) => lerDepartamentos(r.retorno));
+}
+
+/** One level of the department tree, under its `departamentoId`: its sub-departments and products. */
+export async function fetchGetDepartamentoItemPedido(
+  gw: Gateway,
+  { departamentoId = 0 }: { departamentoId?: number } = {},
+): Promise<Resultado<NivelDepartamento>> {
+  return lerEnvelope(await pedirDepartamento(gw, departamentoId), (r) => {
+    const nivel = r.retorno;
+    const lista = Array.isArray(nivel) ? nivel : undefined;
+    const primeiro: unknown = lista?.[0];
+    const m = isJsonMap(primeiro) ? primeiro : {};
+    const sub = lerDepartamentos(m.sub_departamentos);
+    const produtos = lerProdutos(m.itens);
+    const ilegivel =
+      (nivel !== undefined && nivel !== null && lista === undefined) ||
+      (primeiro !== undefined && !isJsonMap(primeiro));
+    return {
+      departamentos: sub.departamentos,
+      itens: produtos.itens,
+      completo: !ilegivel && sub.deixados + produtos.deixados === 0,
+    };
+  });
+}
+
 /** Turns a validated order back into a draft before it is edited. */
-export async function fetchSetPedidoEsboco(gw: Gateway, pedidoId: number): Promise<Envelope> {
-  return chamar(
+export async function fetchSetPedidoEsboco(
+  gw: Gateway,
+  pedidoId: number,
+): Promise<Resultado<null>> {
+  const r = await chamar(
     gw,
     gw.endPoints.setPedidoEsboco,
     () => new Map([['pedido_id', textoInteiro(pedidoId)]]),
   );
+  return semDados(r);
 }

@@ -1,9 +1,7 @@
-import { falhou } from '../nucleo/resposta';
-import { exibirFalha, exibirMsgDe, myPopUp, naoListados } from '../nucleo/utils';
-import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
-import { isJsonMap } from '../lib/json';
+import { exibirResultado } from '../nucleo/resposta';
+import { exibirFalha, myPopUp, naoListados } from '../nucleo/utils';
 import { textoOuVazio } from '../lib/text_forms';
-import type { MapaPedido } from './pedido_data';
+import { clienteDoPedido, type MapaPedido } from './pedido_data';
 import { fetchGetExtraPedido, fetchGetPedidoVenda, fetchSetPedidoEsboco } from './pedido_rep';
 import { FocusHandle, TextController } from '../nucleo/controllers';
 import { umaPorVez } from '../nucleo/entrada_codigo';
@@ -13,7 +11,6 @@ import { coresSair } from '../nucleo/controles/widget_types';
 
 const pesquisando = 'Pesquisando...';
 const carregando = 'Carregando dados\ndo Pedido...';
-const semDetalhes = 'Não foi possível carregar os dados do Pedido!';
 
 /** The label of an order's state letter. */
 export function rotuloEstado(state: unknown): string {
@@ -28,43 +25,6 @@ function inteiroOuZero(v: unknown): number {
 
 function listaOuVazia(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
-}
-
-const ausente = (v: unknown) => v === undefined || v === null;
-
-/**
- * Whether an order of the search can be listed. It is opened by its id and shown by its
- * number; its state tells whether it must go back to draft first; its customer's number and
- * its lists of item and payment ids fetch what the editor shows and saves again. Read wrong,
- * any of them would reopen another order, or this one without its customer, items or
- * payments, which a save would then drop.
- */
-function pedidoUtilizavel(p: unknown): p is MapaPedido {
-  if (!isJsonMap(p) || !Number.isSafeInteger(p.id) || typeof p.numero_pedido !== 'string') {
-    return false;
-  }
-  const pessoa = p.pessoa_id;
-  const ids = (v: unknown) => ausente(v) || (Array.isArray(v) && v.every(Number.isSafeInteger));
-  return (
-    (ausente(p.state) || typeof p.state === 'string') &&
-    (ausente(pessoa) ||
-      (isJsonMap(pessoa) && (ausente(pessoa.cpf_cnpj) || typeof pessoa.cpf_cnpj === 'string'))) &&
-    ids(p.pedido_item_ids) &&
-    ids(p.pedido_condicao_ids)
-  );
-}
-
-/** The order's customer, or none when `pessoa_id` is empty or not an object. */
-export function clienteDoPedido(
-  pedido: MapaPedido,
-): { id: number; cpf_cnpj: string; name: string } | undefined {
-  const p: unknown = pedido.pessoa_id;
-  if (!isJsonMap(p) || Object.keys(p).length === 0) return undefined;
-  return {
-    id: inteiroOuZero(p.id),
-    cpf_cnpj: textoOuVazio(p.cpf_cnpj),
-    name: textoOuVazio(p.name),
-  };
 }
 
 /** The body of the dialog a validated order opens, with its two buttons. */
@@ -124,12 +84,10 @@ export class PesquisarPedidoState extends ScreenState<{ titulo: string }> {
       this.vendedorLogado,
     );
     if (!this.mounted) return;
-    const lista = retornoDe(r);
-    if (!sucesso(r) || (lista.length === 0 && !retornoMalformado(r))) exibirMsgDe(r, this);
-    const pedidos = lista.filter(pedidoUtilizavel);
-    if (retornoMalformado(r) || pedidos.length < lista.length) {
-      exibirFalha(naoListados('pedidos'), this);
-    }
+    const { pedidos, deixados } = r.ok ? r.dados : { pedidos: [], deixados: 0 };
+    // Nothing found, the reply says why.
+    if (pedidos.length + deixados === 0) exibirResultado(this, r);
+    if (deixados > 0) exibirFalha(naoListados('pedidos'), this);
     this.setState(() => {
       this.pedidosEncontrados.push(...pedidos);
       this.aguardando = false;
@@ -185,7 +143,7 @@ export class PesquisarPedidoState extends ScreenState<{ titulo: string }> {
     }
     if (!this.mounted) return;
     const aberto = this.fecharDialogo(corpo);
-    if (falhou(this, r)) return;
+    if (!exibirResultado(this, r, { comSucesso: false })) return;
     // The server now holds a draft; with the dialog closed meanwhile, the list says so
     // and the next tap opens the editor.
     if (!aberto) {
@@ -224,18 +182,8 @@ export class PesquisarPedidoState extends ScreenState<{ titulo: string }> {
     );
     if (!this.mounted) return;
     this.setState(() => (this.aguardando = false));
-    if (falhou(this, r)) return;
-    const detalhes = retornoDe(r)[0];
-    // Without its items and payments the editor would show, and save, an empty order.
-    if (
-      !isJsonMap(detalhes) ||
-      !Array.isArray(detalhes.itens) ||
-      !Array.isArray(detalhes.condicoes)
-    ) {
-      exibirFalha(semDetalhes, this);
-      return;
-    }
-    Object.assign(pedido, detalhes);
+    if (!exibirResultado(this, r, { comSucesso: false }) || !r.ok) return;
+    Object.assign(pedido, r.dados);
     await this.substituir(['criarPedido', pedido]);
   };
 }

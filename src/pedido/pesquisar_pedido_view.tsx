@@ -1,14 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { textoOuVazio } from '../lib/text_forms';
-import type { MapaPedido } from './pedido_data';
+import { clienteDoPedido, type MapaPedido } from './pedido_data';
 import { registrarDesenho } from '../nucleo/desenhos_dialogo';
 import { Gap, Linha } from '../nucleo/controles/form_layout';
-import {
-  clienteDoPedido,
-  CorpoPopUpPedido,
-  PesquisarPedidoState,
-  rotuloEstado,
-} from './pesquisar_pedido_state';
+import { CorpoPopUpPedido, PesquisarPedidoState, rotuloEstado } from './pesquisar_pedido_state';
 import { defineScreen, type ScreenRoute } from '../nucleo/rota';
 import { useScreen } from '../nucleo/use_screen';
 import { myButton, myCarregando, myCheckBox, myTextFormField } from '../nucleo/controles/widgets';

@@ -1,17 +1,12 @@
-import { falhou } from '../../nucleo/resposta';
-import { exibirFalha, exibirMsgDe } from '../../nucleo/utils';
-import { mensagemDe, retornoDe, retornoMalformado } from '../../lib/envelope';
-import { isJsonMap } from '../../lib/json';
+import { exibirResultado } from '../../nucleo/resposta';
+import { exibirFalha } from '../../nucleo/utils';
 import { textoOuVazio } from '../../lib/text_forms';
-import type { EnderecoCliente, MapaCliente } from '../pedido_data';
-import { fetchSetCliente } from './cliente_rep';
-import { consultaCep } from '../../gateway/conexao_rep';
+import { enderecoDe, type EnderecoCliente, type MapaCliente } from '../pedido_data';
+import { fetchGetCep, fetchSetCliente } from './cliente_rep';
 import { FocusHandle, TextController } from '../../nucleo/controllers';
 import { umaPorVez } from '../../nucleo/entrada_codigo';
 import { ScreenState, type ScreenContext } from '../../nucleo/screen';
 import type { OnScreenKeyboard } from '../../platform/ports';
-
-const cepNaoEncontrado = 'CEP não encontrado!';
 
 /** A text field with its focus. */
 class Campo {
@@ -88,7 +83,7 @@ export class CadastrarClienteState extends ScreenState<ParametrosCadastrarClient
     this.nome.text = textoOuVazio(c.nome);
     this.email.text = textoOuVazio(c.email);
     this.telefone.text = textoOuVazio(c.telefone);
-    const e = isJsonMap(c.endereco) ? c.endereco : undefined;
+    const e = enderecoDe(c);
     if (!temId(e)) return;
     this.enderecoId = typeof e.id === 'number' ? e.id : 0;
     this.cep.text = textoOuVazio(e.cep).replace(/-/g, '');
@@ -103,26 +98,19 @@ export class CadastrarClienteState extends ScreenState<ParametrosCadastrarClient
   onFieldSubmittedCep = async (): Promise<void> => {
     if (this.consultandoCep) return;
     this.setState(() => (this.consultandoCep = true));
-    const r = await consultaCep(this.ctx.gateway, this.cep.text);
+    const r = await fetchGetCep(this.ctx.gateway, this.cep.text);
     if (!this.mounted) return;
-    if (r.cep === undefined || r.cep === null) {
+    if (!r.ok) {
       this.setState(() => (this.consultandoCep = false));
-      // The service answers a CEP it does not know with no word: the user would wait on.
-      if (mensagemDe(r) === '') exibirFalha(cepNaoEncontrado, this);
-      else exibirMsgDe(r, this);
+      exibirResultado(this, r);
       return;
     }
+    const e = r.dados;
     this.setState(() => {
-      // Each field says what the reply says: a whole-town CEP has no street or district, and
-      // an earlier CEP's would save an address that does not exist. A value that is no text
-      // is nothing to put in a field and save either.
-      const preencher = (campo: Campo, valor: unknown) => {
-        campo.text = typeof valor === 'string' ? valor : '';
-      };
-      preencher(this.uf, r.uf);
-      preencher(this.cidade, r.localidade);
-      preencher(this.bairro, r.bairro);
-      preencher(this.logradouro, r.logradouro);
+      this.uf.text = e.uf;
+      this.cidade.text = e.localidade;
+      this.bairro.text = e.bairro;
+      this.logradouro.text = e.logradouro;
       this.consultandoCep = false;
       this.focar(this.numero);
       this.focoPendente = this.numero.focus;
@@ -180,20 +168,11 @@ export class CadastrarClienteState extends ScreenState<ParametrosCadastrarClient
     };
     const r = await fetchSetCliente(this.ctx.gateway, salvo, this.acao === 'Atualizar' ? '1' : '0');
     if (!this.mounted) return;
-    if (falhou(this, r)) return;
-    const gravado = retornoDe(r)[0];
-    const g = isJsonMap(gravado) ? gravado : {};
-    // Ids the order could not send back, or a number that is no text, go nowhere: saved on
-    // the server, the customer is still the opener's as it was.
-    const inteiroOuAusente = (k: string) => g[k] === undefined || Number.isSafeInteger(g[k]);
-    if (
-      retornoMalformado(r) ||
-      (gravado !== undefined && !isJsonMap(gravado)) ||
-      !inteiroOuAusente('id') ||
-      !inteiroOuAusente('endereco_id') ||
-      (g.cpf !== undefined && typeof g.cpf !== 'string')
-    ) {
-      exibirMsgDe(r, this);
+    if (!exibirResultado(this, r, { comSucesso: false }) || !r.ok) return;
+    const g = r.dados;
+    // Saved on the server, but read wrong: the customer is still the opener's as it was.
+    if (g === null) {
+      exibirResultado(this, r);
       exibirFalha('Resposta inválida do servidor: dados do cliente incompletos.', this);
       return;
     }
@@ -213,6 +192,6 @@ export class CadastrarClienteState extends ScreenState<ParametrosCadastrarClient
     }
     if (this.ctx.nav.top?.state === this) this.ctx.nav.pop();
     // Said as it closes: for the order editor beneath.
-    exibirMsgDe(r, this);
+    exibirResultado(this, r);
   });
 }

@@ -1,19 +1,12 @@
-import { exibirFalha, exibirMsgDe } from '../../nucleo/utils';
-import { retornoDe, retornoMalformado } from '../../lib/envelope';
-import { isJsonMap, type JsonMap } from '../../lib/json';
+import { exibirResultado } from '../../nucleo/resposta';
+import { exibirFalha } from '../../nucleo/utils';
+import type { JsonMap } from '../../lib/json';
 import { textoOuVazio } from '../../lib/text_forms';
-import type { MapaCliente } from '../pedido_data';
-import { fetchGetCliente } from '../cliente/cliente_rep';
+import { enderecoDe, type MapaCliente } from '../pedido_data';
+import { fetchGetCliente, idCliente } from '../cliente/cliente_rep';
 import { FocusHandle, TextController } from '../../nucleo/controllers';
 import { umaPorVez } from '../../nucleo/entrada_codigo';
 import type { EditorPedido } from './pedido_editor';
-
-const clienteIncompleto = 'Resposta inválida do servidor: dados do cliente incompletos.';
-
-/** The customer's id; absent, 0 or false is none. */
-export function idCliente(c: MapaCliente): number {
-  return typeof c.id === 'number' && Number.isInteger(c.id) ? c.id : 0;
-}
 
 /**
  * The order editor's customer: the CPF/CNPJ field, the customer map that the registration
@@ -69,7 +62,7 @@ export class PedidoCliente {
     this.emailCliente = textoOuVazio(c.email);
     this.telefoneCliente = textoOuVazio(c.telefone);
     this.enderecoCliente = ' ';
-    const e: JsonMap = isJsonMap(c.endereco) ? c.endereco : {};
+    const e: JsonMap = enderecoDe(c) ?? {};
     if (e.id !== undefined && e.id !== null && e.id !== 0 && e.id !== false) {
       const t = (k: string) => textoOuVazio(e[k]);
       this.enderecoCliente = `${t('logradouro')} - ${t('numero')}, ${t('bairro')} - ${t('cidade')}, ${t('uf')}, ${t('cep')}`;
@@ -102,35 +95,14 @@ export class PedidoCliente {
     // A later search, or the customer removed meanwhile, makes this reply void: a double
     // tap must not open the registration twice.
     if (!tela.mounted || busca !== this.buscaCliente) return;
-    // "61" is a number nobody is registered with: the registration is offered.
-    if (r.codigo !== '00' && r.codigo !== '61') {
-      exibirMsgDe(r, tela);
-      return;
-    }
-    // Unreadable is not "nobody": a registration then could register the customer twice.
-    if (retornoMalformado(r)) {
-      exibirFalha(clienteIncompleto, tela);
-      return;
-    }
-    const lista = retornoDe(r);
-    if (lista.length > 0) {
-      const encontrado = lista[0];
-      // Without its id the order would be saved without the customer it shows; an address
-      // that is no object could be neither shown nor updated.
-      const endereco = isJsonMap(encontrado) ? encontrado.endereco : undefined;
-      if (
-        !isJsonMap(encontrado) ||
-        idCliente(encontrado) === 0 ||
-        (endereco !== undefined && endereco !== null && !isJsonMap(endereco))
-      ) {
-        exibirFalha(clienteIncompleto, tela);
-        return;
-      }
+    if (!exibirResultado(tela, r, { comSucesso: false }) || !r.ok) return;
+    const encontrado = r.dados;
+    if (encontrado !== null) {
       tela.setState(() => {
-        this.cliente = encontrado as MapaCliente;
+        this.cliente = encontrado;
         this.mostrarCliente();
       });
-      tela.entrada.voltarAoCodigo();
+      tela.itens.entrada.voltarAoCodigo();
       return;
     }
     tela.setState(() => {
@@ -144,14 +116,14 @@ export class PedidoCliente {
   /** The registration, with the editor's own customer map, which it writes back into. */
   btnEditCliente = umaPorVez(async (): Promise<void> => {
     const tela = this.editor;
-    if (tela.finalizando) return;
+    if (tela.gravacao.finalizando) return;
     const titulo = this.nomeCliente !== '' ? 'Atualizar Cliente' : 'Cadastrar Cliente';
     const volta = await tela.abrirSobre(['cadastrarCliente', titulo, this.cliente]);
     // Left without saving: the map has no id.
     if (!volta || idCliente(this.cliente) === 0) return;
     tela.setState(() => this.mostrarCliente());
     // With the customer set, the work goes on with the items' codes.
-    tela.entrada.voltarAoCodigo();
+    tela.itens.entrada.voltarAoCodigo();
   });
 
   btnExluirCleinte = (): void => {

@@ -2,12 +2,13 @@
 import { memo } from 'react';
 import { Gap } from '../../nucleo/controles/form_layout';
 import { CriarPedidoState } from './pedido_criar_state';
+import type { PedidoCliente } from './pedido_cliente';
 import { myButton, myLabel, myTextFormField } from '../../nucleo/controles/widgets';
 
 const botaoRedondo = { width: 40, height: 40 } as const;
 
 type PropsCliente = { state: CriarPedidoState } & Pick<
-  CriarPedidoState,
+  PedidoCliente,
   'nomeCliente' | 'emailCliente' | 'telefoneCliente' | 'enderecoCliente' | 'clienteParcial'
 >;
 
@@ -21,12 +22,12 @@ const AbaCliente = memo(function AbaCliente(p: PropsCliente) {
       <div className="zb-linha">
         {myTextFormField(
           'CPF/CNPJ',
-          state.cpfCnpj,
-          state.cpfCnpjFocus,
-          () => void state.onFieldSubmittedCpf(),
+          state.cliente.cpfCnpj,
+          state.cliente.cpfCnpjFocus,
+          () => void state.cliente.onFieldSubmittedCpf(),
           { width: 250, type: 'number', maxLength: 14 },
         )}
-        {myButton(() => void state.onFieldSubmittedCpf(), {
+        {myButton(() => void state.cliente.onFieldSubmittedCpf(), {
           icon: 'search',
           name: 'Pesquisar cliente',
           ...botaoRedondo,
@@ -36,7 +37,7 @@ const AbaCliente = memo(function AbaCliente(p: PropsCliente) {
         <div className="zb-linha">
           {myLabel('', p.nomeCliente)}
           {!p.clienteParcial &&
-            myButton(() => void state.btnEditCliente(), {
+            myButton(() => void state.cliente.btnEditCliente(), {
               icon: 'create',
               name: 'Editar cliente',
               ...botaoRedondo,
@@ -54,7 +55,7 @@ const AbaCliente = memo(function AbaCliente(p: PropsCliente) {
       {comCliente && (
         <>
           <Gap h={30} />
-          {myButton(state.btnExluirCleinte, {
+          {myButton(state.cliente.btnExluirCleinte, {
             icon: 'delete',
             name: 'Excluir cliente',
             ...botaoRedondo,
@@ -69,11 +70,11 @@ export function abaCliente(state: CriarPedidoState) {
   return (
     <AbaCliente
       state={state}
-      nomeCliente={state.nomeCliente}
-      emailCliente={state.emailCliente}
-      telefoneCliente={state.telefoneCliente}
-      enderecoCliente={state.enderecoCliente}
-      clienteParcial={state.clienteParcial}
+      nomeCliente={state.cliente.nomeCliente}
+      emailCliente={state.cliente.emailCliente}
+      telefoneCliente={state.cliente.telefoneCliente}
+      enderecoCliente={state.cliente.enderecoCliente}
+      clienteParcial={state.cliente.clienteParcial}
     />
   );
 }

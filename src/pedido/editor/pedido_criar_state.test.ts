@@ -82,8 +82,8 @@ async function editor(pedido: MapaPedido = {}) {
 async function comItens(...codigos: string[]) {
   const t = await editor();
   for (const codigo of codigos) {
-    t.state.entrada.controller.text = codigo;
-    await t.state.adicionarItem();
+    t.state.itens.entrada.controller.text = codigo;
+    await t.state.itens.adicionarItem();
   }
   return t;
 }
@@ -94,7 +94,7 @@ async function topo<T>(nav: Navigator, tipo: abstract new (...a: never[]) => T):
   return nav.top!.state as T;
 }
 
-const numeros = (s: CriarPedidoState) => s.itens.map((i) => `${i.sequencia}:${i.codigo}`);
+const numeros = (s: CriarPedidoState) => s.itens.itens.map((i) => `${i.sequencia}:${i.codigo}`);
 
 describe('CriarPedido: opening and items', () => {
   it('opens a new order with the catalogue loaded, nothing else', async () => {
@@ -104,13 +104,13 @@ describe('CriarPedido: opening and items', () => {
       titulos: ['Itens', 'Cliente', 'Pagamento'],
       selecionada: 0,
     });
-    expect([state.quantidade.text, state.itens, state.vrPedido, state.pedidoId]).toEqual([
-      '1,0',
-      [],
-      0,
-      0,
-    ]);
-    expect(state.formasCondicoes).toEqual(catalogo);
+    expect([
+      state.itens.quantidade.text,
+      state.itens.itens,
+      state.itens.vrPedido,
+      state.gravacao.pedidoId,
+    ]).toEqual(['1,0', [], 0, 0]);
+    expect(state.pagamentos.formasCondicoes).toEqual(catalogo);
     expect(erp.chamadas()).toEqual([P + 'get_forma_condicao_pedido']);
     expect(msgs).toEqual([]);
     state.selecionarAba(2);
@@ -126,7 +126,7 @@ describe('CriarPedido: opening and items', () => {
     const d = deferred<unknown>();
     r.get_forma_condicao_pedido = () => d.promise;
     const { nav, state, msgs } = await editor();
-    const aberta = state.buttonAdicionarItem();
+    const aberta = state.itens.buttonAdicionarItem();
     await topo(nav, PedidoBuscaItemDepartamentoState);
     d.resolve(falha('92', 'Empresa não permitida.'));
     await settle();
@@ -159,10 +159,12 @@ describe('CriarPedido: opening and items', () => {
     };
     const { state, msgs } = await editor(pedido);
     expect(state.titulo).toBe('1007');
-    expect([state.pedidoId, state.qtdItens, state.vrPedido]).toEqual([7, 3, 141.7]);
+    expect([state.gravacao.pedidoId, state.itens.qtdItens, state.itens.vrPedido]).toEqual([
+      7, 3, 141.7,
+    ]);
     expect(numeros(state)).toEqual(['1:1001', '2:1005', '3:2001']);
-    expect([state.qtdPagamentos, state.vrPago]).toEqual([2, 75.5]);
-    expect(state.pagamentos[1]).toEqual({
+    expect([state.pagamentos.qtdPagamentos, state.pagamentos.vrPago]).toEqual([2, 75.5]);
+    expect(state.pagamentos.pagamentos[1]).toEqual({
       '#': '2',
       Forma: 'Cartão',
       Condição: '2x',
@@ -170,7 +172,11 @@ describe('CriarPedido: opening and items', () => {
       formaId: '2',
       condicaoId: '22',
     });
-    expect([state.quantidade.text, state.entrada.texto, state.fimDaLista]).toEqual(['1,0', '', 1]);
+    expect([
+      state.itens.quantidade.text,
+      state.itens.entrada.texto,
+      state.itens.fimDaLista,
+    ]).toEqual(['1,0', '', 1]);
     expect(msgs).toEqual([]);
   });
 
@@ -210,25 +216,27 @@ describe('CriarPedido: opening and items', () => {
 
   it('adds by code with the quantity as typed, then empties the code and resets the quantity', async () => {
     const { state, msgs } = await editor();
-    state.quantidade.text = '2,5';
-    state.entrada.controller.text = '1005';
-    await state.buttonAdicionarItem();
+    state.itens.quantidade.text = '2,5';
+    state.itens.entrada.controller.text = '1005';
+    await state.itens.buttonAdicionarItem();
     expect(enviados('get_produto_pedido')).toEqual([
       'local_id&codigo_barra=1005&locais_ids&qtd=2%2C5',
     ]);
-    expect(state.itens.map((i) => [i.sequencia, i.quantidade, i.vr_total])).toEqual([
+    expect(state.itens.itens.map((i) => [i.sequencia, i.quantidade, i.vr_total])).toEqual([
       [1, 2.5, '99,75'],
     ]);
-    expect([state.qtdItens, state.vrPedido, state.fimDaLista]).toEqual([1, 99.75, 1]);
-    expect([state.entrada.texto, state.quantidade.text]).toEqual(['', '1,0']);
+    expect([state.itens.qtdItens, state.itens.vrPedido, state.itens.fimDaLista]).toEqual([
+      1, 99.75, 1,
+    ]);
+    expect([state.itens.entrada.texto, state.itens.quantidade.text]).toEqual(['', '1,0']);
     expect(erp.platform.haptic).toEqual(['success']);
 
     // A quantity of 0 in the reply means the one typed.
     r.get_produto_pedido = () => ok([produto('1001', '0')]);
-    state.quantidade.text = '3';
-    state.entrada.controller.text = '1001';
-    await state.adicionarItem();
-    expect(state.itens[1]).toMatchObject({ sequencia: 2, quantidade: 3 });
+    state.itens.quantidade.text = '3';
+    state.itens.entrada.controller.text = '1001';
+    await state.itens.adicionarItem();
+    expect(state.itens.itens[1]).toMatchObject({ sequencia: 2, quantidade: 3 });
     expect(msgs).toEqual([]);
   });
 
@@ -257,19 +265,19 @@ describe('CriarPedido: opening and items', () => {
   ])('adds nothing on %s and keeps both fields', async (_c, resposta, msg) => {
     r.get_produto_pedido = resposta;
     const { state, msgs } = await editor();
-    state.quantidade.text = '2';
-    state.entrada.controller.text = '999';
-    await state.adicionarItem();
-    expect([state.itens, state.vrPedido, msgs]).toEqual([[], 0, [msg]]);
-    expect([state.entrada.texto, state.quantidade.text]).toEqual(['999', '2']);
+    state.itens.quantidade.text = '2';
+    state.itens.entrada.controller.text = '999';
+    await state.itens.adicionarItem();
+    expect([state.itens.itens, state.itens.vrPedido, msgs]).toEqual([[], 0, [msg]]);
+    expect([state.itens.entrada.texto, state.itens.quantidade.text]).toEqual(['999', '2']);
     expect(erp.platform.haptic).toEqual(['failure']);
   });
 
   it('asks for a code on Enter in the empty field, and opens the departments from the button', async () => {
     const { nav, state, msgs } = await editor();
-    await state.entrada.submeter();
+    await state.itens.entrada.submeter();
     expect(msgs).toEqual(['Informe o código de barras/interno do item!']);
-    const aberta = state.buttonAdicionarItem();
+    const aberta = state.itens.buttonAdicionarItem();
     const busca = await topo(nav, PedidoBuscaItemDepartamentoState);
     expect(enviados('get_departamento_item_pedido')).toEqual(['departamento_id=0']);
     expect(busca.titulo).toBe('Departamentos/Itens');
@@ -278,9 +286,9 @@ describe('CriarPedido: opening and items', () => {
       itensDepartamento: [],
       departamentoId: 0,
     });
-    expect(busca.params.itensPedido).toBe(state.itens);
+    expect(busca.params.itensPedido).toBe(state.itens.itens);
     // A second press while it is open opens nothing more.
-    await state.buttonAdicionarItem();
+    await state.itens.buttonAdicionarItem();
     expect(enviados('get_departamento_item_pedido')).toHaveLength(1);
     nav.pop();
     await aberta;
@@ -296,8 +304,8 @@ describe('CriarPedido: opening and items', () => {
     };
     const { state } = await editor();
     const adicionar = (codigo: string) => {
-      state.entrada.controller.text = codigo;
-      return state.buttonAdicionarItem();
+      state.itens.entrada.controller.text = codigo;
+      return state.itens.buttonAdicionarItem();
     };
     const a = adicionar('1001');
     const b = adicionar('1001');
@@ -308,12 +316,12 @@ describe('CriarPedido: opening and items', () => {
       'codigo_barra=1005',
     ]);
     // Typed for the next code while these wait: kept.
-    state.quantidade.text = '4';
+    state.itens.quantidade.text = '4';
     espera['1005']();
     espera['1001']();
     await Promise.all([a, b, c]);
     expect(numeros(state)).toEqual(['1:1005', '2:1001']);
-    expect(state.quantidade.text).toBe('4');
+    expect(state.itens.quantidade.text).toBe('4');
     // Once its reply came, the same code adds again.
     const d = adicionar('1001');
     await settle();
@@ -331,9 +339,16 @@ describe('CriarPedido: opening and items', () => {
     };
     const { state } = await editor();
     // Two boxes of one product read on a slow link.
-    const scans = [state.entrada.receberScan('1001'), state.entrada.receberScan('1001')];
-    state.entrada.controller.text = '1005';
-    const digitados = [state.adicionarItem(), state.adicionarItem(), state.buttonAdicionarItem()];
+    const scans = [
+      state.itens.entrada.receberScan('1001'),
+      state.itens.entrada.receberScan('1001'),
+    ];
+    state.itens.entrada.controller.text = '1005';
+    const digitados = [
+      state.itens.adicionarItem(),
+      state.itens.adicionarItem(),
+      state.itens.buttonAdicionarItem(),
+    ];
     await settle();
     expect(enviados('get_produto_pedido')).toHaveLength(3);
     esperas.forEach((liberar) => liberar());
@@ -345,12 +360,12 @@ describe('CriarPedido: opening and items', () => {
     const d = deferred<unknown>();
     r.get_produto_pedido = () => d.promise;
     const { nav, state, msgs } = await editor();
-    state.entrada.controller.text = '1001';
-    const a = state.adicionarItem();
+    state.itens.entrada.controller.text = '1001';
+    const a = state.itens.adicionarItem();
     nav.pop();
     d.resolve(falha('05', 'Produto não encontrado!'));
     await a;
-    expect([state.itens, msgs]).toEqual([[], []]);
+    expect([state.itens.itens, msgs]).toEqual([[], []]);
   });
 
   it.each([
@@ -363,18 +378,18 @@ describe('CriarPedido: opening and items', () => {
     ['0.1', '+', '1,1'],
   ])('quantity %s with %s gives %s', async (antes, botao, depois) => {
     const { state, msgs } = await editor();
-    state.quantidade.text = antes;
-    if (botao === '+') state.btnAddQtd();
-    else state.btnRemoveQtd();
-    expect([state.quantidade.text, msgs]).toEqual([depois, []]);
+    state.itens.quantidade.text = antes;
+    if (botao === '+') state.itens.btnAddQtd();
+    else state.itens.btnRemoveQtd();
+    expect([state.itens.quantidade.text, msgs]).toEqual([depois, []]);
   });
 
   it('leaves a quantity that is not a number as typed and says so', async () => {
     const { state, msgs } = await editor();
-    state.quantidade.text = '1,2,3';
-    state.btnAddQtd();
-    state.btnRemoveQtd();
-    expect([state.quantidade.text, msgs]).toEqual([
+    state.itens.quantidade.text = '1,2,3';
+    state.itens.btnAddQtd();
+    state.itens.btnRemoveQtd();
+    expect([state.itens.quantidade.text, msgs]).toEqual([
       '1,2,3',
       ['Quantidade inválida!', 'Quantidade inválida!'],
     ]);
@@ -382,25 +397,25 @@ describe('CriarPedido: opening and items', () => {
 
   it('recounts the items and the total when the department browser closes', async () => {
     const { nav, state } = await comItens('1001');
-    const aberta = state.getItemDepartamento();
+    const aberta = state.itens.getItemDepartamento();
     const busca = await topo(nav, PedidoBuscaItemDepartamentoState);
     busca.bntAdicionarItem({ id: 203, codigo: '1003', nome: 'Feijão', preco: '8,99' });
     busca.bntAdicionarItem({ id: 203, codigo: '1003', nome: 'Feijão', preco: '8,99' });
-    expect([state.qtdItens, state.vrPedido]).toEqual([1, 18.9]);
+    expect([state.itens.qtdItens, state.itens.vrPedido]).toEqual([1, 18.9]);
     nav.pop();
     await aberta;
     expect(numeros(state)).toEqual(['1:1001', '2:1003', '3:1003']);
-    expect(state.qtdItens).toBe(3);
-    expect(state.vrPedido).toBeCloseTo(36.88, 10);
+    expect(state.itens.qtdItens).toBe(3);
+    expect(state.itens.vrPedido).toBeCloseTo(36.88, 10);
   });
 
   it('numbers a code reply after the items the department browser added while it waited', async () => {
     const d = deferred<unknown>();
     r.get_produto_pedido = () => d.promise;
     const { nav, state } = await editor();
-    state.entrada.controller.text = '1001';
-    const porCodigo = state.adicionarItem();
-    const aberta = state.getItemDepartamento();
+    state.itens.entrada.controller.text = '1001';
+    const porCodigo = state.itens.adicionarItem();
+    const aberta = state.itens.getItemDepartamento();
     (await topo(nav, PedidoBuscaItemDepartamentoState)).bntAdicionarItem({
       id: 203,
       codigo: '1003',
@@ -411,33 +426,33 @@ describe('CriarPedido: opening and items', () => {
     nav.pop();
     await aberta;
     expect(numeros(state)).toEqual(['1:1003', '2:1001']);
-    expect([state.qtdItens, state.vrPedido]).toEqual([2, 27.89]);
+    expect([state.itens.qtdItens, state.itens.vrPedido]).toEqual([2, 27.89]);
   });
 
   it('opens the item tapped; back from it says "Item atualizado!" and recounts the total', async () => {
     const { nav, state } = await comItens('1001', '1005');
     const show = vi.spyOn(nav.messages, 'show');
-    const aberta = state.onTapEditarItem(2);
+    const aberta = state.itens.onTapEditarItem(2);
     const edicao = await topo(nav, PedidoEditarItemState);
-    expect(edicao.item).toBe(state.itens[1]);
+    expect(edicao.item).toBe(state.itens.itens[1]);
     edicao.quantidade.text = '2';
     edicao.alterarQtd();
     void nav.back();
     await aberta;
     expect(show.mock.calls.map((c) => c.slice(0, 2))).toEqual([['Item atualizado!', 1500]]);
-    expect(state.vrPedido).toBeCloseTo(18.9 + 79.8, 10);
+    expect(state.itens.vrPedido).toBeCloseTo(18.9 + 79.8, 10);
   });
 
   it('removes the item deleted in the item editor and numbers the rest 1, 2, 3', async () => {
     const { nav, state, msgs } = await comItens('1001', '1005', '1001', '2001');
-    const aberta = state.onTapEditarItem(2);
+    const aberta = state.itens.onTapEditarItem(2);
     const edicao = await topo(nav, PedidoEditarItemState);
     edicao.btnExcluir();
     nav.dialogs[0].botoes[0].funcao();
     await aberta;
     expect(numeros(state)).toEqual(['1:1001', '2:1001', '3:2001']);
-    expect([state.qtdItens, nav.top!.state]).toEqual([3, state]);
-    expect(state.vrPedido).toBeCloseTo(18.9 + 18.9 + 39.9, 10);
+    expect([state.itens.qtdItens, nav.top!.state]).toEqual([3, state]);
+    expect(state.itens.vrPedido).toBeCloseTo(18.9 + 18.9 + 39.9, 10);
     expect(msgs).toEqual(['Item Exluído!']);
   });
 });
@@ -469,17 +484,17 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('CriarPedido: customer', () => {
   const mostrado = (s: CriarPedidoState) => [
-    s.nomeCliente,
-    s.emailCliente,
-    s.telefoneCliente,
-    s.enderecoCliente,
+    s.cliente.nomeCliente,
+    s.cliente.emailCliente,
+    s.cliente.telefoneCliente,
+    s.cliente.enderecoCliente,
   ];
 
   it('finds the customer of the number typed and shows it, emptying the field', async () => {
     const { state, msgs } = await editor();
-    state.cpfCnpj.text = '52998224725';
-    state.cpfCnpjFocus.requestFocus();
-    await state.onFieldSubmittedCpf();
+    state.cliente.cpfCnpj.text = '52998224725';
+    state.cliente.cpfCnpjFocus.requestFocus();
+    await state.cliente.onFieldSubmittedCpf();
     expect(enviados('get_cliente')).toEqual(['cpf=52998224725']);
     expect(mostrado(state)).toEqual([
       '529.982.247-25 - Maria Aparecida Souza',
@@ -487,12 +502,12 @@ describe('CriarPedido: customer', () => {
       '(11) 98765-4321',
       'Praça da Sé - 100, Sé - São Paulo, SP, 01001-000',
     ]);
-    expect([state.cpfCnpj.text, state.cpfCnpjFocus.hasFocus, state.cliente, msgs]).toEqual([
-      '',
-      false,
-      maria,
-      [],
-    ]);
+    expect([
+      state.cliente.cpfCnpj.text,
+      state.cliente.cpfCnpjFocus.hasFocus,
+      state.cliente.cliente,
+      msgs,
+    ]).toEqual(['', false, maria, []]);
   });
 
   it.each<[string, object, string]>([
@@ -503,9 +518,9 @@ describe('CriarPedido: customer', () => {
   ])('a customer with %s shows the address line %j', async (_c, endereco, texto) => {
     r.get_cliente = () => ok([{ ...maria, telefone: null, endereco }]);
     const { state } = await editor();
-    state.cpfCnpj.text = '52998224725';
-    await state.onFieldSubmittedCpf();
-    expect([state.telefoneCliente, state.enderecoCliente]).toEqual(['', texto]);
+    state.cliente.cpfCnpj.text = '52998224725';
+    await state.cliente.onFieldSubmittedCpf();
+    expect([state.cliente.telefoneCliente, state.cliente.enderecoCliente]).toEqual(['', texto]);
   });
 
   it.each([
@@ -516,29 +531,29 @@ describe('CriarPedido: customer', () => {
   ])('refuses %s, keeping the number typed; the order saves without it', async (_c, resposta) => {
     r.get_cliente = () => resposta;
     const { nav, state, msgs } = await editor();
-    state.cpfCnpj.text = '52998224725';
-    await state.onFieldSubmittedCpf();
+    state.cliente.cpfCnpj.text = '52998224725';
+    await state.cliente.onFieldSubmittedCpf();
     expect(msgs).toEqual(['Resposta inválida do servidor: dados do cliente incompletos.']);
-    expect([nav.top!.state, state.nomeCliente, state.cpfCnpj.text, state.cliente]).toEqual([
-      state,
-      '',
-      '52998224725',
-      {},
-    ]);
+    expect([
+      nav.top!.state,
+      state.cliente.nomeCliente,
+      state.cliente.cpfCnpj.text,
+      state.cliente.cliente,
+    ]).toEqual([state, '', '52998224725', {}]);
   });
 
   it('asks for a number, and shows a refusal changing nothing', async () => {
     const { state, msgs } = await editor();
-    await state.onFieldSubmittedCpf();
+    await state.cliente.onFieldSubmittedCpf();
     expect([msgs, erp.chamadas()]).toEqual([
       ['Informe CPF/CNPJ!'],
       [P + 'get_forma_condicao_pedido'],
     ]);
     r.get_cliente = () => falha('62', 'CPF inválido: confira os dígitos!');
-    state.cpfCnpj.text = '52998224700';
-    await state.onFieldSubmittedCpf();
+    state.cliente.cpfCnpj.text = '52998224700';
+    await state.cliente.onFieldSubmittedCpf();
     expect(msgs[1]).toBe('CPF inválido: confira os dígitos!');
-    expect([...mostrado(state), state.cpfCnpj.text, state.cliente]).toEqual([
+    expect([...mostrado(state), state.cliente.cpfCnpj.text, state.cliente.cliente]).toEqual([
       '',
       '',
       '',
@@ -555,18 +570,18 @@ describe('CriarPedido: customer', () => {
     'a number nobody has (%s) opens one registration with it, whatever was shown',
     async (_c, resposta) => {
       const { nav, state, msgs } = await editor();
-      state.cpfCnpj.text = '52998224725';
-      await state.onFieldSubmittedCpf();
+      state.cliente.cpfCnpj.text = '52998224725';
+      await state.cliente.onFieldSubmittedCpf();
       r.get_cliente = () => resposta;
       const cadastrar = vi.spyOn(telas, 'cadastrarCliente');
-      state.cpfCnpj.text = '71460238001';
+      state.cliente.cpfCnpj.text = '71460238001';
       // A double tap of the search button.
-      const buscas = [state.onFieldSubmittedCpf(), state.onFieldSubmittedCpf()];
+      const buscas = [state.cliente.onFieldSubmittedCpf(), state.cliente.onFieldSubmittedCpf()];
       await vi.waitFor(() => expect(nav.top!.state.titulo).toBe('Cadastrar Cliente'));
       expect(cadastrar).toHaveBeenCalledTimes(1);
       expect(cadastrar.mock.calls[0][0]).toBe('Cadastrar Cliente');
-      expect(cadastrar.mock.calls[0][1]).toBe(state.cliente);
-      expect(Object.entries(state.cliente)).toEqual([
+      expect(cadastrar.mock.calls[0][1]).toBe(state.cliente.cliente);
+      expect(Object.entries(state.cliente.cliente)).toEqual([
         ['id', 0],
         ['cpf', '71460238001'],
         ['nome', ''],
@@ -574,7 +589,7 @@ describe('CriarPedido: customer', () => {
         ['telefone', ''],
         ['endereco', {}],
       ]);
-      expect([...mostrado(state), state.cpfCnpj.text, msgs]).toEqual([
+      expect([...mostrado(state), state.cliente.cpfCnpj.text, msgs]).toEqual([
         '',
         '',
         '',
@@ -585,7 +600,7 @@ describe('CriarPedido: customer', () => {
       // Left without saving: no customer, the number still there.
       nav.pop();
       await Promise.all(buscas);
-      expect([nav.top!.state, state.nomeCliente, state.cpfCnpj.text]).toEqual([
+      expect([nav.top!.state, state.cliente.nomeCliente, state.cliente.cpfCnpj.text]).toEqual([
         state,
         '',
         '71460238001',
@@ -596,13 +611,18 @@ describe('CriarPedido: customer', () => {
   it('shows what the registration saved into the shared map; the next edit is an update', async () => {
     r.get_cliente = () => falha('61', 'Cliente não cadastrado!');
     const { nav, state } = await editor();
-    state.cpfCnpj.text = '71460238001';
-    const busca = state.onFieldSubmittedCpf();
+    state.cliente.cpfCnpj.text = '71460238001';
+    const busca = state.cliente.onFieldSubmittedCpf();
     await vi.waitFor(() => expect(nav.top!.state.titulo).toBe('Cadastrar Cliente'));
-    Object.assign(state.cliente, { id: 12, cpf: '714.602.380-01', nome: 'Novo', email: 'n@x.com' });
+    Object.assign(state.cliente.cliente, {
+      id: 12,
+      cpf: '714.602.380-01',
+      nome: 'Novo',
+      email: 'n@x.com',
+    });
     nav.pop();
     await busca;
-    expect([...mostrado(state), state.cpfCnpj.text]).toEqual([
+    expect([...mostrado(state), state.cliente.cpfCnpj.text]).toEqual([
       '714.602.380-01 - Novo',
       'n@x.com',
       '',
@@ -611,28 +631,28 @@ describe('CriarPedido: customer', () => {
     ]);
 
     const cadastrar = vi.spyOn(telas, 'cadastrarCliente');
-    const edicao = state.btnEditCliente();
-    void state.btnEditCliente();
+    const edicao = state.cliente.btnEditCliente();
+    void state.cliente.btnEditCliente();
     await vi.waitFor(() => expect(nav.top!.state.titulo).toBe('Atualizar Cliente'));
-    expect(cadastrar.mock.calls).toEqual([['Atualizar Cliente', state.cliente]]);
+    expect(cadastrar.mock.calls).toEqual([['Atualizar Cliente', state.cliente.cliente]]);
     nav.pop();
     await edicao;
   });
 
   it('removes the customer; a search still waiting does not bring one back', async () => {
     const { state } = await editor();
-    state.cpfCnpj.text = '52998224725';
-    await state.onFieldSubmittedCpf();
-    const mapa = state.cliente;
+    state.cliente.cpfCnpj.text = '52998224725';
+    await state.cliente.onFieldSubmittedCpf();
+    const mapa = state.cliente.cliente;
     const d = deferred<unknown>();
     r.get_cliente = () => d.promise;
-    state.cpfCnpj.text = '11144477735';
-    const busca = state.onFieldSubmittedCpf();
-    state.btnExluirCleinte();
+    state.cliente.cpfCnpj.text = '11144477735';
+    const busca = state.cliente.onFieldSubmittedCpf();
+    state.cliente.btnExluirCleinte();
     d.resolve(ok([{ ...maria, id: 2 }]));
     await busca;
-    expect([...mostrado(state), state.cliente]).toEqual(['', '', '', '', {}]);
-    expect(state.cliente).toBe(mapa);
+    expect([...mostrado(state), state.cliente.cliente]).toEqual(['', '', '', '', {}]);
+    expect(state.cliente.cliente).toBe(mapa);
   });
 
   it('searches a reopened order customer by its digits at once, showing the order one meanwhile', async () => {
@@ -640,16 +660,19 @@ describe('CriarPedido: customer', () => {
     r.get_cliente = () => d.promise;
     const { state } = await editor(reaberto());
     expect(enviados('get_cliente')).toEqual(['cpf=52998224725']);
-    expect([state.cpfCnpj.text, state.nomeCliente, state.clienteParcial, state.cliente.id]).toEqual(
-      ['52998224725', '529.982.247-25 - Maria', true, 1],
-    );
+    expect([
+      state.cliente.cpfCnpj.text,
+      state.cliente.nomeCliente,
+      state.cliente.clienteParcial,
+      state.cliente.cliente.id,
+    ]).toEqual(['52998224725', '529.982.247-25 - Maria', true, 1]);
     d.resolve(ok([maria]));
     await settle();
-    expect([state.cpfCnpj.text, state.nomeCliente, state.clienteParcial]).toEqual([
-      '',
-      '529.982.247-25 - Maria Aparecida Souza',
-      false,
-    ]);
+    expect([
+      state.cliente.cpfCnpj.text,
+      state.cliente.nomeCliente,
+      state.cliente.clienteParcial,
+    ]).toEqual(['', '529.982.247-25 - Maria Aparecida Souza', false]);
   });
 });
 
@@ -657,10 +680,10 @@ describe('CriarPedido: payments', () => {
   it('opens no payment screen without forms or without a total', async () => {
     r.get_forma_condicao_pedido = () => ok([{ sequencia: [] }]);
     const a = await comItens('1001');
-    await a.state.btnAddPagamento();
+    await a.state.pagamentos.btnAddPagamento();
     r.get_forma_condicao_pedido = () => ok([catalogo]);
     const b = await editor();
-    await b.state.btnAddPagamento();
+    await b.state.pagamentos.btnAddPagamento();
     expect([a.msgs, b.msgs]).toEqual([
       ['Nenhuma forma de pagamento cadastrada!'],
       ['Total do Pedido = R$ 0.00'],
@@ -671,29 +694,33 @@ describe('CriarPedido: payments', () => {
   it('opens the payment screen with what is left to pay, and counts the line it adds', async () => {
     const pagamento = vi.spyOn(telas, 'pagamento');
     const { nav, state } = await comItens('1001', '1005');
-    const primeira = state.btnAddPagamento();
+    const primeira = state.pagamentos.btnAddPagamento();
     const tela = await topo(nav, PagamentoState);
     const [p] = pagamento.mock.calls[0];
     expect(p).toMatchObject({ titulo: 'Adicionar Pagamento', qtdPagamentos: 0 });
     expect([p.formasCondicoes, p.pagamentos]).toEqual([catalogo, []]);
-    expect(p.pagamentos).toBe(state.pagamentos);
+    expect(p.pagamentos).toBe(state.pagamentos.pagamentos);
     expect(p.vrFaltante).toBeCloseTo(58.8, 10);
     tela.functionDropForma('1 - Dinheiro');
     tela.valor.text = '8,333';
     tela.funcaoAdicionar();
     await primeira;
-    expect([state.qtdPagamentos, state.vrPago, state.pagamentos[0].Valor]).toEqual([
-      1,
-      8.333,
-      '8,33',
-    ]);
+    expect([
+      state.pagamentos.qtdPagamentos,
+      state.pagamentos.vrPago,
+      state.pagamentos.pagamentos[0].Valor,
+    ]).toEqual([1, 8.333, '8,33']);
 
-    const segunda = state.btnAddPagamento();
+    const segunda = state.pagamentos.btnAddPagamento();
     (await topo(nav, PagamentoState)).btnCancelar();
     await segunda;
     expect(pagamento.mock.calls[1][0]).toMatchObject({ qtdPagamentos: 1 });
     expect(pagamento.mock.calls[1][0].vrFaltante).toBeCloseTo(58.8 - 8.333, 10);
-    expect([state.qtdPagamentos, state.vrPago, state.pagamentos.length]).toEqual([1, 8.333, 1]);
+    expect([
+      state.pagamentos.qtdPagamentos,
+      state.pagamentos.vrPago,
+      state.pagamentos.pagamentos.length,
+    ]).toEqual([1, 8.333, 1]);
   });
 
   it('removes a payment line after asking, numbering the others again', async () => {
@@ -707,7 +734,7 @@ describe('CriarPedido: payments', () => {
         ],
       }),
     );
-    state.pressLinha(state.pagamentos[1]);
+    state.pagamentos.pressLinha(state.pagamentos.pagamentos[1]);
     const [d] = nav.dialogs;
     expect([d.titulo, d.conteudo]).toEqual([
       'Excluir Pagamento',
@@ -722,22 +749,22 @@ describe('CriarPedido: payments', () => {
       cancelar.colorsBackGround,
     ]).toEqual(['Excluir', 100, 30, 'Cancelar', coresSair]);
     cancelar.funcao();
-    expect([nav.dialogs.length, state.pagamentos.length]).toEqual([0, 3]);
+    expect([nav.dialogs.length, state.pagamentos.pagamentos.length]).toEqual([0, 3]);
 
-    state.pressLinha(state.pagamentos[1]);
+    state.pagamentos.pressLinha(state.pagamentos.pagamentos[1]);
     const b = nav.dialogs[0].botoes[0];
     b.funcao(b.parametro);
     b.funcao(b.parametro);
-    expect(state.pagamentos.map((p) => [p['#'], p.Valor])).toEqual([
+    expect(state.pagamentos.pagamentos.map((p) => [p['#'], p.Valor])).toEqual([
       ['1', '50,00'],
       ['2', '20,50'],
     ]);
-    expect([state.qtdPagamentos, state.vrPago, nav.dialogs.length, nav.top!.state]).toEqual([
-      2,
-      70.5,
-      0,
-      state,
-    ]);
+    expect([
+      state.pagamentos.qtdPagamentos,
+      state.pagamentos.vrPago,
+      nav.dialogs.length,
+      nav.top!.state,
+    ]).toEqual([2, 70.5, 0, state]);
   });
 
   it('pays nothing once the last line is removed, whatever the sum of doubles left', async () => {
@@ -749,12 +776,16 @@ describe('CriarPedido: payments', () => {
         ],
       }),
     );
-    for (const p of [...state.pagamentos]) {
-      state.pressLinha(p);
+    for (const p of [...state.pagamentos.pagamentos]) {
+      state.pagamentos.pressLinha(p);
       const b = nav.dialogs[0].botoes[0];
       b.funcao(b.parametro);
     }
-    expect([state.pagamentos, state.qtdPagamentos, state.vrPago]).toEqual([[], 0, 0]);
+    expect([
+      state.pagamentos.pagamentos,
+      state.pagamentos.qtdPagamentos,
+      state.pagamentos.vrPago,
+    ]).toEqual([[], 0, 0]);
   });
 });
 
@@ -773,8 +804,12 @@ describe('CriarPedido: saving and leaving', () => {
   ])('sends nothing with %s', async (_c, valores, msg) => {
     const condicoes = valores.map((v) => linha([1, 'Dinheiro'], [1, 'À Vista'], v));
     const { state, msgs } = await editor(reaberto({ condicoes }));
-    await state.btnFinalizarPedido();
-    expect([msgs, consultas('set_pedido_venda'), state.finalizando]).toEqual([[msg], [], false]);
+    await state.gravacao.btnFinalizarPedido();
+    expect([msgs, consultas('set_pedido_venda'), state.gravacao.finalizando]).toEqual([
+      [msg],
+      [],
+      false,
+    ]);
   });
 
   it('saves a new order once, and hands it over to invoicing in its place', async () => {
@@ -782,21 +817,21 @@ describe('CriarPedido: saving and leaving', () => {
     const d = deferred<unknown>();
     r.set_pedido_venda = () => d.promise;
     const { nav, state, msgs } = await comItens('1001');
-    state.cpfCnpj.text = '52998224725';
-    await state.onFieldSubmittedCpf();
-    const adicionar = state.btnAddPagamento();
+    state.cliente.cpfCnpj.text = '52998224725';
+    await state.cliente.onFieldSubmittedCpf();
+    const adicionar = state.pagamentos.btnAddPagamento();
     const tela = await topo(nav, PagamentoState);
     tela.functionDropForma('1 - Dinheiro');
     tela.funcaoAdicionar();
     await adicionar;
 
-    const salvar = state.btnFinalizarPedido();
-    await state.btnFinalizarPedido();
-    expect(state.finalizando).toBe(true);
+    const salvar = state.gravacao.btnFinalizarPedido();
+    await state.gravacao.btnFinalizarPedido();
+    expect(state.gravacao.finalizando).toBe(true);
     // Nothing changes the order while it is on its way.
-    await state.entrada.receberScan('1005');
-    await state.buttonAdicionarItem();
-    await state.btnAddPagamento();
+    await state.itens.entrada.receberScan('1005');
+    await state.itens.buttonAdicionarItem();
+    await state.pagamentos.btnAddPagamento();
     expect(consultas('set_pedido_venda')).toEqual([
       {
         pedido_id: '0',
@@ -819,7 +854,7 @@ describe('CriarPedido: saving and leaving', () => {
       [{ titulo: 'Faturar Pedido', pedidoId: 1010, clienteId: 1, nrPedido: '1010' }],
     ]);
     expect(nav.entries.map((e) => e.state.titulo)).toEqual(['Menu Pedido', 'Faturar Pedido']);
-    expect([state.mounted, state.finalizando, msgs]).toEqual([
+    expect([state.mounted, state.gravacao.finalizando, msgs]).toEqual([
       false,
       false,
       ['Pagamento adicionado!', 'Pedido Finalizado!'],
@@ -837,8 +872,8 @@ describe('CriarPedido: saving and leaving', () => {
         ],
       }),
     );
-    expect(state.vrPago).not.toBe(30.3);
-    await state.btnFinalizarPedido();
+    expect(state.pagamentos.vrPago).not.toBe(30.3);
+    await state.gravacao.btnFinalizarPedido();
     expect(param('condicoes')).toBe(
       '[{"forma_pagto_id":1,"condicao_forma_id":1,"valor":10.1},{"forma_pagto_id":5,"condicao_forma_id":51,"valor":20.2}]',
     );
@@ -861,7 +896,7 @@ describe('CriarPedido: saving and leaving', () => {
       itens,
       condicoes: [linha([1, 'Dinheiro'], [1, 'À Vista'], '650,00')],
     });
-    await state.btnFinalizarPedido();
+    await state.gravacao.btnFinalizarPedido();
     const chamadas = consultas('set_pedido_venda');
     expect(
       chamadas.map((c) => {
@@ -897,21 +932,31 @@ describe('CriarPedido: saving and leaving', () => {
         itens,
         condicoes: [linha([1, 'Dinheiro'], [1, 'À Vista'], '650,00')],
       });
-      const antes = JSON.stringify([state.itens, state.pagamentos, state.vrPedido, state.vrPago]);
-      await state.btnFinalizarPedido();
+      const antes = JSON.stringify([
+        state.itens.itens,
+        state.pagamentos.pagamentos,
+        state.itens.vrPedido,
+        state.pagamentos.vrPago,
+      ]);
+      await state.gravacao.btnFinalizarPedido();
       expect(msgs).toHaveLength(1);
       expect(msgs[0]).not.toBe('Pedido Finalizado!');
-      expect([state.pedidoId, state.titulo, state.finalizando, nav.top!.state]).toEqual([
-        1010,
-        '1010',
-        false,
-        state,
-      ]);
-      expect(JSON.stringify([state.itens, state.pagamentos, state.vrPedido, state.vrPago])).toBe(
-        antes,
-      );
+      expect([
+        state.gravacao.pedidoId,
+        state.titulo,
+        state.gravacao.finalizando,
+        nav.top!.state,
+      ]).toEqual([1010, '1010', false, state]);
+      expect(
+        JSON.stringify([
+          state.itens.itens,
+          state.pagamentos.pagamentos,
+          state.itens.vrPedido,
+          state.pagamentos.vrPago,
+        ]),
+      ).toBe(antes);
 
-      await state.btnFinalizarPedido();
+      await state.gravacao.btnFinalizarPedido();
       const chamadas = consultas('set_pedido_venda').map((c) => [
         c.pedido_id,
         c.gravar_apenas_item,
@@ -943,12 +988,12 @@ describe('CriarPedido: saving and leaving', () => {
       condicoes: [linha([1, 'Dinheiro'], [1, 'À Vista'], '650,00')],
     });
     // Each batch taking longer than the line's interval, as on a slow network: each is shown.
-    const salvar = state.btnFinalizarPedido();
+    const salvar = state.gravacao.btnFinalizarPedido();
     const vistos: string[] = [];
     for (let lote = 0; lote < 3; lote += 1) {
       await settle();
       await new Promise((r) => setTimeout(r, 160));
-      vistos.push(state.progressoGravacao);
+      vistos.push(state.gravacao.progressoGravacao);
       esperas[lote]();
     }
     await salvar;
@@ -957,7 +1002,7 @@ describe('CriarPedido: saving and leaving', () => {
       'Gravando 60 de 65 itens',
       'Gravando 65 de 65 itens',
     ]);
-    expect(state.progressoGravacao).toBe('');
+    expect(state.gravacao.progressoGravacao).toBe('');
   });
 
   it('keeps the id and number a refused save gave, and saves under them again', async () => {
@@ -967,15 +1012,15 @@ describe('CriarPedido: saving and leaving', () => {
       retorno: [{ pedido_id: 1010, numero: '1010', state: 'R' }],
     });
     const { nav, state, msgs } = await editor(reaberto({ id: undefined, numero_pedido: '' }));
-    await state.btnFinalizarPedido();
-    expect([state.pedidoId, state.titulo, state.finalizando, msgs]).toEqual([
+    await state.gravacao.btnFinalizarPedido();
+    expect([state.gravacao.pedidoId, state.titulo, state.gravacao.finalizando, msgs]).toEqual([
       1010,
       '1010',
       false,
       ['Pagamentos não conferem.'],
     ]);
     expect(nav.top!.state).toBe(state);
-    await state.btnFinalizarPedido();
+    await state.gravacao.btnFinalizarPedido();
     expect([param('pedido_id', 0), param('pedido_id', 1)]).toEqual(['0', '1010']);
   });
 
@@ -983,26 +1028,26 @@ describe('CriarPedido: saving and leaving', () => {
     const { state, msgs } = await editor(
       reaberto({ itens: [{ ...produto('1001', '1'), preco: 'sob consulta', sequencia: 1 }] }),
     );
-    await state.btnFinalizarPedido();
-    expect([consultas('set_pedido_venda'), state.finalizando]).toEqual([[], false]);
+    await state.gravacao.btnFinalizarPedido();
+    expect([consultas('set_pedido_venda'), state.gravacao.finalizando]).toEqual([[], false]);
     expect(msgs).toEqual([
       'Pedido não gravado: confira os preços dos itens e os valores dos pagamentos.',
     ]);
   });
 
   it.each<[string, string, (s: CriarPedidoState) => void]>([
-    ['removed', '0', (s) => s.btnExluirCleinte()],
+    ['removed', '0', (s) => s.cliente.btnExluirCleinte()],
     ['not found again by its search', '1', () => {}],
   ])('saves a reopened order whose customer was %s with cliente_id %s', async (_c, id, acao) => {
     r.get_cliente = () => falha('99', 'Falha de conexão.');
     const { state, msgs } = await editor(reaberto());
-    expect([state.nomeCliente, state.cpfCnpj.text, msgs]).toEqual([
+    expect([state.cliente.nomeCliente, state.cliente.cpfCnpj.text, msgs]).toEqual([
       '529.982.247-25 - Maria',
       '52998224725',
       ['Falha de conexão.'],
     ]);
     acao(state);
-    await state.btnFinalizarPedido();
+    await state.gravacao.btnFinalizarPedido();
     expect(param('cliente_id')).toBe(id);
   });
 
@@ -1072,7 +1117,7 @@ describe('CriarPedido: saving and leaving', () => {
       itens,
       condicoes: [linha([1, 'Dinheiro'], [1, 'À Vista'], '650,00')],
     });
-    await state.btnFinalizarPedido();
+    await state.gravacao.btnFinalizarPedido();
     await nav.back();
     const d = nav.dialogs[0].conteudo as TextoNegrito;
     expect([d.antes, d.texto]).toEqual([aviso, 'Se sair, as alterações serão descartadas!']);
@@ -1094,9 +1139,11 @@ describe('CriarPedido: saving and leaving', () => {
       itens,
       condicoes: [linha([1, 'Dinheiro'], [1, 'À Vista'], '650,00')],
     });
-    await state.btnFinalizarPedido();
-    await state.btnFinalizarPedido();
-    expect(state.avisoSaida).toBe('O pedido 1010 ficou gravado como esboço com 30 de 65 itens.');
+    await state.gravacao.btnFinalizarPedido();
+    await state.gravacao.btnFinalizarPedido();
+    expect(state.gravacao.avisoSaida).toBe(
+      'O pedido 1010 ficou gravado como esboço com 30 de 65 itens.',
+    );
   });
 
   it('drops the reply of a save whose editor was left meanwhile', async () => {
@@ -1104,7 +1151,7 @@ describe('CriarPedido: saving and leaving', () => {
     const d = deferred<unknown>();
     r.set_pedido_venda = () => d.promise;
     const { nav, state, msgs } = await editor(reaberto());
-    const salvar = state.btnFinalizarPedido();
+    const salvar = state.gravacao.btnFinalizarPedido();
     await nav.back();
     nav.dialogs[0].botoes[0].funcao();
     d.resolve(ok([{ pedido_id: 1, numero: '1001' }]));

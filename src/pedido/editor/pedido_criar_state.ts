@@ -1,25 +1,14 @@
-import { exibirFalha, exibirMsgDe, myPopUp } from '../../nucleo/utils';
+import { exibirResultado } from '../../nucleo/resposta';
+import { exibirFalha, myPopUp } from '../../nucleo/utils';
 import { lerDecimal } from '../../lib/dinheiro';
-import { retornoDe, retornoMalformado, sucesso } from '../../lib/envelope';
-import { FormatoInvalido, isJsonMap, lerListaOpcional, type JsonMap } from '../../lib/json';
-import { textoInteiro, textoOuVazio } from '../../lib/text_forms';
-import {
-  ItemPedidoVenda,
-  lerFormasCondicoesContando,
-  type CondicaoMapaPedido,
-  type FormasCondicoes,
-  type MapaCliente,
-  type MapaPedido,
-  type PagamentoPedido,
-} from '../pedido_data';
-import { fetchGetFomaCondicao } from '../pedido_rep';
-import type { FocusHandle, TextController } from '../../nucleo/controllers';
-import type { EntradaCodigo } from '../../nucleo/entrada_codigo';
+import { FormatoInvalido } from '../../lib/json';
+import { lerPedidoReaberto, type MapaPedido } from '../pedido_data';
+import { fetchGetFomaCondicao, formasIncompletas } from '../pedido_rep';
 import { EstadoDialogo } from '../../nucleo/estado_dialogo';
 import { PedidoCliente } from './pedido_cliente';
 import { dadosIncompletos, type EditorPedido } from './pedido_editor';
 import { PedidoGravacao } from './pedido_gravacao';
-import { PedidoItens, totalDoItem } from './pedido_itens';
+import { PedidoItens } from './pedido_itens';
 import { PedidoPagamentos } from './pedido_pagamentos';
 import type { Rota } from '../../nucleo/rota';
 import { ScreenState, type AbasTela } from '../../nucleo/screen';
@@ -29,9 +18,6 @@ import { coresSair } from '../../nucleo/controles/widget_types';
 export const abasPedido = ['Itens', 'Cliente', 'Pagamento'] as const;
 /** The tabs by their place in the bar. */
 export const indiceAba = { itens: 0, cliente: 1, pagamento: 2 } as const;
-
-const formasIncompletas =
-  'Resposta inválida do servidor: dados das formas de pagamento incompletos.';
 
 /** A dialog text drawn in bold, after a plain line when `antes` is not empty. */
 export class TextoNegrito extends EstadoDialogo {
@@ -45,172 +31,27 @@ export class TextoNegrito extends EstadoDialogo {
   }
 }
 
-function inteiroDe(v: unknown, campo: string): number {
-  if (typeof v !== 'number' || !Number.isInteger(v)) {
-    throw new FormatoInvalido(`${campo}: esperado um número inteiro`);
-  }
-  return v;
-}
-
-/** A payment line of a saved order, as the editor keeps it. */
-function lerCondicao(c: CondicaoMapaPedido, numero: number): PagamentoPedido {
-  const valor = c.valor;
-  if (typeof valor !== 'string' || lerDecimal(valor) === null) {
-    throw new FormatoInvalido('valor: esperado um número em texto');
-  }
-  return {
-    '#': textoInteiro(numero),
-    Forma: textoOuVazio(c.forma?.nome),
-    Condição: textoOuVazio(c.condicao?.nome),
-    Valor: valor,
-    formaId: textoInteiro(inteiroDe(c.forma?.id, 'forma')),
-    condicaoId: textoInteiro(inteiroDe(c.condicao?.id, 'condicao')),
-  };
-}
-
-/**
- * The items and payment lines of a reopened order. An order read in part would lose the
- * rest when saved, since a save replaces the order's items; so one bad entry refuses it all.
- */
-function lerPedido(pedido: MapaPedido): {
-  itens: ItemPedidoVenda[];
-  pagamentos: PagamentoPedido[];
-} {
-  const itens = (lerListaOpcional(pedido, 'itens') ?? []).map((i) => ItemPedidoVenda.fromJson(i));
-  for (const item of itens) totalDoItem(item);
-  const pagamentos = (lerListaOpcional(pedido, 'condicoes') ?? []).map((c, i) =>
-    lerCondicao(isJsonMap(c) ? c : {}, i + 1),
-  );
-  return { itens, pagamentos };
-}
-
 /**
  * The sales-order editor: a new order for an empty `pedido`, or a saved order reopened.
- * Its parts (items, customer, payments, saving) own their fields and operations; the editor
- * opens and closes the screen, loads the order, and answers for them under the names the
- * screen is documented with.
+ * Its parts (items, customer, payments, saving) own their fields and operations, which the
+ * view reaches on them; the editor opens and closes the screen and loads the order.
  */
 export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> implements EditorPedido {
-  readonly parteItens = new PedidoItens(this);
-  readonly parteCliente = new PedidoCliente(this);
-  readonly partePagamentos = new PedidoPagamentos(this, this.parteItens);
-  readonly parteGravacao = new PedidoGravacao(
+  readonly itens: PedidoItens = new PedidoItens(this);
+  readonly cliente = new PedidoCliente(this);
+  readonly pagamentos = new PedidoPagamentos(this, this.itens);
+  readonly gravacao: PedidoGravacao = new PedidoGravacao(
     this,
-    this.parteItens,
-    this.parteCliente,
-    this.partePagamentos,
+    this.itens,
+    this.cliente,
+    this.pagamentos,
   );
   abaSelecionada: number = indiceAba.itens;
   private fecharAoVoltar = false;
 
-  // Each part's fields and operations, under the names the view and the screen's own
-  // documentation use.
-
-  // The items.
-  get entrada(): EntradaCodigo {
-    return this.parteItens.entrada;
-  }
-  get quantidade(): TextController {
-    return this.parteItens.quantidade;
-  }
-  get quantidadeFocus(): FocusHandle {
-    return this.parteItens.quantidadeFocus;
-  }
-  get fimDaLista(): number {
-    return this.parteItens.fimDaLista;
-  }
-  get revisaoDe(): (item: ItemPedidoVenda) => number {
-    return this.parteItens.revisaoDe;
-  }
-  get itens(): ItemPedidoVenda[] {
-    return this.parteItens.itens;
-  }
-  get qtdItens(): number {
-    return this.parteItens.qtdItens;
-  }
-  get vrPedido(): number {
-    return this.parteItens.vrPedido;
-  }
-  readonly buttonAdicionarItem = this.parteItens.buttonAdicionarItem;
-  readonly adicionarItem = this.parteItens.adicionarItem;
-  readonly scanBarcodeNormal = this.parteItens.scanBarcodeNormal;
-  readonly btnAddQtd = this.parteItens.btnAddQtd;
-  readonly btnRemoveQtd = this.parteItens.btnRemoveQtd;
-  readonly onFieldQtd = this.parteItens.onFieldQtd;
-  readonly getItemDepartamento = this.parteItens.getItemDepartamento;
-  readonly onTapEditarItem = this.parteItens.onTapEditarItem;
-
-  // The customer.
-  get cpfCnpj(): TextController {
-    return this.parteCliente.cpfCnpj;
-  }
-  get cpfCnpjFocus(): FocusHandle {
-    return this.parteCliente.cpfCnpjFocus;
-  }
-  get nomeCliente(): string {
-    return this.parteCliente.nomeCliente;
-  }
-  get emailCliente(): string {
-    return this.parteCliente.emailCliente;
-  }
-  get telefoneCliente(): string {
-    return this.parteCliente.telefoneCliente;
-  }
-  get enderecoCliente(): string {
-    return this.parteCliente.enderecoCliente;
-  }
-  get cliente(): MapaCliente {
-    return this.parteCliente.cliente;
-  }
-  get clienteParcial(): boolean {
-    return this.parteCliente.clienteParcial;
-  }
-  readonly onFieldSubmittedCpf = this.parteCliente.onFieldSubmittedCpf;
-  readonly btnEditCliente = this.parteCliente.btnEditCliente;
-  readonly btnExluirCleinte = this.parteCliente.btnExluirCleinte;
-
-  // The payments.
-  get pagamentos(): PagamentoPedido[] {
-    return this.partePagamentos.pagamentos;
-  }
-  get qtdPagamentos(): number {
-    return this.partePagamentos.qtdPagamentos;
-  }
-  get vrPago(): number {
-    return this.partePagamentos.vrPago;
-  }
-  get formasCondicoes(): FormasCondicoes {
-    return this.partePagamentos.formasCondicoes;
-  }
-  readonly btnAddPagamento = this.partePagamentos.btnAddPagamento;
-  readonly pressLinha = this.partePagamentos.pressLinha;
-  readonly btnPopExluir = this.partePagamentos.btnPopExluir;
-
-  // Saving.
-  get pedidoId(): number {
-    return this.parteGravacao.pedidoId;
-  }
-  get nrPedido(): string {
-    return this.parteGravacao.nrPedido;
-  }
-  get finalizando(): boolean {
-    return this.parteGravacao.finalizando;
-  }
-  get progressoGravacao(): string {
-    return this.parteGravacao.progressoGravacao;
-  }
-  get avisoSaida(): string {
-    return this.parteGravacao.avisoSaida;
-  }
-
-  /** The save's progress line, drawn on its own. */
-  get progresso(): TextController {
-    return this.parteGravacao.progresso;
-  }
-  readonly btnFinalizarPedido = this.parteGravacao.btnFinalizarPedido;
-
   get titulo(): string {
-    return this.nrPedido !== '' ? this.nrPedido : 'Criar Pedido';
+    const { nrPedido } = this.gravacao;
+    return nrPedido !== '' ? nrPedido : 'Criar Pedido';
   }
 
   override get abas(): AbasTela {
@@ -228,48 +69,46 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> implem
   };
 
   override initState(): void {
-    this.parteItens.quantidade.text = qtdInicial;
+    this.itens.quantidade.text = qtdInicial;
     void this.load();
   }
 
   async load(): Promise<void> {
     const r = await fetchGetFomaCondicao(this.ctx.gateway);
     if (!this.mounted) return;
-    if (!sucesso(r)) {
-      exibirMsgDe(r, this);
+    // Unreadable, items can still be added; the payments could not be offered.
+    if (!r.ok && r.tipo !== 'invalida') {
+      exibirResultado(this, r);
       this.fechar();
       return;
     }
-    const catalogo = retornoDe(r)[0];
-    if (isJsonMap(catalogo)) this.partePagamentos.formasCondicoes = catalogo;
-    // Items can still be added; the payments could not be offered.
-    const ilegivel =
-      retornoMalformado(r) ||
-      (catalogo !== undefined &&
-        (!isJsonMap(catalogo) || lerFormasCondicoesContando(catalogo).deixados > 0));
-    if (ilegivel) exibirFalha(formasIncompletas, this);
+    if (!r.ok) exibirResultado(this, r);
+    else {
+      if (r.dados.formas !== undefined) this.pagamentos.formasCondicoes = r.dados.formas;
+      if (!r.dados.completo) exibirFalha(formasIncompletas, this);
+    }
     const { pedido } = this.params;
     if (Object.keys(pedido).length === 0) return;
 
-    let lido: ReturnType<typeof lerPedido>;
+    let lido: ReturnType<typeof lerPedidoReaberto>;
     try {
-      lido = lerPedido(pedido);
+      lido = lerPedidoReaberto(pedido);
     } catch (e) {
       if (!(e instanceof FormatoInvalido)) throw e;
       exibirFalha(dadosIncompletos, this);
       this.fechar();
       return;
     }
-    const pessoa: JsonMap = isJsonMap(pedido.pessoa_id) ? pedido.pessoa_id : {};
-    const comCliente = Object.keys(pessoa).length > 0;
-    if (comCliente) this.parteCliente.reabrir(pessoa);
+    const { pessoa } = lido;
+    const comCliente = pessoa !== undefined;
+    if (comCliente) this.cliente.reabrir(pessoa);
     this.setState(() => {
-      if (comCliente) this.parteCliente.mostrarParcial(pessoa);
+      if (comCliente) this.cliente.mostrarParcial(pessoa);
       // The order map holds what the server sent, whatever its types: the title is drawn.
       const total = typeof pedido.valor_total === 'string' ? lerDecimal(pedido.valor_total) : null;
-      this.parteItens.reabrir(lido.itens, total);
-      this.partePagamentos.reabrir(lido.pagamentos);
-      const g = this.parteGravacao;
+      this.itens.reabrir(lido.itens, total);
+      this.pagamentos.reabrir(lido.pagamentos);
+      const g = this.gravacao;
       g.pedidoId = Number.isSafeInteger(pedido.id) ? (pedido.id as number) : 0;
       g.nrPedido = typeof pedido.numero_pedido === 'string' ? pedido.numero_pedido : '';
     });
@@ -306,8 +145,9 @@ export class CriarPedidoState extends ScreenState<{ pedido: MapaPedido }> implem
 
   /** The back key and the back arrow: an order with something in it asks first. */
   override onWillPop(): boolean {
-    if (this.pedidoId === 0 && this.itens.length === 0) return true;
-    const aviso = new TextoNegrito('Se sair, as alterações serão descartadas!', this.avisoSaida);
+    const { pedidoId, avisoSaida } = this.gravacao;
+    if (pedidoId === 0 && this.itens.itens.length === 0) return true;
+    const aviso = new TextoNegrito('Se sair, as alterações serão descartadas!', avisoSaida);
     myPopUp('Atenção!', aviso, this, [
       { name: 'Sair', funcao: this.btnSair, width: 110, height: 40 },
       {

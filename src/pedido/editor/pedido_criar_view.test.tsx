@@ -65,13 +65,13 @@ it('keeps every line of a long order as its item is', async () => {
   const total = () => screen.getByTestId('total-pedido').textContent;
   expect(linhas()).toHaveLength(60);
 
-  state.entrada.controller.text = '9001';
-  await act(() => state.adicionarItem());
+  state.itens.entrada.controller.text = '9001';
+  await act(() => state.itens.adicionarItem());
   expect(linhas()).toHaveLength(61);
   expect(linhas()[60]).toMatch(/^61: 9001 - /);
   expect(total()).toBe('Total: R$ 610,00');
 
-  let aberta = state.onTapEditarItem(55);
+  let aberta = state.itens.onTapEditarItem(55);
   const edicao = await editorDoItem(nav);
   edicao.quantidade.text = '3';
   edicao.alterarQtd();
@@ -82,7 +82,7 @@ it('keeps every line of a long order as its item is', async () => {
   expect(linhas()[54]).toMatch(/^55: 3055 - .* 3,0 UN x 10,00 {6}R\$ {5}30,00$/);
   expect(total()).toBe('Total: R$ 630,00');
 
-  aberta = state.onTapEditarItem(2);
+  aberta = state.itens.onTapEditarItem(2);
   (await editorDoItem(nav)).btnExcluir();
   await act(async () => {
     nav.dialogs[0].botoes[0].funcao();
@@ -122,7 +122,7 @@ it('gives the payments tab back when invoicing cannot open after a save', async 
   act(() => state.selecionarAba(2));
   let gravacao!: Promise<void>;
   act(() => {
-    gravacao = state.btnFinalizarPedido();
+    gravacao = state.gravacao.btnFinalizarPedido();
   });
   expect(screen.getByRole('progressbar', { name: 'Finalizando Pedido...' })).toBeTruthy();
   await act(async () => {
@@ -145,13 +145,13 @@ it('shows the customer found and removes the customer deleted', async () => {
   const { state } = abrir<CriarPedidoState>(route);
   render(<route.View state={state} />);
   await act(settle);
-  state.entrada.controller.text = '9001';
-  await act(() => state.adicionarItem());
-  state.cpfCnpj.text = '11144477735';
-  await act(() => state.onFieldSubmittedCpf());
+  state.itens.entrada.controller.text = '9001';
+  await act(() => state.itens.adicionarItem());
+  state.cliente.cpfCnpj.text = '11144477735';
+  await act(() => state.cliente.onFieldSubmittedCpf());
   expect(screen.getByText('111.444.777-35 - João')).toBeTruthy();
   expect(screen.getByText('joao@example.com')).toBeTruthy();
-  act(() => state.btnExluirCleinte());
+  act(() => state.cliente.btnExluirCleinte());
   expect(screen.queryByText('111.444.777-35 - João')).toBeNull();
   expect(screen.queryByRole('button', { name: 'Excluir cliente' })).toBeNull();
 });
@@ -187,11 +187,11 @@ it('keeps the payment lines as they are while items come and lines go', async ()
       .map((r) => r.textContent);
   expect(linhas()).toEqual(['1DinheiroÀ VistaR$ 4,00', '2PixÀ VistaR$ 6,00']);
 
-  state.entrada.controller.text = '9001';
-  await act(() => state.adicionarItem());
+  state.itens.entrada.controller.text = '9001';
+  await act(() => state.itens.adicionarItem());
   expect(linhas()).toEqual(['1DinheiroÀ VistaR$ 4,00', '2PixÀ VistaR$ 6,00']);
 
-  act(() => state.pressLinha(state.pagamentos[0]));
+  act(() => state.pagamentos.pressLinha(state.pagamentos.pagamentos[0]));
   act(() => {
     const [excluir] = nav.dialogs[0].botoes;
     excluir.funcao(excluir.parametro);

@@ -8,8 +8,8 @@ import type { EntradaCodigo } from '../../nucleo/entrada_codigo';
 export const dadosIncompletos = 'Resposta inválida do servidor: dados do pedido incompletos.';
 
 export interface EditorPedido extends ScreenState {
-  /** True while the order is being saved: nothing changes it meanwhile. */
-  readonly finalizando: boolean;
+  /** `finalizando` is true while the order is being saved: nothing changes it meanwhile. */
+  readonly gravacao: { readonly finalizando: boolean };
   /**
    * Opens a screen over the editor and gives back what it returned; null when the editor
    * was closed meanwhile or must close now.
@@ -18,6 +18,6 @@ export interface EditorPedido extends ScreenState {
   /** A dialog's "Cancelar": closes the dialog only. */
   readonly btnCancel: () => void;
   fecharDialogo(): void;
-  /** The items' code field, where the work goes on once a part is done. */
-  readonly entrada: EntradaCodigo;
+  /** The items' code field `entrada`, where the work goes on once a part is done. */
+  readonly itens: { readonly entrada: EntradaCodigo };
 }

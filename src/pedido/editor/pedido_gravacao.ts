@@ -1,7 +1,7 @@
 import { EscritaEspacada, TextController } from '../../nucleo/controllers';
-import { exibirFalha, exibirMsg, exibirMsgDe } from '../../nucleo/utils';
+import { exibirResultado } from '../../nucleo/resposta';
+import { exibirFalha, exibirMsg } from '../../nucleo/utils';
 import { arredondarDinheiro } from '../../lib/dinheiro';
-import { sucesso } from '../../lib/envelope';
 import { fetchSetPedidoVenda, type GravacaoPedido } from '../pedido_rep';
 import { umaPorVez } from '../../nucleo/entrada_codigo';
 import type { PedidoCliente } from './pedido_cliente';
@@ -26,9 +26,6 @@ export function avisoGravado(
   // A first call refused changed nothing; one without a reply may have replaced the order.
   return g.ultimaSemResposta ? `${pedido} pode ter ficado gravado.` : anterior;
 }
-
-const pedidoNaoPreparado =
-  'Pedido não gravado: confira os preços dos itens e os valores dos pagamentos.';
 
 /**
  * The order editor's saving: the order's id and number on the server, and the save itself,
@@ -101,7 +98,7 @@ export class PedidoGravacao {
     if (!tela.mounted) return;
     this.primeiraSemResposta = g.primeiraSemResposta;
     const r = g.resposta;
-    if (sucesso(r)) {
+    if (r.ok) {
       if (this.pedidoId === 0) this.pedidoId = g.pedidoId;
       if (g.numero !== '') this.nrPedido = g.numero;
       this.finalizando = false;
@@ -138,7 +135,6 @@ export class PedidoGravacao {
       this.finalizando = false;
       this.avisoSaida = avisoGravado(this.nrPedido, g, this.itens.itens.length, this.avisoSaida);
     });
-    if (Object.keys(r).length === 0) exibirFalha(pedidoNaoPreparado, tela);
-    else exibirMsgDe(r, tela);
+    exibirResultado(tela, r);
   });
 }

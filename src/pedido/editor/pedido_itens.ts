@@ -1,10 +1,8 @@
-import { falhou } from '../../nucleo/resposta';
+import { exibirResultado } from '../../nucleo/resposta';
 import { exibirFalha, exibirMsg, naoListados } from '../../nucleo/utils';
 import { lerDecimal, textoQuantidade } from '../../lib/dinheiro';
-import { retornoDe } from '../../lib/envelope';
-import { FormatoInvalido } from '../../lib/json';
-import { ItemPedidoVenda } from '../pedido_data';
-import { fetchGetDepartamentoItemPedido, fetchGetProduto } from '../pedido_rep';
+import type { ItemPedidoVenda } from '../pedido_data';
+import { fetchGetDepartamentos, fetchGetProduto } from '../pedido_rep';
 import { FocusHandle, TextController } from '../../nucleo/controllers';
 import {
   EntradaCodigo,
@@ -12,23 +10,10 @@ import {
   type Consulta,
   type Desfecho,
 } from '../../nucleo/entrada_codigo';
-import { lerDepartamentos, tituloDepartamentos } from '../pedido_busca_item_departamento_state';
+import { tituloDepartamentos } from '../pedido_busca_item_departamento_state';
 import { maisUm, menosUm, msgQtdInvalida, qtdInicial, somaTotais } from '../pedido_comum';
 import type { EditorPedido } from './pedido_editor';
 import type { ItemExcluido } from '../pedido_editar_item_state';
-
-const itemIncompleto = 'Resposta inválida do servidor: dados do item incompletos.';
-
-/**
- * An item's total, for the order's: an item without its product, which no save could send,
- * or whose total is no number, which would leave the order's total wrong without a word,
- * is refused.
- */
-export function totalDoItem(item: ItemPedidoVenda): number {
-  const total = lerDecimal(item.vr_total);
-  if (total === null || item.id === 0) throw new FormatoInvalido('item sem produto ou total');
-  return total;
-}
 
 /**
  * The order editor's items: the code and quantity fields, the item list that the department
@@ -55,7 +40,7 @@ export class PedidoItens {
       // Box after box with the camera open.
       leituraContinua: () => this.itens.at(-1)?.nome ?? '',
       // Nothing changes the order while it is being saved.
-      livre: () => !editor.finalizando,
+      livre: () => !editor.gravacao.finalizando,
     });
   }
 
@@ -92,19 +77,8 @@ export class PedidoItens {
     // A double tap on a typed code is dropped by the code-entry unit; every scan counts.
     const qtd = this.quantidade.text;
     const r = await c.resposta(fetchGetProduto(this.editor.ctx.gateway, c.codigo, qtd));
-    if (falhou(tela, r)) return 'erro';
-    let item: ItemPedidoVenda;
-    let total: number;
-    try {
-      item = ItemPedidoVenda.fromJson(retornoDe(r)[0]);
-      total = totalDoItem(item);
-      // Of a saved order it is the save that says so; an item just found is refused at once.
-      if (lerDecimal(item.preco) === null) throw new FormatoInvalido('preco: não é um número');
-    } catch (e) {
-      if (!(e instanceof FormatoInvalido)) throw e;
-      exibirFalha(itemIncompleto, tela);
-      return 'erro';
-    }
+    if (!exibirResultado(tela, r, { comSucesso: false }) || !r.ok) return 'erro';
+    const { item, total } = r.dados;
     if (item.quantidade === 0) item.quantidade = lerDecimal(qtd) ?? 0;
     tela.setState(() => {
       this.vrPedido += total;
@@ -141,11 +115,11 @@ export class PedidoItens {
   /** The department browser; a second tap while it opens opens nothing more. */
   getItemDepartamento = umaPorVez(async (): Promise<void> => {
     const tela = this.editor;
-    if (tela.finalizando) return;
-    const r = await fetchGetDepartamentoItemPedido(this.editor.ctx.gateway);
+    if (tela.gravacao.finalizando) return;
+    const r = await fetchGetDepartamentos(this.editor.ctx.gateway);
     if (!tela.mounted) return;
-    if (falhou(tela, r)) return;
-    const { departamentos, deixados } = lerDepartamentos(r.retorno);
+    if (!exibirResultado(tela, r, { comSucesso: false }) || !r.ok) return;
+    const { departamentos, deixados } = r.dados;
     if (deixados) exibirFalha(naoListados('departamentos'), tela);
     const volta = await tela.abrirSobre([
       'pedidoBuscaItemDepartamento',
@@ -168,7 +142,7 @@ export class PedidoItens {
   onTapEditarItem = umaPorVez(async (sequencia: number): Promise<void> => {
     const tela = this.editor;
     const item = this.itens[sequencia - 1];
-    if (!item || tela.finalizando) return;
+    if (!item || tela.gravacao.finalizando) return;
     const volta = await tela.abrirSobre<ItemExcluido>(['pedidoEditarItem', 'Editar Item', item]);
     if (!volta) return;
     const excluido = volta.valor?.sequencia;

@@ -89,10 +89,10 @@ function ListaItens({ state, visivel }: { state: CriarPedidoState; visivel: bool
   const irAoFim = useRef(false);
   useLayoutEffect(() => {
     irAoFim.current = true;
-  }, [state.fimDaLista]);
+  }, [state.itens.fimDaLista]);
   // A focus given to the code field while its tab was hidden is taken when it shows.
   useLayoutEffect(() => {
-    if (visivel) state.entrada.focus.mostrado();
+    if (visivel) state.itens.entrada.focus.mostrado();
   }, [state, visivel]);
   // A hidden list cannot scroll: it goes to its end when its tab is shown again. Whether the
   // new line is in view is learnt from the frame that lays it out, without a layout of its
@@ -110,14 +110,14 @@ function ListaItens({ state, visivel }: { state: CriarPedidoState; visivel: bool
     return () => vigia.disconnect();
   });
   const blocos = [];
-  for (let inicio = 0; inicio < state.itens.length; inicio += linhasPorBloco) {
-    const itens = state.itens.slice(inicio, inicio + linhasPorBloco);
+  for (let inicio = 0; inicio < state.itens.itens.length; inicio += linhasPorBloco) {
+    const itens = state.itens.itens.slice(inicio, inicio + linhasPorBloco);
     blocos.push(
       <BlocoItens
         key={inicio}
         itens={itens}
-        revisoes={itens.map(state.revisaoDe)}
-        onTap={state.onTapEditarItem}
+        revisoes={itens.map(state.itens.revisaoDe)}
+        onTap={state.itens.onTapEditarItem}
       />,
     );
   }
@@ -138,17 +138,26 @@ const CamposItem = memo(function CamposItem({ state }: { state: CriarPedidoState
   return (
     <>
       <Gap h={10} />
-      {myCodigoBarra(state.entrada, { nome: 'Cod. de barras/Interno', width: 250 })}
+      {myCodigoBarra(state.itens.entrada, { nome: 'Cod. de barras/Interno', width: 250 })}
       <div className="zb-linha zb-qtd-linha">
-        {myTextFormField('Quantidade', state.quantidade, state.quantidadeFocus, state.onFieldQtd, {
-          width: 200,
-          type: 'decimal',
-        })}
-        <BotaoQtd mais onPress={state.btnAddQtd} />
-        <BotaoQtd mais={false} onPress={state.btnRemoveQtd} />
+        {myTextFormField(
+          'Quantidade',
+          state.itens.quantidade,
+          state.itens.quantidadeFocus,
+          state.itens.onFieldQtd,
+          {
+            width: 200,
+            type: 'decimal',
+          },
+        )}
+        <BotaoQtd mais onPress={state.itens.btnAddQtd} />
+        <BotaoQtd mais={false} onPress={state.itens.btnRemoveQtd} />
       </div>
       <Gap h={10} />
-      {myButton(() => void state.buttonAdicionarItem(), { name: 'Adicionar Item', width: 300 })}
+      {myButton(() => void state.itens.buttonAdicionarItem(), {
+        name: 'Adicionar Item',
+        width: 300,
+      })}
       <Divisor />
     </>
   );
@@ -161,7 +170,7 @@ export function abaItens(state: CriarPedidoState, visivel: boolean) {
       {myLabel('', 'Itens', { width: 300 })}
       {treeViewItens(state, visivel)}
       <Divisor />
-      {rodape(state.vrPedido, 'total-pedido')}
+      {rodape(state.itens.vrPedido, 'total-pedido')}
     </>
   );
 }

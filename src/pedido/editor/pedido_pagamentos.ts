@@ -34,7 +34,7 @@ export class PedidoPagamentos {
 
   btnAddPagamento = umaPorVez(async (): Promise<void> => {
     const tela = this.editor;
-    if (tela.finalizando) return;
+    if (tela.gravacao.finalizando) return;
     // A catalogue that lists no form offers nothing to choose either.
     if (lerFormasCondicoes(this.formasCondicoes).length === 0) {
       exibirFalha('Nenhuma forma de pagamento cadastrada!', tela);

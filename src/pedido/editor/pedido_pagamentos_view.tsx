@@ -72,11 +72,11 @@ function LinhaPagamento({
 
 /** The paid total, once something is paid. */
 function rodapeVrFaltante(state: CriarPedidoState) {
-  if (!(state.vrPago > 0)) return null;
+  if (!(state.pagamentos.vrPago > 0)) return null;
   return (
     <div className="zb-label zb-total-pago">
       <span className="zb-label-cap">Total pagamento:</span>
-      <span className="zb-label-val">{`R$ ${textoDinheiro(state.vrPago)}`}</span>
+      <span className="zb-label-val">{`R$ ${textoDinheiro(state.pagamentos.vrPago)}`}</span>
     </div>
   );
 }
@@ -93,7 +93,10 @@ const TabelaPagamentos = memo(
     return (
       <>
         <Gap h={10} />
-        {myButton(() => void state.btnAddPagamento(), { name: 'Adicionar Pagamento', width: 300 })}
+        {myButton(() => void state.pagamentos.btnAddPagamento(), {
+          name: 'Adicionar Pagamento',
+          width: 300,
+        })}
         <Divisor />
         <div className="zb-pagamentos">
           <table data-testid="pagamentos">
@@ -107,7 +110,7 @@ const TabelaPagamentos = memo(
             </thead>
             <tbody>
               {linhas.map((p, i) => (
-                <LinhaPagamento key={i} linha={p} pressLinha={state.pressLinha} />
+                <LinhaPagamento key={i} linha={p} pressLinha={state.pagamentos.pressLinha} />
               ))}
             </tbody>
           </table>
@@ -131,20 +134,23 @@ function ProgressoGravacao({ valor }: { valor: TextController }) {
 }
 
 export function abaPagamento(state: CriarPedidoState) {
-  if (state.finalizando) {
+  if (state.gravacao.finalizando) {
     return (
       <div>
         {myCarregando('Finalizando Pedido...')}
-        <ProgressoGravacao valor={state.progresso} />
+        <ProgressoGravacao valor={state.gravacao.progresso} />
       </div>
     );
   }
   return (
     <>
-      <TabelaPagamentos state={state} linhas={[...state.pagamentos]} />
+      <TabelaPagamentos state={state} linhas={[...state.pagamentos.pagamentos]} />
       {rodapeVrFaltante(state)}
-      {rodape(state.vrPedido, 'total-pedido-pagamento')}
-      {myButton(() => void state.btnFinalizarPedido(), { name: 'Finalizar Pedido', width: 300 })}
+      {rodape(state.itens.vrPedido, 'total-pedido-pagamento')}
+      {myButton(() => void state.gravacao.btnFinalizarPedido(), {
+        name: 'Finalizar Pedido',
+        width: 300,
+      })}
       <Gap h={10} />
     </>
   );
