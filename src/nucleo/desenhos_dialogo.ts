@@ -1,24 +1,11 @@
 import { createElement, type ComponentType } from 'react';
-import type { ConteudoVivo } from './navigation';
+import type { ConteudoVivo, Navigator } from './navigation';
 
-// The drawings of live dialog contents, by name. A screen's view module registers those of
-// its dialogs when it loads, which is before its screen can open one.
-
-type Desenho = ComponentType<{ conteudo: ConteudoVivo }>;
-
-const desenhos = new Map<string, Desenho>();
-
-export function registrarDesenho<C extends ConteudoVivo>(
-  nome: string,
-  desenho: ComponentType<{ conteudo: C }>,
-): void {
-  desenhos.set(nome, desenho as Desenho);
-}
-
-/** Draws a live dialog content with the drawing registered for it. */
-export function DesenhoDialogo({ conteudo }: { conteudo: ConteudoVivo }) {
-  // The same drawing for the same name every time: a registered component, not a new one.
-  const desenho = desenhos.get(conteudo.desenho);
+/** Draws a live dialog content with the drawing its screen declared for it. */
+export function DesenhoDialogo({ nav, conteudo }: { nav: Navigator; conteudo: ConteudoVivo }) {
+  // The same drawing for the same name every time: a declared component, not a new one.
+  const desenho = nav.desenhoDe(conteudo.desenho);
   if (!desenho) throw new Error(`Diálogo sem desenho: ${conteudo.desenho}`);
-  return createElement(desenho, { conteudo });
+  // Declared under this content's own `desenho`, so drawn with a content of its kind.
+  return createElement(desenho as ComponentType<{ conteudo: ConteudoVivo }>, { conteudo });
 }

@@ -77,7 +77,7 @@ export default function Caixa({ nav, entry }: { nav: Navigator; entry: DialogEnt
     typeof entry.conteudo === 'string' ? (
       <div className="zb-dialogo-texto">{entry.conteudo}</div>
     ) : (
-      <DesenhoDialogo conteudo={entry.conteudo} />
+      <DesenhoDialogo nav={nav} conteudo={entry.conteudo} />
     );
 
   return (

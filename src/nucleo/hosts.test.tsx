@@ -5,11 +5,10 @@ import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageQueue } from './messages';
 import { Navigator, type ConteudoDialogo } from './navigation';
-import { registrarDesenho } from './desenhos_dialogo';
 import { EstadoDialogo } from './estado_dialogo';
 import { DialogHost, MessageHost } from './hosts';
 import { defineScreen } from './rota';
-import { ScreenState } from './screen';
+import { ScreenState, type DesenhoConteudo } from './screen';
 
 afterEach(() => {
   cleanup();
@@ -95,10 +94,13 @@ const tela = defineScreen(
 );
 
 describe('DialogHost', () => {
-  async function abrir(conteudo: ConteudoDialogo = 'O item será removido do pedido.') {
+  async function abrir(
+    conteudo: ConteudoDialogo = 'O item será removido do pedido.',
+    desenhos?: Readonly<Record<string, DesenhoConteudo>>,
+  ) {
     const nav = new Navigator(new MessageQueue(), servicosDeTeste());
     void nav.push(tela);
-    void nav.push(tela);
+    void nav.push(desenhos ? defineScreen(tela.create, tela.View, desenhos) : tela);
     const sim = vi.fn(() => nav.pop());
     const nao = vi.fn(() => nav.pop());
     render(
@@ -208,21 +210,21 @@ describe('DialogHost', () => {
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Na tela' }));
   });
 
-  it('draws a live state with the drawing registered for it, redrawing as it changes', async () => {
+  it('draws a live state with the drawing its screen declared, redrawing as it changes', async () => {
     class Contador extends EstadoDialogo {
       readonly desenho = 'contador';
       n = 0;
       contar = () => this.setState(() => (this.n += 1));
     }
-    registrarDesenho('contador', ({ conteudo }: { conteudo: Contador }) => {
+    const Desenho = ({ conteudo }: { conteudo: Contador }) => {
       useSyncExternalStore(conteudo.subscribe, conteudo.getSnapshot);
       return (
         <button type="button" onClick={conteudo.contar}>
           {`Contado ${conteudo.n}`}
         </button>
       );
-    });
-    await abrir(new Contador());
+    };
+    await abrir(new Contador(), { contador: Desenho });
     fireEvent.click(screen.getByRole('button', { name: 'Contado 0' }));
     expect(screen.getByRole('dialog').textContent).toContain('Contado 1');
   });

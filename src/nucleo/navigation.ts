@@ -1,7 +1,15 @@
 import type { MessageQueue } from './messages';
 import { overlayBack } from '../platform/back_overlay';
 import type { CatalogoTelas } from './rota';
-import type { Navegacao, Rota, ScreenContext, ScreenRoute, ScreenState, Servicos } from './screen';
+import type {
+  DesenhoConteudo,
+  Navegacao,
+  Rota,
+  ScreenContext,
+  ScreenRoute,
+  ScreenState,
+  Servicos,
+} from './screen';
 import type { DialogEntry } from './tipos_dialogo';
 import { depoisDoQuadro } from '../platform/quadro';
 
@@ -35,6 +43,7 @@ export class Navigator implements Navegacao {
    */
   readonly saindo: StackEntry[] = [];
   private readonly listeners = new Set<Listener>();
+  private readonly desenhos = new Map<string, DesenhoConteudo>();
   private nextKey = 1;
   private version = 0;
   constructor(
@@ -118,7 +127,15 @@ export class Navigator implements Navegacao {
 
   getSnapshot = (): number => this.version;
 
+  /** The drawing of a live dialog content, as the screens opened so far declared it. */
+  desenhoDe(nome: string): DesenhoConteudo | undefined {
+    return this.desenhos.get(nome);
+  }
+
   private open(route: ScreenRoute, resolve: (v: unknown) => void): void {
+    for (const [nome, desenho] of Object.entries(route.desenhos ?? {})) {
+      this.desenhos.set(nome, desenho);
+    }
     const { gateway, platform } = this.servicos;
     const ctx: ScreenContext = { nav: this, messages: this.messages, gateway, platform };
     const state = route.create(ctx);

@@ -1,14 +1,27 @@
 import type { ComponentType } from 'react';
 import type { IconName } from './controles/widget_types';
-import type { NomeTela, Rota, ScreenContext, ScreenRoute, ScreenState, Telas } from './screen';
+import type {
+  DesenhoConteudo,
+  NomeTela,
+  Rota,
+  ScreenContext,
+  ScreenRoute,
+  ScreenState,
+  Telas,
+} from './screen';
 
 export type { NomeTela, Rota, ScreenRoute, Telas } from './screen';
 
+/**
+ * A screen's route: how to make its state, the view that draws it, and the drawings of the
+ * live dialog contents it opens, declared with it rather than registered by a module's load.
+ */
 export function defineScreen<S extends ScreenState>(
   create: (ctx: ScreenContext) => S,
   View: ComponentType<{ state: S }>,
+  desenhos?: Readonly<Record<string, DesenhoConteudo>>,
 ): ScreenRoute {
-  return { create, View } as unknown as ScreenRoute;
+  return { create, View, desenhos } as unknown as ScreenRoute;
 }
 
 /** How each of these screens loads, by name. */

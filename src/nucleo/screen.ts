@@ -51,7 +51,12 @@ export interface ScreenRoute<S extends ScreenState = ScreenState> {
   View: ComponentType<{ state: S }>;
   /** The name it was opened by, for one opened by name. */
   readonly nome?: NomeTela;
+  /** The drawings of the live dialog contents this screen opens, by their `desenho`. */
+  readonly desenhos?: Readonly<Record<string, DesenhoConteudo>>;
 }
+
+/** How a live dialog content is drawn: each drawing takes the content of its own kind. */
+export type DesenhoConteudo = ComponentType<{ conteudo: never }>;
 
 type Listener = () => void;
 

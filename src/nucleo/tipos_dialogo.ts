@@ -10,7 +10,7 @@ export interface DialogButton extends MyButtonOptions {
 
 /**
  * A dialog's own state (choices that redraw the dialog while it is open), drawn by the
- * view registered under `desenho`; the screen's view module registers it.
+ * drawing that the screen opening it declares under `desenho` (`defineScreen`).
  */
 export interface ConteudoVivo {
   readonly desenho: string;

@@ -1,7 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { textoOuVazio } from '../lib/text_forms';
 import { clienteDoPedido, type MapaPedido } from './pedido_data';
-import { registrarDesenho } from '../nucleo/desenhos_dialogo';
 import { Gap, Linha } from '../nucleo/controles/form_layout';
 import { CorpoPopUpPedido, PesquisarPedidoState, rotuloEstado } from './pesquisar_pedido_state';
 import { defineScreen, type ScreenRoute } from '../nucleo/rota';
@@ -22,8 +21,6 @@ function CorpoPopUp({ conteudo }: { conteudo: CorpoPopUpPedido }) {
     </div>
   );
 }
-
-registrarDesenho('pesquisarPedido.corpoPopUp', CorpoPopUp);
 
 function pedidoTile(state: PesquisarPedidoState, pedido: MapaPedido, i: number) {
   const cliente = clienteDoPedido(pedido);
@@ -99,5 +96,7 @@ function PesquisarPedidoView({ state }: { state: PesquisarPedidoState }) {
 }
 
 export function pesquisarPedidoScreen(titulo: string): ScreenRoute {
-  return defineScreen((ctx) => new PesquisarPedidoState({ titulo }, ctx), PesquisarPedidoView);
+  return defineScreen((ctx) => new PesquisarPedidoState({ titulo }, ctx), PesquisarPedidoView, {
+    'pesquisarPedido.corpoPopUp': CorpoPopUp,
+  });
 }

@@ -1,6 +1,5 @@
 import { useSyncExternalStore } from 'react';
 import { CriarRequisicaoDialogo } from './criar_requisicao_state';
-import { registrarDesenho } from '../nucleo/desenhos_dialogo';
 import { DigitarRequisicaoState } from './digitar_requisicao_state';
 import { Gap, Linha } from '../nucleo/controles/form_layout';
 import { textoEmpresa, textoLocal } from './requisicao_comum';
@@ -45,8 +44,6 @@ function CriarRequisicaoDesenho({ conteudo }: { conteudo: CriarRequisicaoDialogo
     </div>
   );
 }
-
-registrarDesenho('criarRequisicao', CriarRequisicaoDesenho);
 
 function InfoProduto({ state }: { state: DigitarRequisicaoState }) {
   if (state.codigoProduto === '') return null;
@@ -117,5 +114,7 @@ function DigitarRequisicaoView({ state }: { state: DigitarRequisicaoState }) {
 }
 
 export function digitarRequisicaoScreen(titulo: string): ScreenRoute {
-  return defineScreen((ctx) => new DigitarRequisicaoState({ titulo }, ctx), DigitarRequisicaoView);
+  return defineScreen((ctx) => new DigitarRequisicaoState({ titulo }, ctx), DigitarRequisicaoView, {
+    criarRequisicao: CriarRequisicaoDesenho,
+  });
 }

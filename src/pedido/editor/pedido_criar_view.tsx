@@ -1,6 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { MapaPedido } from '../pedido_data';
-import { registrarDesenho } from '../../nucleo/desenhos_dialogo';
 import { abasPedido, CriarPedidoState, indiceAba, TextoNegrito } from './pedido_criar_state';
 import { defineScreen, type ScreenRoute } from '../../nucleo/rota';
 import { useScreen } from '../../nucleo/use_screen';
@@ -8,7 +7,7 @@ import { useScreen } from '../../nucleo/use_screen';
 import { abaCliente } from './pedido_cliente_view';
 import { abaItens } from './pedido_itens_view';
 import { abaPagamento } from './pedido_pagamentos_view';
-registrarDesenho('texto-negrito', ({ conteudo }: { conteudo: TextoNegrito }) => {
+function TextoNegritoDesenho({ conteudo }: { conteudo: TextoNegrito }) {
   useSyncExternalStore(conteudo.subscribe, conteudo.getSnapshot);
   return (
     <div className="zb-dialogo-texto">
@@ -16,7 +15,7 @@ registrarDesenho('texto-negrito', ({ conteudo }: { conteudo: TextoNegrito }) => 
       <b>{conteudo.texto}</b>
     </div>
   );
-});
+}
 
 function Painel({
   state,
@@ -59,5 +58,7 @@ function CriarPedidoView({ state }: { state: CriarPedidoState }) {
 
 /** The order editor: a new order for an empty map, or the order reopened. */
 export function criarPedidoScreen(pedido: MapaPedido): ScreenRoute {
-  return defineScreen((ctx) => new CriarPedidoState({ pedido }, ctx), CriarPedidoView);
+  return defineScreen((ctx) => new CriarPedidoState({ pedido }, ctx), CriarPedidoView, {
+    'texto-negrito': TextoNegritoDesenho,
+  });
 }
