@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lerResultado } from './resultado';
+import { lerFeito, lerResultado } from './resultado';
 
 const primeiro = (l: unknown[]) => (typeof l[0] === 'string' ? l[0] : undefined);
 
@@ -43,5 +43,30 @@ describe('lerResultado', () => {
     ],
   ])('%s', (_, r, semResposta, esperado) => {
     expect(lerResultado(r, primeiro, 'ruim', semResposta)).toEqual(esperado);
+  });
+});
+
+describe('lerFeito', () => {
+  it.each([
+    [
+      'done, its data unread',
+      { codigo: '00', mensagem: 'Ok', retorno: 'x' },
+      false,
+      { ok: true, dados: undefined, mensagem: 'Ok' },
+    ],
+    [
+      'a refusal',
+      { codigo: '06', mensagem: 'Não' },
+      false,
+      { ok: false, tipo: 'recusa', codigo: '06', mensagem: 'Não' },
+    ],
+    [
+      'no reply',
+      { codigo: '', mensagem: 'Falha' },
+      true,
+      { ok: false, tipo: 'semResposta', codigo: '', mensagem: 'Falha' },
+    ],
+  ])('%s', (_, r, semResposta, esperado) => {
+    expect(lerFeito(r, semResposta)).toEqual(esperado);
   });
 });

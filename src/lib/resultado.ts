@@ -60,3 +60,13 @@ export function lerResultado<T>(
   const dados = ler(retornoDe(r));
   return dados === undefined ? falha('invalida', invalida, '00') : ok(dados, mensagemDe(r));
 }
+
+/**
+ * Reads the reply of a call whose data the app does not need: "00" is done, whatever data
+ * it carries; anything else fails as in `lerResultado`.
+ */
+export function lerFeito(r: Envelope, semResposta = false): Resultado<undefined> {
+  return sucesso(r)
+    ? ok(undefined, mensagemDe(r))
+    : lerResultado(r, () => undefined, '', semResposta);
+}

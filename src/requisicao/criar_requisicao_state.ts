@@ -1,6 +1,6 @@
-import { falhou } from '../nucleo/resposta';
-import { exibirFalha, exibirMsgDe, myPopUp, naoListados } from '../nucleo/utils';
-import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
+import { exibirResultado, falhou } from '../nucleo/resposta';
+import { exibirFalha, myPopUp, naoListados } from '../nucleo/utils';
+import { retornoDe, retornoMalformado } from '../lib/envelope';
 import { FormatoInvalido } from '../lib/json';
 import { textoInteiro } from '../lib/text_forms';
 import type { Empresa } from '../gateway/empresa_data';
@@ -165,8 +165,8 @@ export class CriarRequisicaoDialogo extends EstadoDialogo {
     }
     const r = await fetchCriarRequisicao(this.tela.ctx.gateway, empresa.id, entrada.id, saida.id);
     if (!this.tela.mounted) return;
-    if (sucesso(r)) this.aoCriar();
-    exibirMsgDe(r, this.tela);
+    if (r.ok) this.aoCriar();
+    exibirResultado(this.tela, r);
     // Closed already by a touch outside: a pop now would close the screen.
     const dialogos = this.tela.ctx.nav.dialogs;
     if (dialogos[dialogos.length - 1]?.conteudo === this) this.tela.ctx.nav.pop();

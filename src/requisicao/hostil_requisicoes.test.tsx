@@ -136,16 +136,16 @@ const digitar: TelaHostil = {
       nome: 'consultar',
       fazer: (nav) => {
         const s = topo<DigitarRequisicaoState>(nav);
-        s.entrada.controller.text = '789';
-        return s.consultarProduto();
+        s.bloco.entrada.controller.text = '789';
+        return s.bloco.entrada.submeter();
       },
     },
     {
       nome: 'Inserir Item',
       fazer: (nav) => {
         const s = topo<DigitarRequisicaoState>(nav);
-        s.qtdReq.text = '2';
-        return s.buttonInserirItem();
+        s.bloco.quantidade.text = '2';
+        return s.bloco.confirmar();
       },
     },
     { nome: 'criar uma requisição', fazer: (nav) => criar(nav) },
@@ -157,11 +157,11 @@ const digitar: TelaHostil = {
       await settle();
     }
     expect(escolherDigitar(s)).toBe(true);
-    s.entrada.controller.text = '790';
-    await s.consultarProduto();
-    expect(s.codigoProduto).toBe('00000000000790');
-    s.qtdReq.text = '1';
-    await s.buttonInserirItem();
+    s.bloco.entrada.controller.text = '790';
+    await s.bloco.entrada.submeter();
+    expect(s.bloco.produto?.codigo ?? '').toBe('00000000000790');
+    s.bloco.quantidade.text = '1';
+    await s.bloco.confirmar();
     expect(nav.messages.history.at(-1)).toBe('Item inserido na requisição REQ2026/000101.');
   },
 };

@@ -1,4 +1,6 @@
 import {
+  FormatoInvalido,
+  isJsonMap,
   lerInteiro,
   lerIdsOpcional,
   lerInteiroOpcional,
@@ -7,6 +9,7 @@ import {
   lerTexto,
   lerTextoOpcional,
 } from '../lib/json';
+import { textoDeEscalar } from '../lib/text_forms';
 import { Empresa } from '../gateway/empresa_data';
 import { Local } from '../estoque';
 
@@ -152,4 +155,38 @@ export class Produto implements DadosProduto {
       grade_id: lerInteiroOpcional(m, 'grade_id'),
     });
   }
+}
+
+/** The item lookup's product as requisition entry reads it for one of its two locations. */
+export interface ProdutoNoLocal {
+  /** None when the reply's product does not read as one. */
+  readonly produto: Produto | undefined;
+  /** Whether its key can go into a requisition. */
+  readonly comChave: boolean;
+  /** The target stock in the location asked for; null without one, and nothing is suggested. */
+  readonly lastro: number | null;
+  /** The balance in a location as text: "0" when none was given, none when it is no value. */
+  saldoEm(localId: string): string | undefined;
+}
+
+/** Reads the first element of the item lookup's reply; none when it is no record. */
+export function lerProdutoNoLocal(retorno: unknown[]): ProdutoNoLocal | undefined {
+  const m = retorno[0];
+  if (!isJsonMap(m)) return undefined;
+  let produto: Produto | undefined;
+  try {
+    produto = Produto.fromJson(m);
+  } catch (e) {
+    if (!(e instanceof FormatoInvalido)) throw e;
+  }
+  const saldos = isJsonMap(m.saldos) ? m.saldos : {};
+  return {
+    produto,
+    comChave: Number.isSafeInteger(m.id),
+    lastro: Number.isInteger(m.lastro) ? (m.lastro as number) : null,
+    saldoEm: (localId) => {
+      const bruto = saldos[localId];
+      return bruto === undefined || bruto === null || bruto === '' ? '0' : textoDeEscalar(bruto);
+    },
+  };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Produto } from './requisicao_data';
 import { enviado, fakeErp } from '../test/erp_fake';
+import { requisicaoJson } from '../test/requisicoes';
 import {
   fetchChecaRessuprimento,
   fetchCriarRequisicao,
@@ -14,11 +15,14 @@ import {
   fetchSetItemRequisicao,
   fetchSetSepararItemRequisicao,
   fetchSetStateRequisicao,
+  requisicoesIncompletas,
 } from './requisicao_rep';
 import type { Gateway } from '../gateway/gateway';
 
 const caixa = new Produto({ id: 201, grade_id: 3, embalagem_id: 2, qtd_embalagem: 12 });
 const unidade = new Produto({ id: 5 });
+
+const naoEnviada = { ok: false, tipo: 'naoEnviada', codigo: '', mensagem: '' };
 
 describe('requisicao_rep', () => {
   it.each([
@@ -118,27 +122,46 @@ describe('requisicao_rep', () => {
     expect(await enviado(chamada)).toEqual([`/zelbor/${path}`, query]);
   });
 
-  it('gives the reply unchanged', async () => {
-    const erp = fakeErp({
-      '/zelbor/get_requisicoes': () => ({ codigo: '07', mensagem: 'x', extra: 1 }),
-    });
-    expect(await fetchGetRequisicoes(erp.gateway, 'R')).toEqual({
-      codigo: '07',
-      mensagem: 'x',
-      extra: 1,
-    });
+  it.each([
+    [
+      'a refusal keeps its code and message',
+      { codigo: '07', mensagem: 'x', extra: 1 },
+      { ok: false, tipo: 'recusa', codigo: '07', mensagem: 'x' },
+    ],
+    [
+      'a list that is no list is invalid',
+      { codigo: '00', retorno: {} },
+      { ok: false, tipo: 'invalida', codigo: '00', mensagem: requisicoesIncompletas },
+    ],
+    [
+      'an unreadable requisition is left out and counted',
+      { codigo: '00', mensagem: '', retorno: [requisicaoJson(1, 'REQ1'), { id: 'x' }] },
+      {
+        ok: true,
+        dados: { lidos: [expect.objectContaining({ numero: 'REQ1' })], deixados: 1 },
+        mensagem: '',
+      },
+    ],
+  ])('requisitions: %s', async (_caso, resposta, esperado) => {
+    const erp = fakeErp({ '/zelbor/get_requisicoes': () => resposta });
+    expect(await fetchGetRequisicoes(erp.gateway, 'R')).toEqual(esperado);
   });
 
   it.each([
     [
       'a quantity that is not a number',
       (gw: Gateway) => fetchSetItemRequisicao(gw, 31, caixa, NaN, '0'),
+      naoEnviada,
     ],
-    ['an id that is not whole', (gw: Gateway) => fetchSetStateRequisicao(gw, 3.5, 'S')],
-    ['an infinite total', (gw: Gateway) => fetchSetItemQtdConfirmada(gw, 31, 88, Infinity, false)],
-  ])('%s sends nothing and gives the empty map', async (_caso, chamada) => {
+    ['an id that is not whole', (gw: Gateway) => fetchSetStateRequisicao(gw, 3.5, 'S'), {}],
+    [
+      'an infinite total',
+      (gw: Gateway) => fetchSetItemQtdConfirmada(gw, 31, 88, Infinity, false),
+      {},
+    ],
+  ])('%s sends nothing', async (_caso, chamada, esperado) => {
     const erp = fakeErp({});
-    expect(await chamada(erp.gateway)).toEqual({});
+    expect(await chamada(erp.gateway)).toEqual(esperado);
     expect(erp.calls).toEqual([]);
   });
 });

@@ -1,7 +1,15 @@
 import type { Envelope } from '../lib/envelope';
+import type { Resultado } from '../lib/resultado';
 import { textoInteiro, textoJson, textoLista, textoRealFinito } from '../lib/text_forms';
-import type { Produto } from './requisicao_data';
+import {
+  lerProdutoNoLocal,
+  Requisicao,
+  type Produto,
+  type ProdutoNoLocal,
+} from './requisicao_data';
+import { fetchConsultaProduto } from '../estoque';
 import { chamar, conectar } from '../gateway/conexao_rep';
+import { chamarFeito, chamarLido, lerCada, lerResposta, type Lidos } from '../gateway/chamada_lida';
 import type { Gateway } from '../gateway/gateway';
 import { headerPadrao } from '../gateway/constants';
 
@@ -17,11 +25,32 @@ export async function fetchChecaRessuprimento(gw: Gateway): Promise<Envelope> {
 export async function fetchGetRequisicoes(
   gw: Gateway,
   state: string | readonly string[],
-): Promise<Envelope> {
-  return chamar(gw, gw.endPoints.getRequisicoes, () => {
-    const texto = typeof state === 'string' ? state : textoJson(state);
-    return new Map([['state', texto]]);
-  });
+): Promise<Resultado<Lidos<Requisicao>>> {
+  return chamarLido(
+    gw,
+    gw.endPoints.getRequisicoes,
+    () => {
+      const texto = typeof state === 'string' ? state : textoJson(state);
+      return new Map([['state', texto]]);
+    },
+    (lista) => lerCada(lista, (x) => Requisicao.fromJson(x)),
+    requisicoesIncompletas,
+  );
+}
+
+export const requisicoesIncompletas =
+  'Resposta inválida do servidor: requisições com dados incompletos não foram listadas.';
+export const produtoIncompleto = 'Resposta inválida do servidor: dados do produto incompletos.';
+
+/** The item lookup of requisition entry in one location (its id as text). */
+export async function fetchProdutoNoLocal(
+  gw: Gateway,
+  localId: string,
+  codigo: string,
+  locaisIds: readonly number[],
+): Promise<Resultado<ProdutoNoLocal>> {
+  const r = await fetchConsultaProduto(gw, localId, codigo, locaisIds);
+  return lerResposta(r, lerProdutoNoLocal, produtoIncompleto);
 }
 
 /** Creates a requisition; the exit company is the user's current one, sent with every call. */
@@ -30,8 +59,8 @@ export async function fetchCriarRequisicao(
   entradaCompanyId: number,
   entradaLocalId: number,
   saidaLocalId: number,
-): Promise<Envelope> {
-  return chamar(
+): Promise<Resultado<undefined>> {
+  return chamarFeito(
     gw,
     gw.endPoints.criarRequisicao,
     () =>
@@ -59,8 +88,8 @@ export async function fetchSetItemRequisicao(
   produto: Produto,
   quantidade: number,
   saldo: string | undefined,
-): Promise<Envelope> {
-  return chamar(
+): Promise<Resultado<undefined>> {
+  return chamarFeito(
     gw,
     gw.endPoints.setItemRequisicao,
     () =>

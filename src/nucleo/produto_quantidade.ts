@@ -1,0 +1,84 @@
+import { FocusHandle, TextController } from './controllers';
+import { EntradaCodigo, umaPorVez, type OpcoesEntradaCodigo } from './entrada_codigo';
+import type { ScreenState } from './screen';
+
+// The block the stock screens share: a product code, the product it found, a quantity for
+// it and the button that sends it. Each screen brings its own texts and rules; what every
+// one must get right lives here: which product a reply is about, the one write at a time,
+// and where the focus goes next.
+
+/** The block's own texts, each screen's as the staff know them. */
+export interface TextosProdutoQuantidade {
+  /** The quantity field's label. */
+  readonly quantidade: string;
+  /** The button that sends the quantity. */
+  readonly confirmar: string;
+  /** The lookup button beside the code field; none where a submitted code is all. */
+  readonly consultar?: string;
+}
+
+export interface OpcoesProdutoQuantidade<T> extends OpcoesEntradaCodigo {
+  readonly textos: TextosProdutoQuantidade;
+  /**
+   * Sends the quantity typed for the product on show. True when it was taken and the block
+   * has done its work: a product still on show with the same quantity then leaves, and the
+   * next code comes. False when nothing follows, or the screen saw to what follows itself.
+   */
+  readonly confirmar: (produto: T, texto: string) => Promise<boolean>;
+}
+
+export class ProdutoQuantidade<T> {
+  readonly entrada: EntradaCodigo;
+  readonly quantidade = new TextController();
+  readonly quantidadeFocus: FocusHandle;
+  readonly textos: TextosProdutoQuantidade;
+  /** The product on show; none before a lookup and after it is done. */
+  produto: T | undefined;
+
+  constructor(
+    private readonly tela: ScreenState,
+    private readonly opcoes: OpcoesProdutoQuantidade<T>,
+  ) {
+    this.entrada = new EntradaCodigo(tela, opcoes);
+    this.quantidadeFocus = new FocusHandle(tela.ctx.platform.keyboard);
+    this.textos = opcoes.textos;
+  }
+
+  /** Inside a state change: the product found shows and its quantity is the next step. */
+  mostrar(produto: T, quantidade = ''): void {
+    this.produto = produto;
+    this.quantidade.text = quantidade;
+    this.entrada.focus.unfocus();
+    // A suggestion comes selected, so that typing replaces it.
+    this.quantidadeFocus.requestFocus();
+  }
+
+  /** Inside a state change: no product, no quantity; the code field is not touched. */
+  limpar(): void {
+    this.produto = undefined;
+    this.quantidade.clear();
+  }
+
+  /** The quantity field submitted: its keyboard closes before the write goes. */
+  submeterQuantidade = (): Promise<void> => {
+    this.quantidadeFocus.unfocus();
+    return this.confirmar();
+  };
+
+  /**
+   * The button. While a write waits, another press or submit sends nothing: most of these
+   * writes add to what the server holds, so a second would count twice.
+   */
+  confirmar = umaPorVez(async (): Promise<void> => {
+    const produto = this.produto;
+    if (produto === undefined) return;
+    const texto = this.quantidade.text;
+    const feito = await this.opcoes.confirmar(produto, texto);
+    if (!feito || !this.tela.mounted) return;
+    // Another product looked up meanwhile, or a quantity typed over the one sent, stays.
+    if (this.produto !== produto || this.quantidade.text !== texto) return;
+    this.tela.setState(() => this.limpar());
+    this.quantidadeFocus.unfocus();
+    this.entrada.voltarAoCodigo();
+  });
+}
