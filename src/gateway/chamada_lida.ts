@@ -1,6 +1,6 @@
-import type { Envelope } from '../lib/envelope';
+import { retornoDe, type Envelope } from '../lib/envelope';
 import { FormatoInvalido } from '../lib/json';
-import { falha, lerFeito, lerResultado, type Resultado } from '../lib/resultado';
+import { falha, lerFeito, lerResultado, ok, type Resultado } from '../lib/resultado';
 import { headerPadrao } from './constants';
 import { conectar, semRespostaDoServidor } from './conexao_rep';
 import type { Gateway } from './gateway';
@@ -51,6 +51,22 @@ export async function chamarFeito(
 ): Promise<Resultado<undefined>> {
   const r = await enviar(gw, path, montar);
   return r === undefined ? falha('naoEnviada', '') : lerFeito(r, semRespostaDoServidor(r));
+}
+
+/**
+ * Calls `path` for what it does and reads what its reply tells beside: "00" is done
+ * whatever data it carries, `ler` making the most of what is there.
+ */
+export async function chamarFeitoCom<T>(
+  gw: Gateway,
+  path: string,
+  montar: () => Map<string, string>,
+  ler: (retorno: unknown[]) => T,
+): Promise<Resultado<T>> {
+  const r = await enviar(gw, path, montar);
+  if (r === undefined) return falha('naoEnviada', '');
+  const feito = lerFeito(r, semRespostaDoServidor(r));
+  return feito.ok ? ok(ler(retornoDe(r)), feito.mensagem) : feito;
 }
 
 /** The records of a list, in order, and how many could not be read and were left out. */

@@ -20,6 +20,11 @@ export interface TextosProdutoQuantidade {
 export interface OpcoesProdutoQuantidade<T> extends OpcoesEntradaCodigo {
   readonly textos: TextosProdutoQuantidade;
   /**
+   * When a send closes the on-screen keyboard: on a submit of the quantity field (the
+   * default), on the button too, or never (the keyboard stays for a quantity refused).
+   */
+  readonly fecharTeclado?: 'noCampo' | 'sempre' | 'nunca';
+  /**
    * Sends the quantity typed for the product on show. True when it was taken and the block
    * has done its work: a product still on show with the same quantity then leaves, and the
    * next code comes. False when nothing follows, or the screen saw to what follows itself.
@@ -59,9 +64,9 @@ export class ProdutoQuantidade<T> {
     this.quantidade.clear();
   }
 
-  /** The quantity field submitted: its keyboard closes before the write goes. */
+  /** The quantity field submitted. */
   submeterQuantidade = (): Promise<void> => {
-    this.quantidadeFocus.unfocus();
+    if ((this.opcoes.fecharTeclado ?? 'noCampo') !== 'nunca') this.quantidadeFocus.unfocus();
     return this.confirmar();
   };
 
@@ -70,6 +75,7 @@ export class ProdutoQuantidade<T> {
    * writes add to what the server holds, so a second would count twice.
    */
   confirmar = umaPorVez(async (): Promise<void> => {
+    if (this.opcoes.fecharTeclado === 'sempre') this.quantidadeFocus.unfocus();
     const produto = this.produto;
     if (produto === undefined) return;
     const texto = this.quantidade.text;

@@ -343,36 +343,36 @@ const compra: TelaHostil = {
       nome: 'consultar',
       fazer: (nav) => {
         const s = topo<RequisicaoCompraState>(nav);
-        s.entrada.controller.text = '789';
-        return s.consultarProduto();
+        s.bloco.entrada.controller.text = '789';
+        return s.bloco.entrada.submeter();
       },
     },
     {
       nome: 'Inserir Item',
       fazer: (nav) => {
         const s = topo<RequisicaoCompraState>(nav);
-        s.quantidade.text = '2';
-        return s.buttonInserirItem();
+        s.bloco.quantidade.text = '2';
+        return s.bloco.confirmar();
       },
     },
     {
       nome: 'consultar e inserir outro',
       fazer: async (nav) => {
         const s = topo<RequisicaoCompraState>(nav);
-        s.entrada.controller.text = '790';
-        await s.consultarProduto();
-        s.quantidade.text = '1';
-        await s.buttonInserirItem();
+        s.bloco.entrada.controller.text = '790';
+        await s.bloco.entrada.submeter();
+        s.bloco.quantidade.text = '1';
+        await s.bloco.confirmar();
       },
     },
   ],
   async retomar(nav) {
     const s = topo<RequisicaoCompraState>(nav);
-    s.entrada.controller.text = '791';
-    await s.consultarProduto();
-    expect(s.codigoId).toBe(201);
-    s.quantidade.text = '3';
-    await s.buttonInserirItem();
+    s.bloco.entrada.controller.text = '791';
+    await s.bloco.entrada.submeter();
+    expect(s.bloco.produto?.codigo_id ?? 0).toBe(201);
+    s.bloco.quantidade.text = '3';
+    await s.bloco.confirmar();
     expect(nav.messages.history.at(-1)).toBe('Item inserido.');
   },
 };

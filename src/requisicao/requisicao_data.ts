@@ -9,7 +9,7 @@ import {
   lerTexto,
   lerTextoOpcional,
 } from '../lib/json';
-import { textoDeEscalar } from '../lib/text_forms';
+import { textoDeEscalar, textoOuVazio } from '../lib/text_forms';
 import { Empresa } from '../gateway/empresa_data';
 import { Local } from '../estoque';
 
@@ -188,5 +188,51 @@ export function lerProdutoNoLocal(retorno: unknown[]): ProdutoNoLocal | undefine
       const bruto = saldos[localId];
       return bruto === undefined || bruto === null || bruto === '' ? '0' : textoDeEscalar(bruto);
     },
+  };
+}
+
+/** An open purchase requisition, chosen by its `nome`. */
+export interface RequisicaoCompra {
+  readonly id: number;
+  readonly nome: string;
+}
+
+export function lerRequisicaoCompra(x: unknown): RequisicaoCompra {
+  if (!isJsonMap(x) || typeof x.nome !== 'string' || !Number.isSafeInteger(x.id)) {
+    throw new FormatoInvalido('requisição de compra: nome ou id');
+  }
+  return { id: x.id as number, nome: x.nome };
+}
+
+/** The product a purchase requisition takes, by its `codigo_id`. */
+export interface ProdutoCompra {
+  readonly codigo_id: number;
+  readonly descricao: string;
+}
+
+/** None when the reply's product has no key it could be inserted with. */
+export function lerProdutoCompra(retorno: unknown[]): ProdutoCompra | undefined {
+  const p = retorno[0];
+  if (!isJsonMap(p) || !Number.isInteger(p.codigo_id)) return undefined;
+  return { codigo_id: p.codigo_id as number, descricao: textoOuVazio(p.descricao) };
+}
+
+/** The requisition an insert made or filled; none when the reply tells none. */
+export interface RequisicaoCompraGravada {
+  /** 0 when the reply gives no whole number. */
+  readonly id: number;
+  readonly numero: string;
+  readonly nome: string;
+}
+
+export function lerRequisicaoCompraGravada(
+  retorno: unknown[],
+): RequisicaoCompraGravada | undefined {
+  const nova = retorno[0];
+  if (!isJsonMap(nova)) return undefined;
+  return {
+    id: Number.isInteger(nova.requisicao_id) ? (nova.requisicao_id as number) : 0,
+    numero: typeof nova.numero === 'string' ? nova.numero : '',
+    nome: textoOuVazio(nova.nome),
   };
 }

@@ -15,6 +15,7 @@ import {
   fetchSetItemRequisicao,
   fetchSetSepararItemRequisicao,
   fetchSetStateRequisicao,
+  produtoIncompleto,
   requisicoesIncompletas,
 } from './requisicao_rep';
 import type { Gateway } from '../gateway/gateway';
@@ -145,6 +146,39 @@ describe('requisicao_rep', () => {
   ])('requisitions: %s', async (_caso, resposta, esperado) => {
     const erp = fakeErp({ '/zelbor/get_requisicoes': () => resposta });
     expect(await fetchGetRequisicoes(erp.gateway, 'R')).toEqual(esperado);
+  });
+
+  it.each([
+    [
+      'a product without its key is invalid',
+      (gw: Gateway) => fetchGetItemReqCompra(gw, '789'),
+      { codigo: '00', retorno: [{ descricao: 'Café' }] },
+      { ok: false, tipo: 'invalida', codigo: '00', mensagem: produtoIncompleto },
+    ],
+    [
+      'a product with its key',
+      (gw: Gateway) => fetchGetItemReqCompra(gw, '789'),
+      { codigo: '00', mensagem: 'OK', retorno: [{ codigo_id: 7 }] },
+      { ok: true, dados: { codigo_id: 7, descricao: '' }, mensagem: 'OK' },
+    ],
+    [
+      'an insert is done whatever data comes with it',
+      (gw: Gateway) => fetchSetItemReqCompra(gw, 0, 7, '1'),
+      { codigo: '00', mensagem: 'Inserido', retorno: 'x' },
+      { ok: true, dados: undefined, mensagem: 'Inserido' },
+    ],
+    [
+      'an insert tells the requisition it made',
+      (gw: Gateway) => fetchSetItemReqCompra(gw, 0, 7, '1'),
+      { codigo: '00', mensagem: '', retorno: [{ requisicao_id: 9, numero: '45', nome: 'RC-1' }] },
+      { ok: true, dados: { id: 9, numero: '45', nome: 'RC-1' }, mensagem: '' },
+    ],
+  ])('purchase: %s', async (_caso, chamada, resposta, esperado) => {
+    const erp = fakeErp({
+      '/zelbor/get_item_requisicao_compra': () => resposta,
+      '/zelbor/set_item_requisicao_compra': () => resposta,
+    });
+    expect(await chamada(erp.gateway)).toEqual(esperado);
   });
 
   it.each([

@@ -2,14 +2,27 @@ import type { Envelope } from '../lib/envelope';
 import type { Resultado } from '../lib/resultado';
 import { textoInteiro, textoJson, textoLista, textoRealFinito } from '../lib/text_forms';
 import {
+  lerProdutoCompra,
   lerProdutoNoLocal,
+  lerRequisicaoCompra,
+  lerRequisicaoCompraGravada,
   Requisicao,
   type Produto,
+  type ProdutoCompra,
   type ProdutoNoLocal,
+  type RequisicaoCompra,
+  type RequisicaoCompraGravada,
 } from './requisicao_data';
 import { fetchConsultaProduto } from '../estoque';
 import { chamar, conectar } from '../gateway/conexao_rep';
-import { chamarFeito, chamarLido, lerCada, lerResposta, type Lidos } from '../gateway/chamada_lida';
+import {
+  chamarFeito,
+  chamarFeitoCom,
+  chamarLido,
+  lerCada,
+  lerResposta,
+  type Lidos,
+} from '../gateway/chamada_lida';
 import type { Gateway } from '../gateway/gateway';
 import { headerPadrao } from '../gateway/constants';
 
@@ -73,8 +86,14 @@ export async function fetchCriarRequisicao(
 }
 
 /** The open purchase requisitions, each `id` and `nome`. */
-export async function fetchGetReqCompra(gw: Gateway): Promise<Envelope> {
-  return conectar(gw, gw.endPoints.getRequisicaoCompra, new Map(), headerPadrao(gw));
+export async function fetchGetReqCompra(gw: Gateway): Promise<Resultado<Lidos<RequisicaoCompra>>> {
+  return chamarLido(
+    gw,
+    gw.endPoints.getRequisicaoCompra,
+    () => new Map(),
+    (lista) => lerCada(lista, lerRequisicaoCompra),
+    requisicoesIncompletas,
+  );
 }
 
 /**
@@ -200,11 +219,16 @@ export async function fetchSetItemQtdConfirmada(
 }
 
 /** A product for a purchase requisition: its `descricao` and `codigo_id`. */
-export async function fetchGetItemReqCompra(gw: Gateway, codigo: string): Promise<Envelope> {
-  return chamar(
+export async function fetchGetItemReqCompra(
+  gw: Gateway,
+  codigo: string,
+): Promise<Resultado<ProdutoCompra>> {
+  return chamarLido(
     gw,
     gw.endPoints.getItemRequisicaoCompra,
     () => new Map([['codigo_barra', codigo]]),
+    lerProdutoCompra,
+    produtoIncompleto,
   );
 }
 
@@ -217,8 +241,8 @@ export async function fetchSetItemReqCompra(
   requisicaoId: number,
   codigoId: number,
   quantidade: string,
-): Promise<Envelope> {
-  return chamar(
+): Promise<Resultado<RequisicaoCompraGravada | undefined>> {
+  return chamarFeitoCom(
     gw,
     gw.endPoints.setItemRequisicaoCompra,
     () =>
@@ -227,5 +251,6 @@ export async function fetchSetItemReqCompra(
         ['codigo_id', textoInteiro(codigoId)],
         ['quantidade', quantidade],
       ]),
+    lerRequisicaoCompraGravada,
   );
 }
