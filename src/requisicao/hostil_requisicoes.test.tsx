@@ -269,31 +269,31 @@ const conferir: TelaHostil = {
       nome: 'consultar',
       fazer: (nav) => {
         const s = topo<ConferirRequisicaoState>(nav);
-        s.entrada.controller.text = '7891000010041';
-        return s.consultarProdutoReq();
+        s.bloco.entrada.controller.text = '7891000010041';
+        return s.bloco.entrada.submeter();
       },
     },
     {
       nome: 'Confirmar',
       fazer: (nav) => {
         const s = topo<ConferirRequisicaoState>(nav);
-        s.quantidade.text = '1';
-        return s.onFieldSubmittedQuantidade();
+        s.bloco.quantidade.text = '1';
+        return s.bloco.confirmar();
       },
     },
   ],
   async retomar(nav) {
     const s = topo<ConferirRequisicaoState>(nav);
     const escolhida = escolherConferir(s);
-    s.entrada.controller.text = '7891000010041';
-    await s.consultarProdutoReq();
+    s.bloco.entrada.controller.text = '7891000010041';
+    await s.bloco.entrada.submeter();
     if (!escolhida) {
       expect(nav.messages.history.at(-1)).toBe('Escolha uma requisicao');
       return;
     }
-    expect(s.item.req_item_id).toBe(60901);
-    s.quantidade.text = '1';
-    await s.onFieldSubmittedQuantidade();
+    expect(s.bloco.produto?.item.req_item_id ?? 0).toBe(60901);
+    s.bloco.quantidade.text = '1';
+    await s.bloco.confirmar();
     expect(nav.messages.history.at(-1)).toBe('Quantidade conferida: 5 de 10.');
   },
 };

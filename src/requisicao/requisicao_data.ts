@@ -95,6 +95,18 @@ export class ItemRequisicao implements DadosItemRequisicao {
     });
   }
 
+  /** The first element of a reply as an item; none when it names no item. */
+  static lerPrimeiro(retorno: unknown[]): ItemRequisicao | undefined {
+    let item: ItemRequisicao;
+    try {
+      item = ItemRequisicao.fromJson(retorno[0]);
+    } catch (e) {
+      if (!(e instanceof FormatoInvalido)) throw e;
+      return undefined;
+    }
+    return item.req_item_id === 0 ? undefined : item;
+  }
+
   /** Empties the item in place, so that it counts as no item. */
   limparItem(): void {
     Object.assign(this, new ItemRequisicao());

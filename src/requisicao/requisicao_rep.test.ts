@@ -173,10 +173,35 @@ describe('requisicao_rep', () => {
       { codigo: '00', mensagem: '', retorno: [{ requisicao_id: 9, numero: '45', nome: 'RC-1' }] },
       { ok: true, dados: { id: 9, numero: '45', nome: 'RC-1' }, mensagem: '' },
     ],
-  ])('purchase: %s', async (_caso, chamada, resposta, esperado) => {
+    [
+      'a check tells the requisition checked in full',
+      (gw: Gateway) => fetchSetItemQtdConfirmada(gw, 31, 88, 10, true),
+      { codigo: '00', mensagem: 'Ok', retorno: [{ requisicao_conferida: true }] },
+      { ok: true, dados: true, mensagem: 'Ok' },
+    ],
+    [
+      'a check with data that is no list is done, the requisition not yet checked',
+      (gw: Gateway) => fetchSetItemQtdConfirmada(gw, 31, 88, 10, true),
+      { codigo: '00', mensagem: 'Ok', retorno: 'x' },
+      { ok: true, dados: false, mensagem: 'Ok' },
+    ],
+    [
+      'an item lookup that names no item is invalid',
+      (gw: Gateway) => fetchGetItemRequisicaoConferencia(gw, 31, '789'),
+      { codigo: '00', retorno: [{ req_item_id: 0 }] },
+      {
+        ok: false,
+        tipo: 'invalida',
+        codigo: '00',
+        mensagem: 'Resposta inválida do servidor: dados do item incompletos.',
+      },
+    ],
+  ])('reads %s', async (_caso, chamada, resposta, esperado) => {
     const erp = fakeErp({
       '/zelbor/get_item_requisicao_compra': () => resposta,
       '/zelbor/set_item_requisicao_compra': () => resposta,
+      '/zelbor/set_qtd_conferida': () => resposta,
+      '/zelbor/get_item_requisicao_conferencia': () => resposta,
     });
     expect(await chamada(erp.gateway)).toEqual(esperado);
   });
@@ -191,7 +216,7 @@ describe('requisicao_rep', () => {
     [
       'an infinite total',
       (gw: Gateway) => fetchSetItemQtdConfirmada(gw, 31, 88, Infinity, false),
-      {},
+      naoEnviada,
     ],
   ])('%s sends nothing', async (_caso, chamada, esperado) => {
     const erp = fakeErp({});

@@ -1,7 +1,9 @@
 import type { Envelope } from '../lib/envelope';
 import type { Resultado } from '../lib/resultado';
 import { textoInteiro, textoJson, textoLista, textoRealFinito } from '../lib/text_forms';
+import { isJsonMap } from '../lib/json';
 import {
+  ItemRequisicao,
   lerProdutoCompra,
   lerProdutoNoLocal,
   lerRequisicaoCompra,
@@ -181,8 +183,8 @@ export async function fetchGetItemRequisicaoConferencia(
   gw: Gateway,
   requisicaoId: number,
   codigo: string,
-): Promise<Envelope> {
-  return chamar(
+): Promise<Resultado<ItemRequisicao>> {
+  return chamarLido(
     gw,
     gw.endPoints.getItemRequisicaoConferencia,
     () =>
@@ -191,12 +193,14 @@ export async function fetchGetItemRequisicaoConferencia(
         ['codigo_barra', codigo],
         ['grade_id', '0'],
       ]),
+    (retorno) => ItemRequisicao.lerPrimeiro(retorno),
+    'Resposta inválida do servidor: dados do item incompletos.',
   );
 }
 
 /**
  * Records an item's total checked quantity; `jaConfirmada` when it reaches the requested
- * quantity. The reply tells whether the whole requisition is checked.
+ * quantity. Gives whether the reply tells the whole requisition checked.
  */
 export async function fetchSetItemQtdConfirmada(
   gw: Gateway,
@@ -204,8 +208,8 @@ export async function fetchSetItemQtdConfirmada(
   reqItemId: number,
   qtdConfirmada: number,
   jaConfirmada: boolean,
-): Promise<Envelope> {
-  return chamar(
+): Promise<Resultado<boolean>> {
+  return chamarFeitoCom(
     gw,
     gw.endPoints.setQtdConferida,
     () =>
@@ -215,6 +219,10 @@ export async function fetchSetItemQtdConfirmada(
         ['qtd_confirmada', textoRealFinito(qtdConfirmada)],
         ['ja_confirmada', jaConfirmada ? '1' : '0'],
       ]),
+    (retorno) => {
+      const primeiro = retorno[0];
+      return isJsonMap(primeiro) && primeiro.requisicao_conferida === true;
+    },
   );
 }
 
