@@ -1,6 +1,7 @@
 import { FocusHandle, TextController } from './controllers';
 import { EntradaCodigo, umaPorVez, type OpcoesEntradaCodigo } from './entrada_codigo';
 import type { ScreenState } from './screen';
+import { exibirFalha } from './utils';
 
 // The block the stock screens share: a product code, the product it found, a quantity for
 // it and the button that sends it. Each screen brings its own texts and rules; what every
@@ -15,6 +16,8 @@ export interface TextosProdutoQuantidade {
   readonly confirmar: string;
   /** The lookup button beside the code field; none where a submitted code is all. */
   readonly consultar?: string;
+  /** Told when a send finds no product on show; by default it sends nothing and says nothing. */
+  readonly semProduto?: string;
 }
 
 export interface OpcoesProdutoQuantidade<T> extends OpcoesEntradaCodigo {
@@ -49,10 +52,13 @@ export class ProdutoQuantidade<T> {
     this.textos = opcoes.textos;
   }
 
-  /** Inside a state change: the product found shows and its quantity is the next step. */
-  mostrar(produto: T, quantidade = ''): void {
+  /**
+   * Inside a state change: the product found shows and its quantity is the next step, with
+   * `quantidade` in the field when given (else the field keeps what it holds).
+   */
+  mostrar(produto: T, quantidade?: string): void {
     this.produto = produto;
-    this.quantidade.text = quantidade;
+    if (quantidade !== undefined) this.quantidade.text = quantidade;
     this.entrada.focus.unfocus();
     // A suggestion comes selected, so that typing replaces it.
     this.quantidadeFocus.requestFocus();
@@ -77,7 +83,11 @@ export class ProdutoQuantidade<T> {
   confirmar = umaPorVez(async (): Promise<void> => {
     if (this.opcoes.fecharTeclado === 'sempre') this.quantidadeFocus.unfocus();
     const produto = this.produto;
-    if (produto === undefined) return;
+    if (produto === undefined) {
+      const texto = this.textos.semProduto;
+      if (texto !== undefined) exibirFalha(texto, this.tela);
+      return;
+    }
     const texto = this.quantidade.text;
     const feito = await this.opcoes.confirmar(produto, texto);
     if (!feito || !this.tela.mounted) return;

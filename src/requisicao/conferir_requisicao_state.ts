@@ -77,7 +77,7 @@ export class ConferirRequisicaoState extends TelaDeRequisicao<{ titulo: string }
     }
     this.setState(() => {
       // A quantity typed for the item before is not this item's count.
-      this.bloco.mostrar({ item: r.dados, requisicao: req });
+      this.bloco.mostrar({ item: r.dados, requisicao: req }, '');
       c.limparCodigo();
     });
     return 'ok';

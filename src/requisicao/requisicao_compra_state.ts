@@ -107,7 +107,7 @@ export class RequisicaoCompraState extends ScreenState<{ titulo: string }> {
       return 'erro';
     }
     this.setState(() => {
-      this.bloco.mostrar({ ...r.dados, codigo: padCodigo(c.codigo) });
+      this.bloco.mostrar({ ...r.dados, codigo: padCodigo(c.codigo) }, '');
       c.limparCodigo();
     });
     return 'ok';
