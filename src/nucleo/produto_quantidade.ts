@@ -33,6 +33,8 @@ export interface OpcoesProdutoQuantidade<T> extends OpcoesEntradaCodigo {
    * next code comes. False when nothing follows, or the screen saw to what follows itself.
    */
   readonly confirmar: (produto: T, texto: string) => Promise<boolean>;
+  /** Where the product on show is the screen's own (the current item of a list), it is read there. */
+  readonly produtoAtual?: () => T | undefined;
 }
 
 export class ProdutoQuantidade<T> {
@@ -40,8 +42,7 @@ export class ProdutoQuantidade<T> {
   readonly quantidade = new TextController();
   readonly quantidadeFocus: FocusHandle;
   readonly textos: TextosProdutoQuantidade;
-  /** The product on show; none before a lookup and after it is done. */
-  produto: T | undefined;
+  private guardado: T | undefined;
 
   constructor(
     private readonly tela: ScreenState,
@@ -50,6 +51,15 @@ export class ProdutoQuantidade<T> {
     this.entrada = new EntradaCodigo(tela, opcoes);
     this.quantidadeFocus = new FocusHandle(tela.ctx.platform.keyboard);
     this.textos = opcoes.textos;
+  }
+
+  /** The product on show; none before a lookup and after it is done. */
+  get produto(): T | undefined {
+    return this.opcoes.produtoAtual ? this.opcoes.produtoAtual() : this.guardado;
+  }
+
+  set produto(produto: T | undefined) {
+    this.guardado = produto;
   }
 
   /**
