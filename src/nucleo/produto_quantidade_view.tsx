@@ -1,4 +1,4 @@
-import type { ProdutoQuantidade } from './produto_quantidade';
+import type { ProdutoAConfirmar, ProdutoQuantidade } from './produto_quantidade';
 import { Gap } from './controles/form_layout';
 import { myButton, myCodigoBarra, myTextFormField } from './controles/widgets';
 
@@ -39,6 +39,15 @@ export function QuantidadeDoBloco<T>({
         () => void parte.submeterQuantidade(),
         { type: 'decimal' },
       )}
+      <BotaoDoBloco parte={parte} />
+    </>
+  );
+}
+
+/** The send button, after the room above it. */
+export function BotaoDoBloco<T>({ parte }: { parte: ProdutoAConfirmar<T> }) {
+  return (
+    <>
       <Gap h={10} />
       {myButton(() => void parte.confirmar(), { name: parte.textos.confirmar, width: 250 })}
     </>

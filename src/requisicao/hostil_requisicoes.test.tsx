@@ -219,8 +219,11 @@ const separar: TelaHostil = {
   ],
   passos: [
     { nome: 'escolher a requisição', fazer: (nav) => escolherSeparar(topo(nav)) },
-    { nome: 'Separar', fazer: (nav) => topo<SepararRequisicaoState>(nav).buttonSeparar() },
-    { nome: 'Separar de novo', fazer: (nav) => topo<SepararRequisicaoState>(nav).buttonSeparar() },
+    { nome: 'Separar', fazer: (nav) => topo<SepararRequisicaoState>(nav).bloco.confirmar() },
+    {
+      nome: 'Separar de novo',
+      fazer: (nav) => topo<SepararRequisicaoState>(nav).bloco.confirmar(),
+    },
   ],
   async retomar(nav) {
     const s = topo<SepararRequisicaoState>(nav);
@@ -230,7 +233,7 @@ const separar: TelaHostil = {
       return;
     }
     expect(s.item?.req_item_id).toBe(60502);
-    await s.buttonSeparar();
+    await s.bloco.confirmar();
     expect(nav.messages.history.at(-1)).toBe('Item 60502 separado.');
   },
 };

@@ -1,10 +1,10 @@
 import { exibirFalha } from '../nucleo/utils';
 import type { Resultado } from '../lib/resultado';
-import { lerCada, type Lidos } from '../gateway/chamada_lida';
+import type { Lidos } from '../gateway/chamada_lida';
 import type { Empresa } from '../gateway/empresa_data';
 import type { Local } from '../estoque';
-import { ItemRequisicao, type Requisicao } from './requisicao_data';
-import { requisicoesIncompletas } from './requisicao_rep';
+import type { ItemRequisicao, Requisicao } from './requisicao_data';
+import { itensIncompletos, requisicoesIncompletas } from './requisicao_rep';
 import { OpcoesLista } from '../nucleo/controles/opcoes_lista';
 import { ScreenState } from '../nucleo/screen';
 
@@ -48,9 +48,6 @@ export abstract class TelaDeRequisicao<P extends { titulo: string }> extends Scr
   abstract getRequisicoes(): Promise<void>;
 }
 
-export const itensIncompletos =
-  'Resposta inválida do servidor: itens com dados incompletos não foram listados.';
-
 /**
  * Refills a requisition drop-down from the requisitions listed: the placeholder chosen, then
  * each requisition by its `numero`. One the app cannot read is left out, and the user told;
@@ -70,9 +67,11 @@ export function preencherRequisicoes(
   if (r.dados.deixados > 0) exibirFalha(requisicoesIncompletas, tela);
 }
 
-/** The items of a reply, in order; one that cannot be read, or names no item, is left out and the user told. */
-export function lerItens(tela: ScreenState, lista: unknown[]): ItemRequisicao[] {
-  const { lidos, deixados } = lerCada(lista, (x) => ItemRequisicao.fromJson(x));
+/** The items read, in order; one that could not be read, or names no item, is left out and the user told. */
+export function itensValidos(
+  tela: ScreenState,
+  { lidos, deixados }: Lidos<ItemRequisicao>,
+): ItemRequisicao[] {
   const itens = lidos.filter((i) => i.req_item_id !== 0);
   if (deixados > 0 || itens.length < lidos.length) exibirFalha(itensIncompletos, tela);
   return itens;

@@ -196,11 +196,22 @@ describe('requisicao_rep', () => {
         mensagem: 'Resposta inválida do servidor: dados do item incompletos.',
       },
     ],
+    [
+      'the items to separate, one unreadable left out and counted',
+      (gw: Gateway) => fetchGetItensRequisicao(gw, 31, 9, []),
+      { codigo: '00', mensagem: '', retorno: [{ req_item_id: 5 }, { req_item_id: 'x' }] },
+      {
+        ok: true,
+        dados: { lidos: [expect.objectContaining({ req_item_id: 5 })], deixados: 1 },
+        mensagem: '',
+      },
+    ],
   ])('reads %s', async (_caso, chamada, resposta, esperado) => {
     const erp = fakeErp({
       '/zelbor/get_item_requisicao_compra': () => resposta,
       '/zelbor/set_item_requisicao_compra': () => resposta,
       '/zelbor/set_qtd_conferida': () => resposta,
+      '/zelbor/get_itens_requisicao': () => resposta,
       '/zelbor/get_item_requisicao_conferencia': () => resposta,
     });
     expect(await chamada(erp.gateway)).toEqual(esperado);
@@ -212,7 +223,7 @@ describe('requisicao_rep', () => {
       (gw: Gateway) => fetchSetItemRequisicao(gw, 31, caixa, NaN, '0'),
       naoEnviada,
     ],
-    ['an id that is not whole', (gw: Gateway) => fetchSetStateRequisicao(gw, 3.5, 'S'), {}],
+    ['an id that is not whole', (gw: Gateway) => fetchSetStateRequisicao(gw, 3.5, 'S'), naoEnviada],
     [
       'an infinite total',
       (gw: Gateway) => fetchSetItemQtdConfirmada(gw, 31, 88, Infinity, false),

@@ -16,7 +16,7 @@ import {
   type RequisicaoCompraGravada,
 } from './requisicao_data';
 import { fetchConsultaProduto } from '../estoque';
-import { chamar, conectar } from '../gateway/conexao_rep';
+import { conectar } from '../gateway/conexao_rep';
 import {
   chamarFeito,
   chamarFeitoCom,
@@ -55,6 +55,8 @@ export async function fetchGetRequisicoes(
 
 export const requisicoesIncompletas =
   'Resposta inválida do servidor: requisições com dados incompletos não foram listadas.';
+export const itensIncompletos =
+  'Resposta inválida do servidor: itens com dados incompletos não foram listados.';
 export const produtoIncompleto = 'Resposta inválida do servidor: dados do produto incompletos.';
 
 /** The item lookup of requisition entry in one location (its id as text). */
@@ -130,8 +132,8 @@ export async function fetchSetStateRequisicao(
   gw: Gateway,
   requisicaoId: number,
   state: 'E' | 'S' | 'F',
-): Promise<Envelope> {
-  return chamar(
+): Promise<Resultado<undefined>> {
+  return chamarFeito(
     gw,
     gw.endPoints.setStateRequisicao,
     () =>
@@ -147,8 +149,8 @@ export async function fetchSetSepararItemRequisicao(
   gw: Gateway,
   reqItemId: number,
   separarConferir: boolean,
-): Promise<Envelope> {
-  return chamar(
+): Promise<Resultado<undefined>> {
+  return chamarFeito(
     gw,
     gw.endPoints.setSepararItemRequisicao,
     () =>
@@ -165,8 +167,8 @@ export async function fetchGetItensRequisicao(
   requisicaoId: number,
   localSaidaId: number,
   itemIds: readonly unknown[],
-): Promise<Envelope> {
-  return chamar(
+): Promise<Resultado<Lidos<ItemRequisicao>>> {
+  return chamarLido(
     gw,
     gw.endPoints.getItensRequisicao,
     () =>
@@ -175,6 +177,8 @@ export async function fetchGetItensRequisicao(
         ['local_id', textoInteiro(localSaidaId)],
         ['item_ids', textoLista(itemIds)],
       ]),
+    (lista) => lerCada(lista, (x) => ItemRequisicao.fromJson(x)),
+    itensIncompletos,
   );
 }
 
