@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { lerProdutoInventario } from './inventario_data';
 import { abrir, deferred, falha, fakeErp, ok, settle, type FakeErp } from '../test/erp_fake';
 import { coresSair } from '../nucleo/controles/widget_types';
 import { ContagemInventarioState } from './contagem_inventario_state';
@@ -67,9 +68,9 @@ describe('ContagemInventario', () => {
   /** A product checked with code 789 and a count typed. */
   async function comProduto(contagem = '5') {
     const t = await escolhida();
-    t.state.entrada.controller.text = '789';
+    t.state.bloco.entrada.controller.text = '789';
     await t.state.setProdutoInventario();
-    t.state.qtdContada.text = contagem;
+    t.state.bloco.quantidade.text = contagem;
     erp.platform.haptic.length = 0;
     return t;
   }
@@ -156,7 +157,7 @@ describe('ContagemInventario', () => {
     const { state, msgs } = await tela();
     state.onPressDropButtonInventario(inv);
     state.onPressDropButtonLocal(local);
-    state.entrada.controller.text = codigo;
+    state.bloco.entrada.controller.text = codigo;
     await state.setProdutoInventario();
     expect(msgs).toEqual([obrigatorios]);
     expect(enviados('set_produto_inventario')).toEqual([]);
@@ -168,20 +169,23 @@ describe('ContagemInventario', () => {
     ['Failed to get platform version.', 'Failed to get platform version.'],
   ])('sends code %j as typed and shows it as %j', async (codigo, mostrado) => {
     const { state, msgs } = await escolhida();
-    state.entrada.controller.text = codigo;
-    state.entrada.focus.requestFocus();
+    state.bloco.entrada.controller.text = codigo;
+    state.bloco.entrada.focus.requestFocus();
     await state.setProdutoInventario();
     const enc = new URLSearchParams({ codigo }).toString();
     // The location id comes from the number before the first " - " only.
     expect(enviados('set_produto_inventario')).toEqual([
       `${enc}&inventario_id=502&local_id=12&incluir_item=0`,
     ]);
-    expect(state.codigoProduto).toBe(mostrado);
-    expect([state.nome, state.embalagem]).toEqual(['Café 500g', '12   CX']);
+    expect(state.bloco.produto?.codigo ?? '').toBe(mostrado);
+    expect([state.bloco.produto?.nome ?? '', state.bloco.produto?.embalagem ?? '']).toEqual([
+      'Café 500g',
+      '12   CX',
+    ]);
     expect([
-      state.entrada.controller.text,
-      state.entrada.focus.hasFocus,
-      state.qtdContadaFocus.hasFocus,
+      state.bloco.entrada.controller.text,
+      state.bloco.entrada.focus.hasFocus,
+      state.bloco.quantidadeFocus.hasFocus,
     ]).toEqual(['', false, true]);
     expect(erp.platform.haptic).toEqual(['success']);
     expect(msgs).toEqual([]);
@@ -189,15 +193,15 @@ describe('ContagemInventario', () => {
 
   it('gives the focus back to the code field after the count, without the keyboard', async () => {
     const { state } = await escolhida();
-    state.entrada.controller.text = '789';
+    state.bloco.entrada.controller.text = '789';
     await state.setProdutoInventario();
-    expect(state.qtdContadaFocus.hasFocus).toBe(true);
-    state.qtdContada.text = '3';
-    await state.buttonInformarContagem();
+    expect(state.bloco.quantidadeFocus.hasFocus).toBe(true);
+    state.bloco.quantidade.text = '3';
+    await state.bloco.confirmar();
     expect([
-      state.entrada.focus.hasFocus,
-      state.entrada.focus.semTeclado,
-      state.qtdContadaFocus.hasFocus,
+      state.bloco.entrada.focus.hasFocus,
+      state.bloco.entrada.focus.semTeclado,
+      state.bloco.quantidadeFocus.hasFocus,
     ]).toEqual([true, true, false]);
   });
 
@@ -207,28 +211,31 @@ describe('ContagemInventario', () => {
   ])('with mostra_saldo %s shows the balance %j', async (mostra, saldo) => {
     r.set_produto_inventario = () => ok([produto({ mostra_saldo: mostra })]);
     const { state } = await escolhida();
-    state.entrada.controller.text = '1';
+    state.bloco.entrada.controller.text = '1';
     await state.setProdutoInventario();
-    expect([state.mostra_saldo, state.saldo]).toEqual([mostra, saldo]);
+    expect([state.bloco.produto?.mostra_saldo ?? false, state.bloco.produto?.saldo ?? '']).toEqual([
+      mostra,
+      saldo,
+    ]);
   });
 
   it('shows the product of the code checked even if the field changed while waiting', async () => {
     const d = deferred<unknown>();
     r.set_produto_inventario = () => d.promise;
     const { state } = await escolhida();
-    state.entrada.controller.text = '789';
+    state.bloco.entrada.controller.text = '789';
     const p = state.setProdutoInventario();
-    state.entrada.controller.text = '12';
+    state.bloco.entrada.controller.text = '12';
     d.resolve(ok([produto()]));
     await p;
-    expect(state.codigoProduto).toBe('00000000000789');
+    expect(state.bloco.produto?.codigo ?? '').toBe('00000000000789');
   });
 
   it('offers to add a product the inventory lacks; Ok adds it', async () => {
     const respostas = [falha('26', 'Produto não pertence a este inventário.'), ok([produto()])];
     r.set_produto_inventario = () => respostas.shift();
     const { nav, state, msgs } = await escolhida();
-    state.entrada.controller.text = '789';
+    state.bloco.entrada.controller.text = '789';
     await state.setProdutoInventario();
     expect(erp.platform.haptic).toEqual(['failure']);
     expect(msgs).toEqual([]);
@@ -241,7 +248,7 @@ describe('ContagemInventario', () => {
       coresSair,
       'Ok',
     ]);
-    expect(state.entrada.controller.text).toBe('789');
+    expect(state.bloco.entrada.controller.text).toBe('789');
 
     okBotao.funcao();
     expect(nav.dialogs).toEqual([]);
@@ -250,21 +257,24 @@ describe('ContagemInventario', () => {
       'codigo=789&inventario_id=502&local_id=12&incluir_item=0',
       'codigo=789&inventario_id=502&local_id=12&incluir_item=1',
     ]);
-    expect(state.codigoProduto).toBe('00000000000789');
+    expect(state.bloco.produto?.codigo ?? '').toBe('00000000000789');
     expect(nav.top!.state).toBe(state);
   });
 
   it('Cancelar in the product offer empties the screen and asks nothing more', async () => {
     r.set_produto_inventario = () => falha('26', 'Fora do inventário.');
     const { nav, state } = await escolhida();
-    state.entrada.controller.text = '789';
+    state.bloco.entrada.controller.text = '789';
     await state.setProdutoInventario();
     nav.dialogs[0].botoes[0].funcao();
     await settle();
     expect(nav.dialogs).toEqual([]);
-    expect(state.entrada.controller.text).toBe('');
+    expect(state.bloco.entrada.controller.text).toBe('');
     // The dialog had the focus: the next code goes to the code field again.
-    expect([state.entrada.focus.hasFocus, state.entrada.focus.semTeclado]).toEqual([true, true]);
+    expect([state.bloco.entrada.focus.hasFocus, state.bloco.entrada.focus.semTeclado]).toEqual([
+      true,
+      true,
+    ]);
     expect(state.inventarioSelecionado).toBe('Rotativo - Mercearia');
     expect(enviados('set_produto_inventario')).toHaveLength(1);
     expect(nav.top!.state).toBe(state);
@@ -284,28 +294,31 @@ describe('ContagemInventario', () => {
   ])('after a product check answering %j shows %j', async (resposta, msgs, haptic) => {
     r.set_produto_inventario = () => resposta;
     const t = await escolhida();
-    t.state.entrada.controller.text = '789';
+    t.state.bloco.entrada.controller.text = '789';
     await t.state.setProdutoInventario();
     expect(t.msgs).toEqual(msgs);
     expect(erp.platform.haptic).toEqual(haptic);
-    expect([t.state.entrada.controller.text, t.state.codigoProduto]).toEqual(['789', '']);
+    expect([t.state.bloco.entrada.controller.text, t.state.bloco.produto?.codigo ?? '']).toEqual([
+      '789',
+      '',
+    ]);
     expect(t.nav.dialogs).toEqual([]);
   });
 
   it('takes a scanned code into the field and checks it; a cancelled scan changes nothing', async () => {
     const { state } = await escolhida();
-    state.entrada.controller.text = '55';
+    state.bloco.entrada.controller.text = '55';
     erp.platform.scanResults.push('-1', '7891234001001');
-    void state.scanBarcodeNormal();
+    void state.bloco.entrada.camera();
     await settle();
-    expect(state.entrada.controller.text).toBe('55');
+    expect(state.bloco.entrada.controller.text).toBe('55');
     expect(enviados('set_produto_inventario')).toEqual([]);
-    void state.scanBarcodeNormal();
+    void state.bloco.entrada.camera();
     await settle();
     expect(enviados('set_produto_inventario')).toEqual([
       'codigo=7891234001001&inventario_id=502&local_id=12&incluir_item=0',
     ]);
-    expect(state.codigoProduto).toBe('07891234001001');
+    expect(state.bloco.produto?.codigo ?? '').toBe('07891234001001');
   });
 
   it('posts the place check and the count together, then empties the block', async () => {
@@ -314,7 +327,7 @@ describe('ContagemInventario', () => {
     r.set_locacao_inventario = () => loc.promise;
     r.set_contagem_inventario = () => cont.promise;
     const { state, msgs } = await comProduto('12,5');
-    const p = state.buttonInformarContagem();
+    const p = state.bloco.confirmar();
     await settle();
     expect(enviados('set_locacao_inventario')).toEqual([
       'local_id=12&produto_id=201&grade_id=1&produto_embalagem_id=2&incluir_locacao=0',
@@ -326,12 +339,12 @@ describe('ContagemInventario', () => {
     await settle();
     expect(msgs).toEqual(['Produto contado com sucesso!']);
     expect(erp.platform.haptic).toEqual(['success']);
-    expect([state.codigoProduto, state.nome, state.embalagem, state.qtdContada.text]).toEqual([
-      '',
-      '',
-      '',
-      '',
-    ]);
+    expect([
+      state.bloco.produto?.codigo ?? '',
+      state.bloco.produto?.nome ?? '',
+      state.bloco.produto?.embalagem ?? '',
+      state.bloco.quantidade.text,
+    ]).toEqual(['', '', '', '']);
     loc.resolve(ok([{ locacao: 'A-01-01' }]));
     await p;
     expect(msgs).toEqual(['Produto contado com sucesso!']);
@@ -341,9 +354,9 @@ describe('ContagemInventario', () => {
     const cont = deferred<unknown>();
     r.set_contagem_inventario = () => cont.promise;
     const { state, msgs } = await comProduto('5');
-    const primeira = state.buttonInformarContagem();
-    void state.buttonInformarContagem();
-    void state.onSubmittedQtdContada();
+    const primeira = state.bloco.confirmar();
+    void state.bloco.confirmar();
+    void state.bloco.submeterQuantidade();
     await settle();
     expect(enviados('set_contagem_inventario')).toHaveLength(1);
     cont.resolve(ok());
@@ -355,19 +368,19 @@ describe('ContagemInventario', () => {
     const cont = deferred<unknown>();
     r.set_contagem_inventario = () => cont.promise;
     const { state, msgs } = await comProduto('5');
-    const contagem = state.buttonInformarContagem();
+    const contagem = state.bloco.confirmar();
     await settle();
     r.set_produto_inventario = () => ok([produto({ nome: 'Arroz 5kg' })]);
-    state.entrada.controller.text = '1002';
+    state.bloco.entrada.controller.text = '1002';
     await state.setProdutoInventario();
-    state.qtdContada.text = '7';
+    state.bloco.quantidade.text = '7';
     cont.resolve(ok());
     await contagem;
-    expect([state.codigoProduto, state.nome, state.qtdContada.text]).toEqual([
-      '00000000001002',
-      'Arroz 5kg',
-      '7',
-    ]);
+    expect([
+      state.bloco.produto?.codigo ?? '',
+      state.bloco.produto?.nome ?? '',
+      state.bloco.quantidade.text,
+    ]).toEqual(['00000000001002', 'Arroz 5kg', '7']);
     expect(msgs).toEqual(['Produto contado com sucesso!']);
   });
 
@@ -377,15 +390,15 @@ describe('ContagemInventario', () => {
     ['00', 'Produto contado com sucesso!'],
   ])('a count of %j gives %j', async (contagem, msg) => {
     const { state, msgs } = await comProduto(contagem);
-    await state.onSubmittedQtdContada();
+    await state.bloco.submeterQuantidade();
     expect(msgs).toEqual([msg]);
     expect(enviados('set_contagem_inventario')).toHaveLength(contagem === '00' ? 1 : 0);
   });
 
   it('asks for a product before a count', async () => {
     const { state, msgs } = await escolhida();
-    state.qtdContada.text = '3';
-    await state.buttonInformarContagem();
+    state.bloco.quantidade.text = '3';
+    await state.bloco.confirmar();
     expect(msgs).toEqual(['Informe o código do produto!']);
     expect(erp.chamadas()).toEqual([P + 'get_inventarios', P + 'get_locais']);
   });
@@ -393,19 +406,22 @@ describe('ContagemInventario', () => {
   it('keeps the product and the count when the count is refused', async () => {
     r.set_contagem_inventario = () => falha('02', 'Quantidade contada inválida.');
     const { state, msgs } = await comProduto('abc');
-    await state.buttonInformarContagem();
+    await state.bloco.confirmar();
     expect(msgs).toEqual(['Quantidade contada inválida.']);
     expect(erp.platform.haptic).toEqual(['failure']);
-    expect([state.codigoProduto, state.qtdContada.text]).toEqual(['00000000000789', 'abc']);
+    expect([state.bloco.produto?.codigo ?? '', state.bloco.quantidade.text]).toEqual([
+      '00000000000789',
+      'abc',
+    ]);
   });
 
   it('offers the missing place after the count; Ok adds it for the product counted', async () => {
     const respostas = [falha('06', 'Produto sem locação neste local.'), ok([{ locacao: 'X' }])];
     r.set_locacao_inventario = () => respostas.shift();
     const { nav, state, msgs } = await comProduto();
-    await state.buttonInformarContagem();
+    await state.bloco.confirmar();
     expect(msgs).toEqual(['Produto contado com sucesso!']);
-    expect(state.codigoProduto).toBe('');
+    expect(state.bloco.produto?.codigo ?? '').toBe('');
     const [dialogo] = nav.dialogs;
     expect([dialogo.titulo, dialogo.conteudo]).toEqual([
       'Atenção!',
@@ -425,9 +441,9 @@ describe('ContagemInventario', () => {
   it('adds the place it asked about even if another product arrived meanwhile', async () => {
     r.set_locacao_inventario = () => falha('06', 'Sem locação.');
     const { nav, state } = await comProduto();
-    await state.buttonInformarContagem();
+    await state.bloco.confirmar();
     r.set_produto_inventario = () => ok([produto({ produto_id: 999 })]);
-    state.entrada.controller.text = '1';
+    state.bloco.entrada.controller.text = '1';
     await state.setProdutoInventario();
     nav.dialogs[0].botoes[1].funcao();
     await settle();
@@ -438,15 +454,15 @@ describe('ContagemInventario', () => {
     r.set_locacao_inventario = () => falha('06', 'Sem locação.');
     r.set_contagem_inventario = () => falha('02', 'Recusada.');
     const { nav, state } = await comProduto();
-    await state.buttonInformarContagem();
-    expect(state.codigoProduto).not.toBe('');
+    await state.bloco.confirmar();
+    expect(state.bloco.produto?.codigo ?? '').not.toBe('');
     nav.dialogs[0].botoes[0].funcao();
     expect(nav.dialogs).toEqual([]);
-    expect([state.codigoProduto, state.qtdContada.text, state.localSelecionado]).toEqual([
-      '',
-      '',
-      '2 - Depósito - Fundos',
-    ]);
+    expect([
+      state.bloco.produto?.codigo ?? '',
+      state.bloco.quantidade.text,
+      state.localSelecionado,
+    ]).toEqual(['', '', '2 - Depósito - Fundos']);
     await settle();
     expect(enviados('set_locacao_inventario')).toHaveLength(1);
   });
@@ -465,16 +481,19 @@ describe('ContagemInventario', () => {
   it('changing the inventory or the location empties the block and both fields', async () => {
     for (const escolher of ['inventario', 'local']) {
       const { state } = await comProduto();
-      state.entrada.controller.text = '44';
+      state.bloco.entrada.controller.text = '44';
       if (escolher === 'inventario') state.onPressDropButtonInventario('Geral Dezembro');
       else state.onPressDropButtonLocal('1 - Loja');
-      expect([state.codigoProduto, state.entrada.controller.text, state.qtdContada.text]).toEqual([
-        '',
-        '',
-        '',
-      ]);
-      expect([state.mostra_saldo, state.saldo]).toEqual([false, '']);
-      expect(state.produto.produto_id).toBe(201);
+      expect([
+        state.bloco.produto?.codigo ?? '',
+        state.bloco.entrada.controller.text,
+        state.bloco.quantidade.text,
+      ]).toEqual(['', '', '']);
+      expect([
+        state.bloco.produto?.mostra_saldo ?? false,
+        state.bloco.produto?.saldo ?? '',
+      ]).toEqual([false, '']);
+      expect(state.bloco.produto).toBeUndefined();
     }
   });
 
@@ -489,12 +508,14 @@ describe('ContagemInventario', () => {
       r[k] = () => espera[k].promise;
     }
     const { state, nav, msgs } = await escolhida();
-    state.entrada.controller.text = '789';
+    state.bloco.entrada.controller.text = '789';
     const check = state.setProdutoInventario();
     // A product from an earlier check, so that the count can be sent.
-    state.codigoProduto = '00000000000001';
-    state.qtdContada.text = '3';
-    const conta = state.buttonInformarContagem();
+    const antes = lerProdutoInventario([produto()]);
+    if (!antes) throw new Error('produto');
+    state.bloco.produto = { ...antes, nome: '', codigo: '00000000000001' };
+    state.bloco.quantidade.text = '3';
+    const conta = state.bloco.confirmar();
     await settle();
     state.dispose();
     espera.set_produto_inventario.resolve(ok([produto()]));
@@ -503,7 +524,7 @@ describe('ContagemInventario', () => {
     await Promise.all([check, conta]);
     expect(msgs).toEqual([]);
     expect(nav.dialogs).toEqual([]);
-    expect([state.nome, state.qtdContada.text]).toEqual(['', '3']);
+    expect([state.bloco.produto?.nome ?? '', state.bloco.quantidade.text]).toEqual(['', '3']);
     expect(erp.platform.haptic).toEqual([]);
   });
 

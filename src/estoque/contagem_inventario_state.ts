@@ -1,27 +1,19 @@
-import { falhou } from '../nucleo/resposta';
-import {
-  carregarLista,
-  carregarListaLida,
-  exibirFalha,
-  exibirMsg,
-  exibirMsgDe,
-  myPopUp,
-  naoListados,
-} from '../nucleo/utils';
+import { exibirResultado } from '../nucleo/resposta';
+import { carregarListaLida, exibirFalha, exibirMsg, myPopUp, naoListados } from '../nucleo/utils';
 import { padCodigo } from '../lib/codigo';
-import { type Envelope, mensagemDe, retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
-import { isJsonMap, type JsonMap } from '../lib/json';
-import { textoDeEscalar, textoOuVazio } from '../lib/text_forms';
+import type { Falha } from '../lib/resultado';
+import type { ProdutoInventario } from './inventario_data';
 import {
   fetchGetInventarios,
   fetchSetContagemInventario,
   fetchSetLocacaoInventario,
   fetchSetProdutoInventario,
+  inventariosIncompletos,
 } from './inventario_rep';
 import { fetchGetLocais } from './local_rep';
 import { lerLocalIdTexto } from './local_data';
-import { FocusHandle, TextController } from '../nucleo/controllers';
-import { EntradaCodigo, umaPorVez, type Consulta, type Desfecho } from '../nucleo/entrada_codigo';
+import type { Consulta, Desfecho } from '../nucleo/entrada_codigo';
+import { ProdutoQuantidade } from '../nucleo/produto_quantidade';
 import { OpcoesLista } from '../nucleo/controles/opcoes_lista';
 import { ScreenState } from '../nucleo/screen';
 import { coresSair } from '../nucleo/controles/widget_types';
@@ -35,41 +27,29 @@ const chaveLocal = 'contagem.local';
 /** What the place check is about: fixed when it is sent, so the offer adds the same place. */
 interface AlvoLocacao {
   localId: string;
-  produto: JsonMap;
+  produto: ProdutoInventario;
 }
 
-/**
- * Lists each entry by the id it is sent back with; one without an id that can go back as
- * text, or that `listar` refuses, is left out. Gives how many were.
- */
-function listarComId(lista: unknown[], listar: (m: JsonMap, id: string) => void | false): number {
-  let deixados = 0;
-  for (const x of lista) {
-    const id = isJsonMap(x) ? textoDeEscalar(x.id) : undefined;
-    if (id === undefined || listar(x as JsonMap, id) === false) deixados += 1;
-  }
-  return deixados;
+/** The product on show, with the code it was checked by as shown. */
+export interface ProdutoContado extends ProdutoInventario {
+  readonly codigo: string;
 }
-
-/** The keys of a checked product that the place check and the count send back. */
-const chavesProduto = ['produto_id', 'grade_id', 'produto_embalagem_id'] as const;
 
 export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
-  readonly entrada = new EntradaCodigo(this, {
+  readonly bloco = new ProdutoQuantidade<ProdutoContado>(this, {
+    textos: {
+      consultar: 'Informar Item',
+      quantidade: 'Quantidade contada',
+      confirmar: 'Informar Contagem',
+      semProduto: 'Informe o código do produto!',
+    },
     consultar: (c) => this.checarProduto(c, 0),
+    confirmar: (p, texto) => this.informarContagem(p, texto),
   });
-  readonly qtdContada = new TextController();
-  readonly qtdContadaFocus = new FocusHandle(this.ctx.platform.keyboard);
   /** Inventories by name; the record is the inventory's id as text. */
   readonly opcoesInventarios = new OpcoesLista<string>(escolhaInventario, false);
   /** Locations by number; the record is the location's id as text. */
   readonly opcoesLocais = new OpcoesLista<string>(escolhaLocal);
-  produto: JsonMap = {};
-  codigoProduto = '';
-  nome = '';
-  embalagem = '';
-  saldo = '';
-  mostra_saldo = false;
 
   get titulo(): string {
     return this.params.titulo;
@@ -92,22 +72,21 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
     await Promise.all([this.getInventarios(), this.getLocais()]);
   }
 
-  getInventarios(): Promise<void> {
-    return carregarLista(
-      this,
-      fetchGetInventarios,
-      // An inventory is chosen by its name: one without a name cannot be told apart.
-      (lista) => {
-        const deixados = listarComId(lista, (inv, id) => {
-          const nome = textoDeEscalar(inv.nome);
-          if (nome === undefined) return false;
-          this.opcoesInventarios.adicionarTexto(nome, id);
-        });
-        this.opcoesInventarios.escolherSeListada(this.ctx.gateway.sessao.lembrada(chaveInventario));
-        return deixados;
-      },
-      naoListados('inventários'),
-    );
+  /** A refused list shows why; an empty one changes nothing. */
+  async getInventarios(): Promise<void> {
+    const r = await fetchGetInventarios(this.ctx.gateway);
+    if (!this.mounted) return;
+    if (!r.ok) {
+      exibirResultado(this, r);
+      return;
+    }
+    const { lidos, deixados } = r.dados;
+    if (lidos.length === 0 && deixados === 0) return;
+    this.setState(() => {
+      for (const inv of lidos) this.opcoesInventarios.adicionarTexto(inv.nome, inv.id);
+      this.opcoesInventarios.escolherSeListada(this.ctx.gateway.sessao.lembrada(chaveInventario));
+    });
+    if (deixados > 0) exibirFalha(inventariosIncompletos, this);
   }
 
   getLocais(): Promise<void> {
@@ -131,7 +110,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
   }
 
   onPressDropButtonInventario = (entry: string): void => {
-    this.entrada.descartarPendentes();
+    this.bloco.entrada.descartarPendentes();
     this.ctx.gateway.sessao.lembrar(chaveInventario, entry);
     this.setState(() => {
       this.opcoesInventarios.selecionada = entry;
@@ -140,7 +119,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
   };
 
   onPressDropButtonLocal = (entry: string): void => {
-    this.entrada.descartarPendentes();
+    this.bloco.entrada.descartarPendentes();
     this.ctx.gateway.sessao.lembrar(chaveLocal, entry);
     this.setState(() => {
       this.opcoesLocais.selecionada = entry;
@@ -148,11 +127,9 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
     });
   };
 
-  scanBarcodeNormal = (): Promise<void> => this.entrada.camera();
-
   /** The button, the submitted code field and a scan; the dialog's Ok asks again with 1. */
   setProdutoInventario = ({ incluirItem = 0 }: { incluirItem?: 0 | 1 } = {}): Promise<void> =>
-    this.entrada.executar((c) => this.checarProduto(c, incluirItem));
+    this.bloco.entrada.executar((c) => this.checarProduto(c, incluirItem));
 
   private async checarProduto(c: Consulta, incluirItem: 0 | 1): Promise<Desfecho> {
     if (
@@ -172,41 +149,25 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
         String(incluirItem),
       ),
     );
-    const lista = retornoDe(r);
-    // A failed reply's data is not read, whatever it holds.
-    if (sucesso(r) && (retornoMalformado(r) || lista.length > 0)) {
-      const produto = lista[0];
-      // The count of a product the server cannot tell again would go nowhere.
-      if (
-        !isJsonMap(produto) ||
-        chavesProduto.some((k) => textoDeEscalar(produto[k]) === undefined)
-      ) {
-        exibirFalha('Resposta inválida do servidor: dados do produto incompletos.', this);
-        return 'erro';
-      }
-      this.setState(() => {
-        this.produto = produto;
-        // The code that was checked, even if the field was edited while waiting.
-        this.codigoProduto = padCodigo(c.codigo);
-        this.nome = textoOuVazio(produto.nome);
-        this.embalagem = `${textoOuVazio(produto.qtd_embalagem)}   ${textoOuVazio(produto.sigla_embalagem)}`;
-        this.mostra_saldo = produto.mostra_saldo === true;
-        if (this.mostra_saldo) this.saldo = textoOuVazio(produto.saldo);
-        c.limparCodigo();
-        // The next step is the count.
-        this.entrada.focus.unfocus();
-        this.qtdContadaFocus.requestFocus();
-      });
-      return 'ok';
+    if (!r.ok) {
+      if (r.tipo === 'invalida') exibirFalha(r.mensagem, this);
+      else if (r.codigo === '26') this.oferecer(r, this.popupOk);
+      else exibirResultado(this, r);
+      return 'erro';
     }
-    if (sucesso(r)) return undefined;
-    if (r.codigo === '26') this.oferecer(r, this.popupOk);
-    else exibirMsgDe(r, this);
-    return 'erro';
+    const produto = r.dados;
+    if (produto === null) return undefined;
+    this.setState(() => {
+      // The code that was checked, even if the field was edited while waiting; the count
+      // typed so far stays.
+      this.bloco.mostrar({ ...produto, codigo: padCodigo(c.codigo) });
+      c.limparCodigo();
+    });
+    return 'ok';
   }
 
-  private oferecer(r: Envelope, ok: () => void): void {
-    myPopUp('Atenção!', `${mensagemDe(r)}${perguntaAdicionar}`, this, [
+  private oferecer(r: Falha, ok: () => void): void {
+    myPopUp('Atenção!', `${r.mensagem}${perguntaAdicionar}`, this, [
       {
         name: 'Cancelar',
         colorsBackGround: coresSair,
@@ -226,80 +187,76 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
   popupCancel = (): void => {
     this.ctx.nav.pop();
     this.limpaInformacao();
-    this.entrada.voltarAoCodigo();
-  };
-
-  onSubmittedQtdContada = (): Promise<void> => {
-    this.qtdContadaFocus.unfocus();
-    return this.buttonInformarContagem();
+    this.bloco.entrada.voltarAoCodigo();
   };
 
   /**
    * The place check and the count go out together; neither waits for the other. While
    * they wait, another press sends nothing: the server adds every count it gets.
    */
-  buttonInformarContagem = umaPorVez(async (): Promise<void> => {
-    if (this.codigoProduto === '') {
-      exibirFalha('Informe o código do produto!', this);
-      return;
-    }
-    const qtd = this.qtdContada.text;
+  private async informarContagem(p: ProdutoContado, qtd: string): Promise<boolean> {
     if (qtd === '' || qtd === '0') {
       exibirFalha('Informe a quantidade contada do produto!', this);
-      return;
+      return false;
     }
-    await Promise.all([this.setLocacaoInventario(), this.setContagemInventario()]);
-  });
+    await Promise.all([
+      this.setLocacaoInventario({ alvo: { localId: this.localId, produto: p } }),
+      this.setContagemInventario(p, qtd),
+    ]);
+    // What follows a count is done here: the product goes even with another count typed.
+    return false;
+  }
 
-  async setContagemInventario(): Promise<void> {
-    const p = this.produto;
-    const contagem = this.qtdContada.text;
+  private async setContagemInventario(p: ProdutoContado, contagem: string): Promise<void> {
     const r = await fetchSetContagemInventario(
       this.ctx.gateway,
       this.localId,
       this.inventarioId,
-      textoOuVazio(p.produto_id),
-      textoOuVazio(p.grade_id),
-      textoOuVazio(p.produto_embalagem_id),
+      p.produto_id,
+      p.grade_id,
+      p.produto_embalagem_id,
       contagem,
     );
     if (!this.mounted) return;
-    if (falhou(this, r)) {
-      this.entrada.sinalizar('erro');
+    if (!r.ok) {
+      exibirResultado(this, r);
+      this.bloco.entrada.sinalizar('erro');
       return;
     }
     // A product checked while the count was on its way stays on show, with whatever was
     // typed for it.
-    if (this.produto === p) {
+    if (this.bloco.produto === p) {
       this.setState(() => {
-        this.limparProduto();
-        if (this.qtdContada.text === contagem) this.qtdContada.clear();
+        this.bloco.produto = undefined;
+        if (this.bloco.quantidade.text === contagem) this.bloco.quantidade.clear();
       });
-      this.qtdContadaFocus.unfocus();
-      this.entrada.voltarAoCodigo();
+      this.bloco.quantidadeFocus.unfocus();
+      this.bloco.entrada.voltarAoCodigo();
     }
-    this.entrada.sinalizar('ok');
+    this.bloco.entrada.sinalizar('ok');
     exibirMsg('Produto contado com sucesso!', this);
   }
 
   async setLocacaoInventario({
     incluirLocacao = 0,
-    alvo = { localId: this.localId, produto: this.produto },
+    alvo,
   }: { incluirLocacao?: 0 | 1; alvo?: AlvoLocacao } = {}): Promise<void> {
-    const p = alvo.produto;
+    const produto = alvo?.produto ?? this.bloco.produto;
+    if (!produto) return;
+    const localId = alvo?.localId ?? this.localId;
     const r = await fetchSetLocacaoInventario(
       this.ctx.gateway,
-      alvo.localId,
-      textoOuVazio(p.produto_id),
-      textoOuVazio(p.grade_id),
-      textoOuVazio(p.produto_embalagem_id),
+      localId,
+      produto.produto_id,
+      produto.grade_id,
+      produto.produto_embalagem_id,
       String(incluirLocacao),
     );
-    if (!this.mounted || retornoDe(r).length > 0 || sucesso(r)) return;
+    if (!this.mounted || r.ok) return;
     if (incluirLocacao === 0 && r.codigo === '06') {
-      this.oferecer(r, () => this.popupInserirLocacao(alvo));
+      this.oferecer(r, () => this.popupInserirLocacao({ localId, produto }));
     } else {
-      exibirMsgDe(r, this);
+      exibirResultado(this, r);
     }
   }
 
@@ -307,7 +264,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
   popupInserirLocacao = (alvo?: AlvoLocacao): void => {
     this.ctx.nav.pop();
     // The dialog took the focus; with the product counted, the next code comes.
-    if (this.codigoProduto === '') this.entrada.voltarAoCodigo();
+    if (!this.bloco.produto) this.bloco.entrada.voltarAoCodigo();
     void this.setLocacaoInventario({ incluirLocacao: 1, alvo });
   };
 
@@ -315,18 +272,9 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
     this.setState(() => this.limpar());
   };
 
-  /** Empties the product block and both fields; the product and the choices stay. */
+  /** Empties the product block and both fields; the choices stay. */
   private limpar(): void {
-    this.entrada.controller.clear();
-    this.qtdContada.clear();
-    this.limparProduto();
-  }
-
-  private limparProduto(): void {
-    this.codigoProduto = '';
-    this.nome = '';
-    this.embalagem = '';
-    this.saldo = '';
-    this.mostra_saldo = false;
+    this.bloco.entrada.controller.clear();
+    this.bloco.limpar();
   }
 }

@@ -2,13 +2,23 @@ import { ContagemInventarioState } from './contagem_inventario_state';
 import { Gap } from '../nucleo/controles/form_layout';
 import { defineScreen, type ScreenRoute } from '../nucleo/rota';
 import { useScreen } from '../nucleo/use_screen';
-import {
-  myButton,
-  myCodigoBarra,
-  myDropDown,
-  myLabel,
-  myTextFormField,
-} from '../nucleo/controles/widgets';
+import { myDropDown, myLabel } from '../nucleo/controles/widgets';
+import { CodigoDoBloco, QuantidadeDoBloco } from '../nucleo/produto_quantidade_view';
+
+function ProdutoContado({ state }: { state: ContagemInventarioState }) {
+  const p = state.bloco.produto;
+  if (!p) return null;
+  return (
+    <>
+      <Gap h={10} />
+      {myLabel('', p.codigo)}
+      {myLabel('Descrição:', p.nome)}
+      {myLabel('Qtd. Embalagem:', p.embalagem)}
+      {p.mostra_saldo && myLabel('Saldo:', p.saldo)}
+      <QuantidadeDoBloco parte={state.bloco} antes={30} />
+    </>
+  );
+}
 
 function ContagemInventarioView({ state }: { state: ContagemInventarioState }) {
   useScreen(state);
@@ -31,31 +41,8 @@ function ContagemInventarioView({ state }: { state: ContagemInventarioState }) {
         },
       )}
       <Gap h={10} />
-      {myCodigoBarra(state.entrada)}
-      <Gap h={10} />
-      {myButton(() => void state.setProdutoInventario(), { name: 'Informar Item', width: 250 })}
-      {state.codigoProduto !== '' && (
-        <>
-          <Gap h={10} />
-          {myLabel('', state.codigoProduto)}
-          {myLabel('Descrição:', state.nome)}
-          {myLabel('Qtd. Embalagem:', state.embalagem)}
-          {state.mostra_saldo && myLabel('Saldo:', state.saldo)}
-          <Gap h={30} />
-          {myTextFormField(
-            'Quantidade contada',
-            state.qtdContada,
-            state.qtdContadaFocus,
-            () => void state.onSubmittedQtdContada(),
-            { type: 'decimal' },
-          )}
-          <Gap h={10} />
-          {myButton(() => void state.buttonInformarContagem(), {
-            name: 'Informar Contagem',
-            width: 250,
-          })}
-        </>
-      )}
+      <CodigoDoBloco parte={state.bloco} />
+      <ProdutoContado state={state} />
     </div>
   );
 }

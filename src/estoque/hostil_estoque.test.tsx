@@ -150,7 +150,7 @@ const contagem: TelaHostil = {
       nome: 'Informar Item',
       fazer: (nav) => {
         const s = topo<ContagemInventarioState>(nav);
-        s.entrada.controller.text = '789';
+        s.bloco.entrada.controller.text = '789';
         return s.setProdutoInventario();
       },
     },
@@ -158,15 +158,15 @@ const contagem: TelaHostil = {
       nome: 'Informar Contagem',
       fazer: (nav) => {
         const s = topo<ContagemInventarioState>(nav);
-        s.qtdContada.text = '5';
-        return s.buttonInformarContagem();
+        s.bloco.quantidade.text = '5';
+        return s.bloco.confirmar();
       },
     },
   ],
   async retomar(nav) {
     const s = topo<ContagemInventarioState>(nav);
     const escolhidos = escolherContagem(s);
-    s.entrada.controller.text = '790';
+    s.bloco.entrada.controller.text = '790';
     await s.setProdutoInventario();
     if (!escolhidos) {
       expect(nav.messages.history.at(-1)).toBe(
@@ -174,9 +174,9 @@ const contagem: TelaHostil = {
       );
       return;
     }
-    expect(s.codigoProduto).toBe('00000000000790');
-    s.qtdContada.text = '3';
-    await s.buttonInformarContagem();
+    expect(s.bloco.produto?.codigo ?? '').toBe('00000000000790');
+    s.bloco.quantidade.text = '3';
+    await s.bloco.confirmar();
     expect(nav.messages.history).toContain('Produto contado com sucesso!');
   },
 };

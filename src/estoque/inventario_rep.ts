@@ -1,32 +1,61 @@
-import type { Envelope } from '../lib/envelope';
-import { conectar } from '../gateway/conexao_rep';
+import { mensagemDe, retornoDe } from '../lib/envelope';
+import { lerFeito, ok, type Resultado } from '../lib/resultado';
+import { chamarFeito, chamarLido, lerCada, type Lidos } from '../gateway/chamada_lida';
+import { conectar, semRespostaDoServidor } from '../gateway/conexao_rep';
 import type { Gateway } from '../gateway/gateway';
 import { headerPadrao } from '../gateway/constants';
+import {
+  lerInventario,
+  lerProdutoInventario,
+  type Inventario,
+  type ProdutoInventario,
+} from './inventario_data';
+
+export const inventariosIncompletos =
+  'Resposta inválida do servidor: inventários com dados incompletos não foram listados.';
+export const produtoIncompleto = 'Resposta inválida do servidor: dados do produto incompletos.';
 
 /** The open inventories of the current company. */
-export async function fetchGetInventarios(gw: Gateway): Promise<Envelope> {
-  const query = new Map<string, string>([['local', '']]);
-  return conectar(gw, gw.endPoints.getInventarios, query, headerPadrao(gw));
+export async function fetchGetInventarios(gw: Gateway): Promise<Resultado<Lidos<Inventario>>> {
+  return chamarLido(
+    gw,
+    gw.endPoints.getInventarios,
+    () => new Map([['local', '']]),
+    (lista) => lerCada(lista, lerInventario),
+    inventariosIncompletos,
+  );
 }
 
-/** Checks a product against the inventory; `incluirItem` "1" adds it when missing. */
+/**
+ * Checks a product against the inventory; `incluirItem` "1" adds it when missing. A check
+ * that finds nothing to show gives null.
+ */
 export async function fetchSetProdutoInventario(
   gw: Gateway,
   codigo: string,
   inventarioId: string,
   localId: string,
   incluirItem: string,
-): Promise<Envelope> {
-  const query = new Map<string, string>([
-    ['codigo', codigo],
-    ['inventario_id', inventarioId],
-    ['local_id', localId],
-    ['incluir_item', incluirItem],
-  ]);
-  return conectar(gw, gw.endPoints.setProdutoInventario, query, headerPadrao(gw));
+): Promise<Resultado<ProdutoInventario | null>> {
+  return chamarLido(
+    gw,
+    gw.endPoints.setProdutoInventario,
+    () =>
+      new Map([
+        ['codigo', codigo],
+        ['inventario_id', inventarioId],
+        ['local_id', localId],
+        ['incluir_item', incluirItem],
+      ]),
+    lerProdutoInventario,
+    produtoIncompleto,
+  );
 }
 
-/** Checks the product's place in the location; `incluirLocacao` "1" adds it when missing. */
+/**
+ * Checks the product's place in the location; `incluirLocacao` "1" adds it when missing.
+ * A reply that names the place is the place found, whatever its code.
+ */
 export async function fetchSetLocacaoInventario(
   gw: Gateway,
   localId: string,
@@ -34,7 +63,7 @@ export async function fetchSetLocacaoInventario(
   gradeId: string,
   produtoEmbalagemId: string,
   incluirLocacao: string,
-): Promise<Envelope> {
+): Promise<Resultado<undefined>> {
   const query = new Map<string, string>([
     ['local_id', localId],
     ['produto_id', produtoId],
@@ -42,7 +71,9 @@ export async function fetchSetLocacaoInventario(
     ['produto_embalagem_id', produtoEmbalagemId],
     ['incluir_locacao', incluirLocacao],
   ]);
-  return conectar(gw, gw.endPoints.setLocacaoInventario, query, headerPadrao(gw));
+  const r = await conectar(gw, gw.endPoints.setLocacaoInventario, query, headerPadrao(gw));
+  if (retornoDe(r).length > 0) return ok(undefined, mensagemDe(r));
+  return lerFeito(r, semRespostaDoServidor(r));
 }
 
 /** Posts a counted quantity, sent exactly as typed. */
@@ -54,14 +85,18 @@ export async function fetchSetContagemInventario(
   gradeId: string,
   produtoEmbalagemId: string,
   contagem: string,
-): Promise<Envelope> {
-  const query = new Map<string, string>([
-    ['local_id', localId],
-    ['inventario_id', inventarioId],
-    ['produto_id', produtoId],
-    ['grade_id', gradeId],
-    ['produto_embalagem_id', produtoEmbalagemId],
-    ['contagem', contagem],
-  ]);
-  return conectar(gw, gw.endPoints.setContagemInventario, query, headerPadrao(gw));
+): Promise<Resultado<undefined>> {
+  return chamarFeito(
+    gw,
+    gw.endPoints.setContagemInventario,
+    () =>
+      new Map([
+        ['local_id', localId],
+        ['inventario_id', inventarioId],
+        ['produto_id', produtoId],
+        ['grade_id', gradeId],
+        ['produto_embalagem_id', produtoEmbalagemId],
+        ['contagem', contagem],
+      ]),
+  );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lerLista, lerResultado } from './resultado';
+import { lerFeito, lerLista, lerResultado } from './resultado';
 
 const primeiro = (l: unknown[]) => (typeof l[0] === 'string' ? l[0] : undefined);
 
@@ -51,5 +51,30 @@ describe('lerLista', () => {
     const texto = (x: unknown) => (typeof x === 'string' ? x : undefined);
     expect(lerLista(['a', 1, 'b', null], texto)).toEqual({ itens: ['a', 'b'], deixados: 2 });
     expect(lerLista([], texto)).toEqual({ itens: [], deixados: 0 });
+  });
+});
+
+describe('lerFeito', () => {
+  it.each([
+    [
+      'done, its data unread',
+      { codigo: '00', mensagem: 'Ok', retorno: 'x' },
+      false,
+      { ok: true, dados: undefined, mensagem: 'Ok' },
+    ],
+    [
+      'a refusal',
+      { codigo: '06', mensagem: 'Não' },
+      false,
+      { ok: false, tipo: 'recusa', codigo: '06', mensagem: 'Não' },
+    ],
+    [
+      'no reply',
+      { codigo: '', mensagem: 'Falha' },
+      true,
+      { ok: false, tipo: 'semResposta', codigo: '', mensagem: 'Falha' },
+    ],
+  ])('%s', (_, r, semResposta, esperado) => {
+    expect(lerFeito(r, semResposta)).toEqual(esperado);
   });
 });

@@ -78,3 +78,13 @@ export function lerLista<T>(lista: unknown[], ler: (x: unknown) => T | undefined
   }
   return { itens, deixados };
 }
+
+/**
+ * Reads the reply of a call whose data the app does not need: "00" is done, whatever data
+ * it carries; anything else fails as in `lerResultado`.
+ */
+export function lerFeito(r: Envelope, semResposta = false): Resultado<undefined> {
+  return sucesso(r)
+    ? ok(undefined, mensagemDe(r))
+    : lerResultado(r, () => undefined, '', semResposta);
+}

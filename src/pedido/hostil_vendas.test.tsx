@@ -119,14 +119,14 @@ const separarPedido: TelaHostil = {
     { nome: 'escolher o pedido', fazer: (nav) => escolherPedido(topo(nav)) },
     {
       nome: 'ler o item',
-      fazer: (nav) => topo<SepararPedidoState>(nav).entrada.receberScan(codigoItem),
+      fazer: (nav) => topo<SepararPedidoState>(nav).bloco.entrada.receberScan(codigoItem),
     },
     {
       nome: 'Separar item',
       fazer: (nav) => {
         const s = topo<SepararPedidoState>(nav);
-        s.quantidade.text = '1';
-        return s.buttonSeparar();
+        s.bloco.quantidade.text = '1';
+        return s.bloco.confirmar();
       },
     },
   ],
@@ -138,9 +138,9 @@ const separarPedido: TelaHostil = {
       return;
     }
     expect(s.itemAtual?.id).toBe(80201);
-    await s.entrada.receberScan(codigoItem);
-    s.quantidade.text = '1';
-    await s.buttonSeparar();
+    await s.bloco.entrada.receberScan(codigoItem);
+    s.bloco.quantidade.text = '1';
+    await s.bloco.confirmar();
     expect(nav.messages.history.at(-1)).toBe('Quantidade gravada.');
   },
 };

@@ -57,30 +57,33 @@ describe('ConferirRequisicao', () => {
   async function comItem(qtd = '') {
     const t = await tela();
     t.state.dropReqRequisicao(M);
-    t.state.entrada.controller.text = '1004';
-    await t.state.consultarProdutoReq();
-    t.state.quantidade.text = qtd;
+    t.state.bloco.entrada.controller.text = '1004';
+    await t.state.bloco.entrada.submeter();
+    t.state.bloco.quantidade.text = qtd;
     t.msgs.length = 0;
     return t;
   }
 
   it('moves the focus to the quantity once the item is found, and to the code after the confirmation', async () => {
     const { state } = await comItem('5');
-    expect([state.entrada.focus.hasFocus, state.quantidadeFocus.hasFocus]).toEqual([false, true]);
-    await state.onFieldSubmittedQuantidade();
+    expect([state.bloco.entrada.focus.hasFocus, state.bloco.quantidadeFocus.hasFocus]).toEqual([
+      false,
+      true,
+    ]);
+    await state.bloco.confirmar();
     expect([
-      state.entrada.focus.hasFocus,
-      state.entrada.focus.semTeclado,
-      state.quantidadeFocus.hasFocus,
+      state.bloco.entrada.focus.hasFocus,
+      state.bloco.entrada.focus.semTeclado,
+      state.bloco.quantidadeFocus.hasFocus,
     ]).toEqual([true, true, false]);
   });
 
   it('leaves the code field alone once the requisition is checked and leaves the list', async () => {
     r.set_qtd_conferida = () => ok([{ requisicao_conferida: true }], 'Requisição conferida!');
     const { state } = await comItem('6');
-    await state.onFieldSubmittedQuantidade();
+    await state.bloco.confirmar();
     expect(state.requisicaoSelecionada).toBe('Escolha uma Requisição');
-    expect(state.entrada.focus.hasFocus).toBe(false);
+    expect(state.bloco.entrada.focus.hasFocus).toBe(false);
   });
 
   it.each([
@@ -109,8 +112,8 @@ describe('ConferirRequisicao', () => {
   ])('refuses a lookup with %s, sending nothing', async (_c, req, codigo, msg) => {
     const { state, msgs } = await tela();
     if (req) state.dropReqRequisicao(req);
-    state.entrada.controller.text = codigo;
-    await state.consultarProdutoReq();
+    state.bloco.entrada.controller.text = codigo;
+    await state.bloco.entrada.submeter();
     expect(msgs).toEqual([msg]);
     expect(enviados('get_item_requisicao_conferencia')).toEqual([]);
   });
@@ -118,14 +121,17 @@ describe('ConferirRequisicao', () => {
   it('finds the item of the code in the requisition chosen and empties both fields', async () => {
     const { state, msgs } = await tela();
     state.dropReqRequisicao(M);
-    state.quantidade.text = '3';
-    state.entrada.controller.text = '1004';
-    await state.consultarProdutoReq();
+    state.bloco.quantidade.text = '3';
+    state.bloco.entrada.controller.text = '1004';
+    await state.bloco.entrada.submeter();
     expect(enviados('get_item_requisicao_conferencia')).toEqual([
       'requisicao_id=609&codigo_barra=1004&grade_id=0',
     ]);
-    expect([state.item.req_item_id, state.item.qtd_confirmada]).toEqual([60901, '4,000']);
-    expect([state.entrada.controller.text, state.quantidade.text]).toEqual(['', '']);
+    expect([
+      state.bloco.produto?.item.req_item_id ?? 0,
+      state.bloco.produto?.item.qtd_confirmada,
+    ]).toEqual([60901, '4,000']);
+    expect([state.bloco.entrada.controller.text, state.bloco.quantidade.text]).toEqual(['', '']);
     expect(msgs).toEqual([]);
   });
 
@@ -138,25 +144,25 @@ describe('ConferirRequisicao', () => {
   ])('a lookup answering %j keeps the item on show', async (resposta, msg) => {
     const { state, msgs } = await comItem('2');
     r.get_item_requisicao_conferencia = () => resposta;
-    state.entrada.controller.text = '999';
-    await state.consultarProdutoReq();
+    state.bloco.entrada.controller.text = '999';
+    await state.bloco.entrada.submeter();
     expect(msgs).toEqual([msg]);
-    expect([state.item.req_item_id, state.quantidade.text, state.entrada.controller.text]).toEqual([
-      60901,
-      '2',
-      '999',
-    ]);
+    expect([
+      state.bloco.produto?.item.req_item_id ?? 0,
+      state.bloco.quantidade.text,
+      state.bloco.entrada.controller.text,
+    ]).toEqual([60901, '2', '999']);
   });
 
   it('looks a code read by the camera up in the requisition chosen', async () => {
     const { state } = await tela();
     state.dropReqRequisicao(S);
     erp.platform.scanResults.push('7891000010041');
-    await state.scanBarcodeNormal();
+    await state.bloco.entrada.camera();
     expect(enviados('get_item_requisicao_conferencia')).toEqual([
       'requisicao_id=608&codigo_barra=7891000010041&grade_id=0',
     ]);
-    expect(state.item.req_item_id).toBe(60901);
+    expect(state.bloco.produto?.item.req_item_id ?? 0).toBe(60901);
   });
 
   it.each([
@@ -168,7 +174,7 @@ describe('ConferirRequisicao', () => {
     ['5.999', 'qtd_confirmada=9.999&ja_confirmada=0'],
   ])('a count of %j sends the new total: %s', async (qtd, enviado) => {
     const { state } = await comItem(qtd);
-    await state.onFieldSubmittedQuantidade();
+    await state.bloco.confirmar();
     expect(enviados('set_qtd_conferida')).toEqual([
       `requisicao_id=609&req_item_id=60901&${enviado}`,
     ]);
@@ -178,7 +184,7 @@ describe('ConferirRequisicao', () => {
     r.get_item_requisicao_conferencia = () =>
       ok([item({ qtd_requisitada: '0,3', qtd_confirmada: '0,1' })]);
     const { state } = await comItem('0,2');
-    await state.onFieldSubmittedQuantidade();
+    await state.bloco.confirmar();
     expect(enviados('set_qtd_conferida')).toEqual([
       'requisicao_id=609&req_item_id=60901&qtd_confirmada=0.3&ja_confirmada=1',
     ]);
@@ -197,16 +203,19 @@ describe('ConferirRequisicao', () => {
   ])('refuses %j, sending nothing and keeping what was typed', async (qtd, achado, msg) => {
     r.get_item_requisicao_conferencia = () => ok([achado]);
     const { state, msgs } = await comItem(qtd);
-    await state.onFieldSubmittedQuantidade();
+    await state.bloco.confirmar();
     expect(msgs).toEqual([msg]);
     expect(enviados('set_qtd_conferida')).toEqual([]);
-    expect([state.item.req_item_id, state.quantidade.text]).toEqual([60901, qtd]);
+    expect([state.bloco.produto?.item.req_item_id ?? 0, state.bloco.quantidade.text]).toEqual([
+      60901,
+      qtd,
+    ]);
   });
 
   it('takes an empty quantity confirmed so far as none', async () => {
     r.get_item_requisicao_conferencia = () => ok([item({ qtd_confirmada: '' })]);
     const { state } = await comItem('10');
-    await state.onFieldSubmittedQuantidade();
+    await state.bloco.confirmar();
     expect(enviados('set_qtd_conferida')[0]).toContain('qtd_confirmada=10.0&ja_confirmada=1');
   });
 
@@ -218,9 +227,12 @@ describe('ConferirRequisicao', () => {
     async (conferida, escolhida, restantes) => {
       r.set_qtd_conferida = () => ok([{ requisicao_conferida: conferida }], 'Conferido.');
       const { state, msgs } = await comItem('6');
-      await state.onFieldSubmittedQuantidade();
+      await state.bloco.confirmar();
       expect(msgs).toEqual(['Conferido.']);
-      expect([state.item.req_item_id, state.quantidade.text]).toEqual([0, '']);
+      expect([state.bloco.produto?.item.req_item_id ?? 0, state.bloco.quantidade.text]).toEqual([
+        0,
+        '',
+      ]);
       expect(state.requisicaoSelecionada).toBe(escolhida);
       expect(state.requisicoes.slice(1)).toEqual(restantes);
     },
@@ -229,57 +241,60 @@ describe('ConferirRequisicao', () => {
   it('a refused confirmation keeps the item and the quantity for another try', async () => {
     r.set_qtd_conferida = () => falha('43', 'Quantidade acima da requisitada!');
     const { state, msgs } = await comItem('6');
-    await state.onFieldSubmittedQuantidade();
+    await state.bloco.confirmar();
     expect(msgs).toEqual(['Quantidade acima da requisitada!']);
-    expect([state.item.req_item_id, state.quantidade.text]).toEqual([60901, '6']);
+    expect([state.bloco.produto?.item.req_item_id ?? 0, state.bloco.quantidade.text]).toEqual([
+      60901,
+      '6',
+    ]);
   });
 
   it('sends one confirmation however often it is pressed while it waits', async () => {
     const d = deferred<unknown>();
     r.set_qtd_conferida = () => d.promise;
     const { state } = await comItem('3');
-    const primeira = state.onFieldSubmittedQuantidade();
-    void state.onFieldSubmittedQuantidade();
+    const primeira = state.bloco.confirmar();
+    void state.bloco.confirmar();
     await settle();
     expect(enviados('set_qtd_conferida')).toHaveLength(1);
     d.resolve(ok([{ requisicao_conferida: false }]));
     await primeira;
-    expect(state.item.req_item_id).toBe(0);
+    expect(state.bloco.produto?.item.req_item_id ?? 0).toBe(0);
   });
 
   it('a requisition checked in full leaves the list even when another is chosen now', async () => {
     const d = deferred<unknown>();
     r.set_qtd_conferida = () => d.promise;
     const { state } = await comItem('6');
-    const confirmacao = state.onFieldSubmittedQuantidade();
+    const confirmacao = state.bloco.confirmar();
     await settle();
     state.dropReqRequisicao(S);
     r.get_item_requisicao_conferencia = () => ok([item({ req_item_id: 60801 })]);
-    state.entrada.controller.text = '1005';
-    await state.consultarProdutoReq();
-    state.quantidade.text = '2';
+    state.bloco.entrada.controller.text = '1005';
+    await state.bloco.entrada.submeter();
+    state.bloco.quantidade.text = '2';
     d.resolve(
       ok([{ requisicao_conferida: true }], 'Requisição REQ2026/000109 conferida com sucesso!'),
     );
     await confirmacao;
     expect(state.requisicoes).toEqual(['Escolha uma Requisição', S]);
-    expect([state.requisicaoSelecionada, state.item.req_item_id, state.quantidade.text]).toEqual([
-      S,
-      60801,
-      '2',
-    ]);
+    expect([
+      state.requisicaoSelecionada,
+      state.bloco.produto?.item.req_item_id ?? 0,
+      state.bloco.quantidade.text,
+    ]).toEqual([S, 60801, '2']);
   });
 
   it.each([[S], ['Escolha uma Requisição']])(
     'choosing %s empties the item and the quantity but keeps the code',
     async (entrada) => {
       const { state } = await comItem('3');
-      state.entrada.controller.text = '55';
+      state.bloco.entrada.controller.text = '55';
       state.dropReqRequisicao(entrada);
       expect([
-        state.item.req_item_id,
-        state.quantidade.text,
-        state.entrada.controller.text,
+        state.bloco.produto?.item.req_item_id ?? 0,
+        state.bloco.quantidade.text,
+        state.bloco.entrada.controller.text,
       ]).toEqual([0, '', '55']);
     },
   );
@@ -288,7 +303,7 @@ describe('ConferirRequisicao', () => {
     const d = deferred<unknown>();
     r.set_qtd_conferida = () => d.promise;
     const { state, msgs } = await comItem('3');
-    const confirmacao = state.onFieldSubmittedQuantidade();
+    const confirmacao = state.bloco.confirmar();
     await settle();
     state.dispose();
     d.resolve(falha('43', 'Recusada.'));

@@ -1,30 +1,33 @@
-import { falhou, responder } from '../nucleo/resposta';
+import { exibirResultado } from '../nucleo/resposta';
 import { exibirFalha } from '../nucleo/utils';
 import { lerDecimal } from '../lib/dinheiro';
-import { retornoDe } from '../lib/envelope';
-import { FormatoInvalido, isJsonMap } from '../lib/json';
 import { textoPosicao } from '../lib/progresso';
 import { acima, aoMilesimo, igual } from '../lib/quantidade';
-import { ItemRequisicao, type Requisicao } from './requisicao_data';
+import type { ItemRequisicao, Requisicao } from './requisicao_data';
 import {
   fetchGetItemRequisicaoConferencia,
   fetchGetRequisicoes,
   fetchSetItemQtdConfirmada,
 } from './requisicao_rep';
-import { FocusHandle, TextController } from '../nucleo/controllers';
-import { EntradaCodigo, umaPorVez, type Consulta, type Desfecho } from '../nucleo/entrada_codigo';
+import type { Consulta, Desfecho } from '../nucleo/entrada_codigo';
+import { ProdutoQuantidade } from '../nucleo/produto_quantidade';
 import { escolhaUmaRequisicao, preencherRequisicoes, TelaDeRequisicao } from './requisicao_comum';
 
 const quantidadeInvalida = 'Informe uma quantidade válida!';
 
+/** The item being checked, with the requisition it was found in. */
+export interface ItemConferido {
+  readonly item: ItemRequisicao;
+  readonly requisicao: Requisicao;
+}
+
 export class ConferirRequisicaoState extends TelaDeRequisicao<{ titulo: string }> {
-  readonly entrada = new EntradaCodigo(this, { consultar: (c) => this.consultar(c) });
-  readonly quantidade = new TextController();
-  readonly quantidadeFocus = new FocusHandle(this.ctx.platform.keyboard);
-  /** The item being checked; none while its `req_item_id` is 0. */
-  item = new ItemRequisicao();
-  /** The requisition the item was found in. */
-  private requisicaoDoItem: Requisicao | undefined;
+  readonly bloco = new ProdutoQuantidade<ItemConferido>(this, {
+    textos: { consultar: 'Consultar', quantidade: 'Quantidade', confirmar: 'Confirmar' },
+    fecharTeclado: 'sempre',
+    consultar: (c) => this.consultar(c),
+    confirmar: (p, texto) => this.confirmarItem(p, texto),
+  });
 
   override async getRequisicoes(): Promise<void> {
     const r = await fetchGetRequisicoes(this.ctx.gateway, ['S', 'M']);
@@ -37,10 +40,10 @@ export class ConferirRequisicaoState extends TelaDeRequisicao<{ titulo: string }
    * chosen now with an item of the one before. The code field keeps what was typed.
    */
   dropReqRequisicao = (entrada: string): void => {
-    this.entrada.descartarPendentes();
+    this.bloco.entrada.descartarPendentes();
     this.setState(() => {
       this.opcoesRequisicoes.selecionada = entrada;
-      this.limparItem();
+      this.bloco.limpar();
     });
   };
 
@@ -49,25 +52,12 @@ export class ConferirRequisicaoState extends TelaDeRequisicao<{ titulo: string }
    * order and the server tells no count of items checked, so this is the item's place.
    */
   get progresso(): string {
-    const req = this.requisicaoDoItem;
-    return req && this.item.req_item_id !== 0
-      ? textoPosicao(req.item_ids, this.item.req_item_id)
-      : '';
+    const p = this.bloco.produto;
+    return p ? textoPosicao(p.requisicao.item_ids, p.item.req_item_id) : '';
   }
-
-  private limparItem(): void {
-    this.item.limparItem();
-    this.requisicaoDoItem = undefined;
-    this.quantidade.clear();
-  }
-
-  /** The "Consultar" button and the submitted code field. */
-  consultarProdutoReq = (): Promise<void> => this.entrada.submeter();
-
-  scanBarcodeNormal = (): Promise<void> => this.entrada.camera();
 
   private async consultar(c: Consulta): Promise<Desfecho> {
-    this.entrada.fecharTeclado();
+    this.bloco.entrada.fecharTeclado();
     const req = this.requisicao;
     // The handheld's scanner reaches the field even before a requisition is chosen.
     if (!req) {
@@ -81,25 +71,14 @@ export class ConferirRequisicaoState extends TelaDeRequisicao<{ titulo: string }
     const r = await c.resposta(
       fetchGetItemRequisicaoConferencia(this.ctx.gateway, req.id, c.codigo),
     );
-    if (falhou(this, r)) return 'erro';
-    let item: ItemRequisicao;
-    try {
-      item = ItemRequisicao.fromJson(retornoDe(r)[0]);
-    } catch (e) {
-      if (!(e instanceof FormatoInvalido)) throw e;
-      item = new ItemRequisicao();
-    }
-    if (item.req_item_id === 0) {
-      exibirFalha('Resposta inválida do servidor: dados do item incompletos.', this);
+    if (!r.ok) {
+      exibirResultado(this, r);
       return 'erro';
     }
     this.setState(() => {
-      this.item = item;
-      this.requisicaoDoItem = req;
-      c.limparCodigo();
       // A quantity typed for the item before is not this item's count.
-      this.quantidade.clear();
-      this.quantidadeFocus.requestFocus();
+      this.bloco.mostrar({ item: r.dados, requisicao: req }, '');
+      c.limparCodigo();
     });
     return 'ok';
   }
@@ -108,33 +87,29 @@ export class ConferirRequisicaoState extends TelaDeRequisicao<{ titulo: string }
    * The button and the submitted field. While a confirmation waits, another sends nothing:
    * computed from the same quantity confirmed so far, it would overwrite the first count.
    */
-  onFieldSubmittedQuantidade = umaPorVez(async (): Promise<void> => {
-    this.quantidadeFocus.unfocus();
-    const item = this.item;
-    const req = this.requisicaoDoItem;
-    if (item.req_item_id === 0 || !req) return;
-    const texto = this.quantidade.text;
+  private async confirmarItem(p: ItemConferido, texto: string): Promise<boolean> {
+    const { item, requisicao: req } = p;
     // A decimal comma is read as on every other quantity field of the app.
     const qtd = texto.trim() === '' ? 0 : lerDecimal(texto);
     if (qtd === null || qtd < 0) {
       exibirFalha(quantidadeInvalida, this);
-      return;
+      return false;
     }
     // Nothing confirmed yet may come as an empty text.
     const confirmada = item.qtd_confirmada.trim() === '' ? 0 : lerDecimal(item.qtd_confirmada);
     const requisitada = lerDecimal(item.qtd_requisitada);
     if (confirmada === null || requisitada === null) {
       exibirFalha('Resposta inválida do servidor: quantidades do item incompletas.', this);
-      return;
+      return false;
     }
     const total = aoMilesimo(confirmada + qtd);
     if (!Number.isFinite(total)) {
       exibirFalha(quantidadeInvalida, this);
-      return;
+      return false;
     }
     if (acima(total, requisitada)) {
       exibirFalha('Quantidade acima da requisitada!', this);
-      return;
+      return false;
     }
     // Equal on the server's scale: 9.999 of 10 is not yet all.
     const completo = igual(total, requisitada);
@@ -145,21 +120,22 @@ export class ConferirRequisicaoState extends TelaDeRequisicao<{ titulo: string }
       total,
       completo,
     );
-    if (!this.mounted) return;
-    const d = responder(this, r);
-    this.entrada.sinalizar(d.sinal);
-    if (!d.ok) return;
-    const primeiro = retornoDe(r)[0];
-    const conferida = isJsonMap(primeiro) && primeiro.requisicao_conferida === true;
+    if (!this.mounted) return false;
+    this.bloco.entrada.sinalizar(exibirResultado(this, r) ? 'ok' : 'erro');
+    if (!r.ok) return false;
+    const conferida = r.dados;
     this.setState(() => {
       // An item looked up while this one was confirmed stays, with what was typed for it,
       // unless its requisition has just been checked in full.
-      const terminado = this.item === item || (conferida && this.requisicaoDoItem?.id === req.id);
-      if (terminado) this.limparItem();
+      const agora = this.bloco.produto;
+      const terminado = agora === p || (conferida && agora?.requisicao.id === req.id);
+      if (terminado) this.bloco.limpar();
       // The requisition that was checked leaves the list, whichever is chosen now.
       if (conferida) this.opcoesRequisicoes.remover(req.numero);
       // The next product of the requisition still on show is read into the code field.
-      if (terminado && this.requisicao) this.entrada.voltarAoCodigo();
+      if (terminado && this.requisicao) this.bloco.entrada.voltarAoCodigo();
     });
-  });
+    // What follows a count is done here: the item checked goes even with another quantity typed.
+    return false;
+  }
 }

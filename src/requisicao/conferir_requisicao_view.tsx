@@ -3,17 +3,12 @@ import { Gap } from '../nucleo/controles/form_layout';
 import { partesNumero, textoLocal } from './requisicao_comum';
 import { defineScreen, type ScreenRoute } from '../nucleo/rota';
 import { useScreen } from '../nucleo/use_screen';
-import {
-  myButton,
-  myCodigoBarra,
-  myDropDown,
-  myLabel,
-  myTextFormField,
-} from '../nucleo/controles/widgets';
+import { myDropDown, myLabel } from '../nucleo/controles/widgets';
+import { CodigoDoBloco, QuantidadeDoBloco } from '../nucleo/produto_quantidade_view';
 
 function InformacaoItemReq({ state }: { state: ConferirRequisicaoState }) {
-  const item = state.item;
-  if (item.req_item_id === 0) return null;
+  const item = state.bloco.produto?.item;
+  if (!item) return null;
   return (
     <>
       <Gap h={10} />
@@ -23,16 +18,7 @@ function InformacaoItemReq({ state }: { state: ConferirRequisicaoState }) {
       {myLabel('Qtd. Embalagem:', item.qtd_embalagem)}
       {myLabel('Embalagem:', item.sigla_embalagem)}
       {myLabel('Qtd. já Conferida:', item.qtd_confirmada)}
-      <Gap h={10} />
-      {myTextFormField(
-        'Quantidade',
-        state.quantidade,
-        state.quantidadeFocus,
-        () => void state.onFieldSubmittedQuantidade(),
-        { type: 'decimal' },
-      )}
-      <Gap h={10} />
-      {myButton(() => void state.onFieldSubmittedQuantidade(), { name: 'Confirmar', width: 250 })}
+      <QuantidadeDoBloco parte={state.bloco} />
     </>
   );
 }
@@ -48,9 +34,7 @@ function InformacaoReq({ state }: { state: ConferirRequisicaoState }) {
       {myLabel('Local Saída:', textoLocal(req.local_saida))}
       {myLabel('Local Entrada:', textoLocal(req.local_entrada))}
       <Gap h={10} />
-      {myCodigoBarra(state.entrada)}
-      <Gap h={10} />
-      {myButton(state.consultarProdutoReq, { name: 'Consultar', width: 250 })}
+      <CodigoDoBloco parte={state.bloco} />
       <InformacaoItemReq state={state} />
     </>
   );

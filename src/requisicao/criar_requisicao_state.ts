@@ -1,6 +1,5 @@
 import { exibirResultado } from '../nucleo/resposta';
-import { exibirFalha, exibirMsgDe, myPopUp, naoListados } from '../nucleo/utils';
-import { sucesso } from '../lib/envelope';
+import { exibirFalha, myPopUp, naoListados } from '../nucleo/utils';
 import { textoInteiro } from '../lib/text_forms';
 import type { Empresa } from '../gateway/empresa_data';
 import { Local } from '../estoque';
@@ -151,8 +150,8 @@ export class CriarRequisicaoDialogo extends EstadoDialogo {
     }
     const r = await fetchCriarRequisicao(this.tela.ctx.gateway, empresa.id, entrada.id, saida.id);
     if (!this.tela.mounted) return;
-    if (sucesso(r)) this.aoCriar();
-    exibirMsgDe(r, this.tela);
+    if (r.ok) this.aoCriar();
+    exibirResultado(this.tela, r);
     // Closed already by a touch outside: a pop now would close the screen.
     const dialogos = this.tela.ctx.nav.dialogs;
     if (dialogos[dialogos.length - 1]?.conteudo === this) this.tela.ctx.nav.pop();

@@ -90,8 +90,8 @@ describe('DigitarRequisicao', () => {
   async function comProduto(codigo = '789') {
     const t = await tela();
     t.state.dropReqFunction('REQ2026/000101');
-    t.state.entrada.controller.text = codigo;
-    await t.state.consultarProduto();
+    t.state.bloco.entrada.controller.text = codigo;
+    await t.state.bloco.entrada.submeter();
     return t;
   }
 
@@ -124,8 +124,8 @@ describe('DigitarRequisicao', () => {
   ])('refuses a lookup with %s, sending nothing', async (_c, req, codigo, msg) => {
     const { state, msgs } = await tela();
     if (req) state.dropReqFunction(req);
-    state.entrada.controller.text = codigo;
-    await state.consultarProduto();
+    state.bloco.entrada.controller.text = codigo;
+    await state.bloco.entrada.submeter();
     expect(msgs).toEqual([msg]);
     expect(enviados('get_item')).toEqual([]);
   });
@@ -137,14 +137,14 @@ describe('DigitarRequisicao', () => {
       'local_id=11&codigo_barra=7891234&locais_ids=%5B12%2C+11%5D',
     ]);
     expect([
-      state.codigoProduto,
-      state.descricao,
-      state.embalagem,
-      state.lastro,
-      state.saldo,
-      state.saldoEntrada,
+      state.bloco.produto?.codigo ?? '',
+      state.bloco.produto?.produto.nome,
+      state.bloco.produto?.produto.sigla_embalagem,
+      state.bloco.produto?.lastro,
+      state.bloco.produto?.produto.saldo,
+      state.bloco.produto?.saldoEntrada,
     ]).toEqual(['00000007891234', 'Café 500g', 'CX', '10', '32', '3,5']);
-    expect([state.entrada.controller.text, state.qtdReq.text]).toEqual(['', '6.5']);
+    expect([state.bloco.entrada.controller.text, state.bloco.quantidade.text]).toEqual(['', '6.5']);
     expect(msgs).toEqual([]);
   });
 
@@ -160,9 +160,9 @@ describe('DigitarRequisicao', () => {
     r.get_item = (q) =>
       ok([produto(q.get('local_id') === '11' ? { lastro } : { saldos, lastro: 99 })]);
     const { state } = await comProduto();
-    expect(state.qtdReq.text).toBe(qtd);
-    expect(state.saldoEntrada).toBe(saldo ?? '0');
-    expect(state.lastro).toBe(lastro === undefined ? '' : String(lastro));
+    expect(state.bloco.quantidade.text).toBe(qtd);
+    expect(state.bloco.produto?.saldoEntrada).toBe(saldo ?? '0');
+    expect(state.bloco.produto?.lastro).toBe(lastro === undefined ? '' : String(lastro));
   });
 
   it.each([
@@ -176,52 +176,62 @@ describe('DigitarRequisicao', () => {
     const { state, msgs } = await comProduto();
     expect(msgs).toEqual([msg]);
     expect(enviados('get_item')).toHaveLength(chamadas);
-    expect([state.codigoProduto, state.entrada.controller.text]).toEqual(['', '789']);
+    expect([state.bloco.produto?.codigo ?? '', state.bloco.entrada.controller.text]).toEqual([
+      '',
+      '789',
+    ]);
   });
 
   it('looks a code read by the camera up; a cancelled scan changes nothing', async () => {
     const { state } = await tela();
     state.dropReqFunction('REQ2026/000101');
-    state.entrada.controller.text = '55';
+    state.bloco.entrada.controller.text = '55';
     erp.platform.scanResults.push('-1', '7891234010031');
-    await state.scanBarcodeNormal();
-    expect([state.entrada.controller.text, enviados('get_item')]).toEqual(['55', []]);
-    await state.scanBarcodeNormal();
+    await state.bloco.entrada.camera();
+    expect([state.bloco.entrada.controller.text, enviados('get_item')]).toEqual(['55', []]);
+    await state.bloco.entrada.camera();
     expect(enviados('get_item')[0]).toContain('codigo_barra=7891234010031&');
-    expect(state.codigoProduto).toBe('07891234010031');
+    expect(state.bloco.produto?.codigo ?? '').toBe('07891234010031');
   });
 
   it('inserts the packages typed as units, with the entrance balance, then empties the product', async () => {
     const { state, msgs } = await comProduto();
-    state.qtdReq.text = '2';
-    await state.onSubmittedQtdReq();
+    state.bloco.quantidade.text = '2';
+    await state.bloco.submeterQuantidade();
     expect(enviados('set_item_requisicao')).toEqual([
       'requisicao_id=601&produto_id=201&grade_id=1&quantidade_requisitada=24.0&embalagem_id=2&saldo=3%2C5',
     ]);
     expect(msgs).toEqual(['Item inserido na requisição X.']);
-    expect([state.codigoProduto, state.qtdReq.text, state.produto.id]).toEqual(['', '', 0]);
+    expect([
+      state.bloco.produto?.codigo ?? '',
+      state.bloco.quantidade.text,
+      state.bloco.produto?.produto.id ?? 0,
+    ]).toEqual(['', '', 0]);
     expect(state.requisicaoSelecionada).toBe('REQ2026/000101');
   });
 
   it('moves the focus to the quantity once the product is found, and to the code after the insert', async () => {
     const { state } = await comProduto();
-    expect([state.entrada.focus.hasFocus, state.qtdReqFocus.hasFocus]).toEqual([false, true]);
-    state.qtdReq.text = '2';
-    await state.buttonInserirItem();
+    expect([state.bloco.entrada.focus.hasFocus, state.bloco.quantidadeFocus.hasFocus]).toEqual([
+      false,
+      true,
+    ]);
+    state.bloco.quantidade.text = '2';
+    await state.bloco.confirmar();
     expect([
-      state.entrada.focus.hasFocus,
-      state.entrada.focus.semTeclado,
-      state.qtdReqFocus.hasFocus,
+      state.bloco.entrada.focus.hasFocus,
+      state.bloco.entrada.focus.semTeclado,
+      state.bloco.quantidadeFocus.hasFocus,
     ]).toEqual([true, true, false]);
   });
 
   it('shows a refused insert and empties the product all the same', async () => {
     r.set_item_requisicao = () => falha('42', 'Requisição não recebe mais itens.');
     const { state, msgs } = await comProduto();
-    state.qtdReq.text = '1';
-    await state.buttonInserirItem();
+    state.bloco.quantidade.text = '1';
+    await state.bloco.confirmar();
     expect(msgs).toEqual(['Requisição não recebe mais itens.']);
-    expect(state.codigoProduto).toBe('');
+    expect(state.bloco.produto?.codigo ?? '').toBe('');
   });
 
   it.each([
@@ -234,21 +244,21 @@ describe('DigitarRequisicao', () => {
   ])('refuses quantity %j with exit balance %j', async (qtd, saldo, msg) => {
     r.get_item = () => ok([produto({ saldo })]);
     const { state, msgs } = await comProduto();
-    state.qtdReq.text = qtd;
-    await state.buttonInserirItem();
+    state.bloco.quantidade.text = qtd;
+    await state.bloco.confirmar();
     expect(msgs).toEqual([msg]);
     expect(enviados('set_item_requisicao')).toEqual([]);
-    expect(state.codigoProduto).toBe('00000000000789');
+    expect(state.bloco.produto?.codigo ?? '').toBe('00000000000789');
   });
 
   it('sends one insert however often it is pressed while it waits', async () => {
     const d = deferred<unknown>();
     r.set_item_requisicao = () => d.promise;
     const { state, msgs } = await comProduto();
-    state.qtdReq.text = '1';
-    const primeira = state.buttonInserirItem();
-    void state.buttonInserirItem();
-    void state.onSubmittedQtdReq();
+    state.bloco.quantidade.text = '1';
+    const primeira = state.bloco.confirmar();
+    void state.bloco.confirmar();
+    void state.bloco.submeterQuantidade();
     await settle();
     expect(enviados('set_item_requisicao')).toHaveLength(1);
     d.resolve(ok([], 'Item inserido.'));
@@ -261,45 +271,48 @@ describe('DigitarRequisicao', () => {
       const d = deferred<unknown>();
       r.set_item_requisicao = () => d.promise;
       const { state } = await comProduto();
-      state.qtdReq.text = '1';
-      const insercao = state.buttonInserirItem();
+      state.bloco.quantidade.text = '1';
+      const insercao = state.bloco.confirmar();
       await settle();
       if (depois === 'outro produto') {
         r.get_item = () => ok([produto({ nome: 'Arroz 5kg', saldos: {} })]);
-        state.entrada.controller.text = '1002';
-        await state.consultarProduto();
+        state.bloco.entrada.controller.text = '1002';
+        await state.bloco.entrada.submeter();
       }
-      state.qtdReq.text = '4';
+      state.bloco.quantidade.text = '4';
       d.resolve(ok([], 'Item inserido.'));
       await insercao;
-      expect([state.qtdReq.text, state.codigoProduto !== '']).toEqual(['4', true]);
+      expect([state.bloco.quantidade.text, (state.bloco.produto?.codigo ?? '') !== '']).toEqual([
+        '4',
+        true,
+      ]);
     }
   });
 
   it('choosing another requisition empties the product and voids a lookup on its way', async () => {
     const { state } = await comProduto();
     state.dropReqFunction('REQ2026/000104');
-    expect([state.codigoProduto, state.qtdReq.text]).toEqual(['', '']);
+    expect([state.bloco.produto?.codigo ?? '', state.bloco.quantidade.text]).toEqual(['', '']);
 
     const d = deferred<unknown>();
     r.get_item = () => d.promise;
-    state.entrada.controller.text = '789';
-    const consulta = state.consultarProduto();
+    state.bloco.entrada.controller.text = '789';
+    const consulta = state.bloco.entrada.submeter();
     await settle();
     state.dropReqFunction('REQ2026/000101');
     d.resolve(ok([produto()]));
     await consulta;
     await settle();
     expect(enviados('get_item')).toHaveLength(3);
-    expect(state.codigoProduto).toBe('');
+    expect(state.bloco.produto?.codigo ?? '').toBe('');
   });
 
   it('ignores replies that arrive after the screen was closed', async () => {
     const d = deferred<unknown>();
     r.set_item_requisicao = () => d.promise;
     const { state, msgs } = await comProduto();
-    state.qtdReq.text = '1';
-    const insercao = state.buttonInserirItem();
+    state.bloco.quantidade.text = '1';
+    const insercao = state.bloco.confirmar();
     await settle();
     state.dispose();
     d.resolve(falha('42', 'Recusada.'));

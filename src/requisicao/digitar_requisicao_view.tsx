@@ -5,13 +5,8 @@ import { Gap, Linha } from '../nucleo/controles/form_layout';
 import { textoEmpresa, textoLocal } from './requisicao_comum';
 import { defineScreen, type ScreenRoute } from '../nucleo/rota';
 import { useScreen } from '../nucleo/use_screen';
-import {
-  myButton,
-  myCodigoBarra,
-  myDropDown,
-  myLabel,
-  myTextFormField,
-} from '../nucleo/controles/widgets';
+import { myButton, myDropDown, myLabel } from '../nucleo/controles/widgets';
+import { CodigoDoBloco, QuantidadeDoBloco } from '../nucleo/produto_quantidade_view';
 
 function CriarRequisicaoDesenho({ conteudo }: { conteudo: CriarRequisicaoDialogo }) {
   useSyncExternalStore(conteudo.subscribe, conteudo.getSnapshot, conteudo.getSnapshot);
@@ -46,31 +41,23 @@ function CriarRequisicaoDesenho({ conteudo }: { conteudo: CriarRequisicaoDialogo
 }
 
 function InfoProduto({ state }: { state: DigitarRequisicaoState }) {
-  if (state.codigoProduto === '') return null;
+  const p = state.bloco.produto;
+  if (!p) return null;
   return (
     <>
       <Gap h={10} />
-      {myLabel('', state.codigoProduto)}
+      {myLabel('', p.codigo)}
       {myLabel('Descrição:', '')}
-      {myLabel('', state.descricao)}
+      {myLabel('', p.produto.nome)}
       <Linha>
-        {myLabel('Embalagem:', state.embalagem, { width: 125 })}
-        {myLabel('Lastro:', state.lastro, { width: 125 })}
+        {myLabel('Embalagem:', p.produto.sigla_embalagem, { width: 125 })}
+        {myLabel('Lastro:', p.lastro, { width: 125 })}
       </Linha>
       <Linha>
-        {myLabel('Saldo:', state.saldo, { width: 125 })}
-        {myLabel('Saldo E:', state.saldoEntrada, { width: 125 })}
+        {myLabel('Saldo:', p.produto.saldo, { width: 125 })}
+        {myLabel('Saldo E:', p.saldoEntrada, { width: 125 })}
       </Linha>
-      <Gap h={10} />
-      {myTextFormField(
-        'Quantidade Requisitada',
-        state.qtdReq,
-        state.qtdReqFocus,
-        () => void state.onSubmittedQtdReq(),
-        { type: 'decimal' },
-      )}
-      <Gap h={10} />
-      {myButton(() => void state.buttonInserirItem(), { name: 'Inserir Item', width: 250 })}
+      <QuantidadeDoBloco parte={state.bloco} />
     </>
   );
 }
@@ -90,9 +77,7 @@ function Informacoes({ state }: { state: DigitarRequisicaoState }) {
       {myLabel('Local entrada:', '')}
       {myLabel('', textoLocal(req.local_entrada))}
       <Gap h={10} />
-      {myCodigoBarra(state.entrada)}
-      <Gap h={10} />
-      {myButton(state.consultarProduto, { name: 'Consultar', width: 250 })}
+      <CodigoDoBloco parte={state.bloco} />
       <InfoProduto state={state} />
     </>
   );

@@ -146,16 +146,16 @@ const digitar: TelaHostil = {
       nome: 'consultar',
       fazer: (nav) => {
         const s = topo<DigitarRequisicaoState>(nav);
-        s.entrada.controller.text = '789';
-        return s.consultarProduto();
+        s.bloco.entrada.controller.text = '789';
+        return s.bloco.entrada.submeter();
       },
     },
     {
       nome: 'Inserir Item',
       fazer: (nav) => {
         const s = topo<DigitarRequisicaoState>(nav);
-        s.qtdReq.text = '2';
-        return s.buttonInserirItem();
+        s.bloco.quantidade.text = '2';
+        return s.bloco.confirmar();
       },
     },
     { nome: 'criar uma requisição', fazer: (nav) => criar(nav) },
@@ -167,11 +167,11 @@ const digitar: TelaHostil = {
       await settle();
     }
     expect(escolherDigitar(s)).toBe(true);
-    s.entrada.controller.text = '790';
-    await s.consultarProduto();
-    expect(s.codigoProduto).toBe('00000000000790');
-    s.qtdReq.text = '1';
-    await s.buttonInserirItem();
+    s.bloco.entrada.controller.text = '790';
+    await s.bloco.entrada.submeter();
+    expect(s.bloco.produto?.codigo ?? '').toBe('00000000000790');
+    s.bloco.quantidade.text = '1';
+    await s.bloco.confirmar();
     expect(nav.messages.history.at(-1)).toBe('Item inserido na requisição REQ2026/000101.');
   },
 };
@@ -229,8 +229,11 @@ const separar: TelaHostil = {
   ],
   passos: [
     { nome: 'escolher a requisição', fazer: (nav) => escolherSeparar(topo(nav)) },
-    { nome: 'Separar', fazer: (nav) => topo<SepararRequisicaoState>(nav).buttonSeparar() },
-    { nome: 'Separar de novo', fazer: (nav) => topo<SepararRequisicaoState>(nav).buttonSeparar() },
+    { nome: 'Separar', fazer: (nav) => topo<SepararRequisicaoState>(nav).bloco.confirmar() },
+    {
+      nome: 'Separar de novo',
+      fazer: (nav) => topo<SepararRequisicaoState>(nav).bloco.confirmar(),
+    },
   ],
   async retomar(nav) {
     const s = topo<SepararRequisicaoState>(nav);
@@ -240,7 +243,7 @@ const separar: TelaHostil = {
       return;
     }
     expect(s.item?.req_item_id).toBe(60502);
-    await s.buttonSeparar();
+    await s.bloco.confirmar();
     expect(nav.messages.history.at(-1)).toBe('Item 60502 separado.');
   },
 };
@@ -279,31 +282,31 @@ const conferir: TelaHostil = {
       nome: 'consultar',
       fazer: (nav) => {
         const s = topo<ConferirRequisicaoState>(nav);
-        s.entrada.controller.text = '7891000010041';
-        return s.consultarProdutoReq();
+        s.bloco.entrada.controller.text = '7891000010041';
+        return s.bloco.entrada.submeter();
       },
     },
     {
       nome: 'Confirmar',
       fazer: (nav) => {
         const s = topo<ConferirRequisicaoState>(nav);
-        s.quantidade.text = '1';
-        return s.onFieldSubmittedQuantidade();
+        s.bloco.quantidade.text = '1';
+        return s.bloco.confirmar();
       },
     },
   ],
   async retomar(nav) {
     const s = topo<ConferirRequisicaoState>(nav);
     const escolhida = escolherConferir(s);
-    s.entrada.controller.text = '7891000010041';
-    await s.consultarProdutoReq();
+    s.bloco.entrada.controller.text = '7891000010041';
+    await s.bloco.entrada.submeter();
     if (!escolhida) {
       expect(nav.messages.history.at(-1)).toBe('Escolha uma requisicao');
       return;
     }
-    expect(s.item.req_item_id).toBe(60901);
-    s.quantidade.text = '1';
-    await s.onFieldSubmittedQuantidade();
+    expect(s.bloco.produto?.item.req_item_id ?? 0).toBe(60901);
+    s.bloco.quantidade.text = '1';
+    await s.bloco.confirmar();
     expect(nav.messages.history.at(-1)).toBe('Quantidade conferida: 5 de 10.');
   },
 };
@@ -353,36 +356,36 @@ const compra: TelaHostil = {
       nome: 'consultar',
       fazer: (nav) => {
         const s = topo<RequisicaoCompraState>(nav);
-        s.entrada.controller.text = '789';
-        return s.consultarProduto();
+        s.bloco.entrada.controller.text = '789';
+        return s.bloco.entrada.submeter();
       },
     },
     {
       nome: 'Inserir Item',
       fazer: (nav) => {
         const s = topo<RequisicaoCompraState>(nav);
-        s.quantidade.text = '2';
-        return s.buttonInserirItem();
+        s.bloco.quantidade.text = '2';
+        return s.bloco.confirmar();
       },
     },
     {
       nome: 'consultar e inserir outro',
       fazer: async (nav) => {
         const s = topo<RequisicaoCompraState>(nav);
-        s.entrada.controller.text = '790';
-        await s.consultarProduto();
-        s.quantidade.text = '1';
-        await s.buttonInserirItem();
+        s.bloco.entrada.controller.text = '790';
+        await s.bloco.entrada.submeter();
+        s.bloco.quantidade.text = '1';
+        await s.bloco.confirmar();
       },
     },
   ],
   async retomar(nav) {
     const s = topo<RequisicaoCompraState>(nav);
-    s.entrada.controller.text = '791';
-    await s.consultarProduto();
-    expect(s.codigoId).toBe(201);
-    s.quantidade.text = '3';
-    await s.buttonInserirItem();
+    s.bloco.entrada.controller.text = '791';
+    await s.bloco.entrada.submeter();
+    expect(s.bloco.produto?.codigo_id ?? 0).toBe(201);
+    s.bloco.quantidade.text = '3';
+    await s.bloco.confirmar();
     expect(nav.messages.history.at(-1)).toBe('Item inserido.');
   },
 };

@@ -47,8 +47,8 @@ describe('RequisicaoCompra', () => {
 
   async function comProduto(codigo = '12345678') {
     const t = await tela();
-    t.state.entrada.controller.text = codigo;
-    await t.state.consultarProduto();
+    t.state.bloco.entrada.controller.text = codigo;
+    await t.state.bloco.entrada.submeter();
     return t;
   }
 
@@ -94,32 +94,35 @@ describe('RequisicaoCompra', () => {
       703,
       '000046',
     ]);
-    state.quantidade.text = '3';
-    await state.buttonInserirItem();
+    state.bloco.quantidade.text = '3';
+    await state.bloco.confirmar();
     expect(enviados('set_item_requisicao_compra')).toEqual([
       'requisicao_id=703&codigo_id=201&quantidade=3',
     ]);
     expect(state.requisicoes).toEqual([vazia]);
     // The next product is read into the code field, with the keyboard closed.
-    expect([state.entrada.focus.hasFocus, state.entrada.focus.semTeclado]).toEqual([true, true]);
-    expect(state.quantidadeFocus.hasFocus).toBe(false);
+    expect([state.bloco.entrada.focus.hasFocus, state.bloco.entrada.focus.semTeclado]).toEqual([
+      true,
+      true,
+    ]);
+    expect(state.bloco.quantidadeFocus.hasFocus).toBe(false);
   });
 
   it('looks a product up and shows it with its code padded, emptying both fields, the quantity next', async () => {
     const { state, msgs } = await tela();
-    state.entrada.controller.text = '12345678';
-    state.entrada.focus.requestFocus();
-    await state.consultarProduto();
+    state.bloco.entrada.controller.text = '12345678';
+    state.bloco.entrada.focus.requestFocus();
+    await state.bloco.entrada.submeter();
     expect(enviados('get_item_requisicao_compra')).toEqual(['codigo_barra=12345678']);
-    expect([state.codigoProduto, state.descricao, state.codigoId]).toEqual([
-      '00000012345678',
-      'Café 500g',
-      201,
-    ]);
     expect([
-      state.entrada.controller.text,
-      state.entrada.focus.hasFocus,
-      state.quantidadeFocus.hasFocus,
+      state.bloco.produto?.codigo ?? '',
+      state.bloco.produto?.descricao,
+      state.bloco.produto?.codigo_id ?? 0,
+    ]).toEqual(['00000012345678', 'Café 500g', 201]);
+    expect([
+      state.bloco.entrada.controller.text,
+      state.bloco.entrada.focus.hasFocus,
+      state.bloco.quantidadeFocus.hasFocus,
     ]).toEqual(['', false, true]);
     expect(msgs).toEqual([]);
   });
@@ -127,9 +130,9 @@ describe('RequisicaoCompra', () => {
   it('looks a code read by the camera up', async () => {
     const { state } = await tela();
     erp.platform.scanResults.push('7891234010031');
-    await state.scanBarcodeNormal();
+    await state.bloco.entrada.camera();
     expect(enviados('get_item_requisicao_compra')).toEqual(['codigo_barra=7891234010031']);
-    expect(state.codigoProduto).toBe('07891234010031');
+    expect(state.bloco.produto?.codigo ?? '').toBe('07891234010031');
   });
 
   it.each([
@@ -145,35 +148,39 @@ describe('RequisicaoCompra', () => {
     'a lookup of %j answering %j empties the product and shows %j',
     async (codigo, resposta, msg, n) => {
       const { state, msgs } = await comProduto();
-      state.quantidade.text = '2';
+      state.bloco.quantidade.text = '2';
       r.get_item_requisicao_compra = () => resposta;
-      state.entrada.controller.text = codigo;
-      await state.consultarProduto();
+      state.bloco.entrada.controller.text = codigo;
+      await state.bloco.entrada.submeter();
       expect(msgs).toEqual([msg]);
-      expect([state.codigoProduto, state.codigoId, state.quantidade.text]).toEqual(['', 0, '']);
+      expect([
+        state.bloco.produto?.codigo ?? '',
+        state.bloco.produto?.codigo_id ?? 0,
+        state.bloco.quantidade.text,
+      ]).toEqual(['', 0, '']);
       expect(enviados('get_item_requisicao_compra')).toHaveLength(1 + n);
     },
   );
 
   it('the first insert makes a new requisition, which the next inserts fill', async () => {
     const { state, msgs } = await comProduto();
-    state.quantidade.text = '1,5';
-    await state.buttonInserirItem();
+    state.bloco.quantidade.text = '1,5';
+    await state.bloco.confirmar();
     expect(msgs).toEqual(['Item inserido.']);
     expect([state.requisicaoSelecionada, state.requisicoes, state.requisicaoId]).toEqual([
       nova.nome,
       [nova.nome],
       706,
     ]);
-    expect([state.numeroRequisicao, state.codigoProduto, state.quantidade.text]).toEqual([
-      '000049',
-      '',
-      '',
-    ]);
-    state.entrada.controller.text = '1002';
-    await state.consultarProduto();
-    state.quantidade.text = '2';
-    await state.buttonInserirItem();
+    expect([
+      state.numeroRequisicao,
+      state.bloco.produto?.codigo ?? '',
+      state.bloco.quantidade.text,
+    ]).toEqual(['000049', '', '']);
+    state.bloco.entrada.controller.text = '1002';
+    await state.bloco.entrada.submeter();
+    state.bloco.quantidade.text = '2';
+    await state.bloco.confirmar();
     expect(enviados('set_item_requisicao_compra')).toEqual([
       'requisicao_id=0&codigo_id=201&quantidade=1%2C5',
       'requisicao_id=706&codigo_id=201&quantidade=2',
@@ -182,8 +189,8 @@ describe('RequisicaoCompra', () => {
 
   it.each([[''], ['0'], ['-2'], ['x']])('refuses the quantity %j', async (qtd) => {
     const { state, msgs } = await comProduto();
-    state.quantidade.text = qtd;
-    await state.buttonInserirItem();
+    state.bloco.quantidade.text = qtd;
+    await state.bloco.confirmar();
     expect(msgs).toEqual(['Informe uma Quantidade válida!']);
     expect(enviados('set_item_requisicao_compra')).toEqual([]);
   });
@@ -192,23 +199,23 @@ describe('RequisicaoCompra', () => {
     r.set_item_requisicao_compra = () =>
       falha('46', 'Requisição de compra não encontrada ou encerrada.');
     const { state, msgs } = await comProduto();
-    state.quantidade.text = '4';
-    await state.buttonInserirItem();
+    state.bloco.quantidade.text = '4';
+    await state.bloco.confirmar();
     expect(msgs).toEqual(['Requisição de compra não encontrada ou encerrada.']);
-    expect([state.codigoProduto, state.quantidade.text, state.requisicaoId]).toEqual([
-      '00000012345678',
-      '4',
-      0,
-    ]);
+    expect([
+      state.bloco.produto?.codigo ?? '',
+      state.bloco.quantidade.text,
+      state.requisicaoId,
+    ]).toEqual(['00000012345678', '4', 0]);
   });
 
   it('makes one new requisition however often the first insert is pressed while it waits', async () => {
     const d = deferred<unknown>();
     r.set_item_requisicao_compra = () => d.promise;
     const { state } = await comProduto();
-    state.quantidade.text = '1';
-    const primeira = state.buttonInserirItem();
-    void state.buttonInserirItem();
+    state.bloco.quantidade.text = '1';
+    const primeira = state.bloco.confirmar();
+    void state.bloco.confirmar();
     await settle();
     expect(enviados('set_item_requisicao_compra')).toEqual([
       'requisicao_id=0&codigo_id=201&quantidade=1',
@@ -224,20 +231,20 @@ describe('RequisicaoCompra', () => {
     const d = deferred<unknown>();
     r.set_item_requisicao_compra = () => d.promise;
     const { state } = await comProduto();
-    state.quantidade.text = '1';
-    const insercao = state.buttonInserirItem();
+    state.bloco.quantidade.text = '1';
+    const insercao = state.bloco.confirmar();
     await settle();
     r.get_item_requisicao_compra = () => ok([{ descricao: 'Arroz 5kg', codigo_id: 202 }]);
-    state.entrada.controller.text = '1002';
-    await state.consultarProduto();
-    state.quantidade.text = '6';
+    state.bloco.entrada.controller.text = '1002';
+    await state.bloco.entrada.submeter();
+    state.bloco.quantidade.text = '6';
     d.resolve(ok([nova], 'Criada.'));
     await insercao;
-    expect([state.descricao, state.quantidade.text, state.requisicoes]).toEqual([
-      'Arroz 5kg',
-      '6',
-      [nova.nome],
-    ]);
+    expect([
+      state.bloco.produto?.descricao,
+      state.bloco.quantidade.text,
+      state.requisicoes,
+    ]).toEqual(['Arroz 5kg', '6', [nova.nome]]);
     lista.resolve(ok([{ id: 702, nome: aberta }]));
     await settle();
     expect([state.requisicaoSelecionada, state.requisicoes]).toEqual([nova.nome, [nova.nome]]);
@@ -281,8 +288,8 @@ describe('RequisicaoCompra', () => {
     const d = deferred<unknown>();
     r.set_item_requisicao_compra = () => d.promise;
     const { state, msgs } = await comProduto();
-    state.quantidade.text = '1';
-    const insercao = state.buttonInserirItem();
+    state.bloco.quantidade.text = '1';
+    const insercao = state.bloco.confirmar();
     await settle();
     state.dispose();
     d.resolve(ok([nova], 'Criada.'));

@@ -2,31 +2,18 @@ import { Gap } from '../nucleo/controles/form_layout';
 import { RequisicaoCompraState } from './requisicao_compra_state';
 import { defineScreen, type ScreenRoute } from '../nucleo/rota';
 import { useScreen } from '../nucleo/use_screen';
-import {
-  myButton,
-  myCodigoBarra,
-  myDropDown,
-  myLabel,
-  myTextFormField,
-} from '../nucleo/controles/widgets';
+import { myDropDown, myLabel } from '../nucleo/controles/widgets';
+import { CodigoDoBloco, QuantidadeDoBloco } from '../nucleo/produto_quantidade_view';
 
 function InformacaoProduto({ state }: { state: RequisicaoCompraState }) {
-  if (state.codigoProduto === '') return null;
+  const p = state.bloco.produto;
+  if (!p) return null;
   return (
     <>
       <Gap h={10} />
-      {myLabel('', state.codigoProduto)}
-      {myLabel('Descricao', state.descricao)}
-      <Gap h={10} />
-      {myTextFormField(
-        'Quantidade',
-        state.quantidade,
-        state.quantidadeFocus,
-        () => void state.buttonInserirItem(),
-        { type: 'decimal' },
-      )}
-      <Gap h={10} />
-      {myButton(() => void state.buttonInserirItem(), { name: 'Inserir Item', width: 250 })}
+      {myLabel('', p.codigo)}
+      {myLabel('Descricao', p.descricao)}
+      <QuantidadeDoBloco parte={state.bloco} />
     </>
   );
 }
@@ -40,9 +27,7 @@ function RequisicaoCompraView({ state }: { state: RequisicaoCompraState }) {
         label: 'Requisição',
       })}
       <Gap h={10} />
-      {myCodigoBarra(state.entrada)}
-      <Gap h={10} />
-      {myButton(state.consultarProduto, { name: 'Consultar', width: 250 })}
+      <CodigoDoBloco parte={state.bloco} />
       <InformacaoProduto state={state} />
     </div>
   );

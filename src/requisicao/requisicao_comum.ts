@@ -1,9 +1,10 @@
 import { exibirFalha } from '../nucleo/utils';
-import { retornoDe, retornoMalformado, sucesso, type Envelope } from '../lib/envelope';
-import { FormatoInvalido } from '../lib/json';
+import type { Resultado } from '../lib/resultado';
+import type { Lidos } from '../gateway/chamada_lida';
 import type { Empresa } from '../gateway/empresa_data';
 import type { Local } from '../estoque';
-import { ItemRequisicao, Requisicao } from './requisicao_data';
+import type { ItemRequisicao, Requisicao } from './requisicao_data';
+import { itensIncompletos, requisicoesIncompletas } from './requisicao_rep';
 import { OpcoesLista } from '../nucleo/controles/opcoes_lista';
 import { ScreenState } from '../nucleo/screen';
 
@@ -47,51 +48,33 @@ export abstract class TelaDeRequisicao<P extends { titulo: string }> extends Scr
   abstract getRequisicoes(): Promise<void>;
 }
 
-const requisicoesIncompletas =
-  'Resposta inválida do servidor: requisições com dados incompletos não foram listadas.';
-export const itensIncompletos =
-  'Resposta inválida do servidor: itens com dados incompletos não foram listados.';
-
 /**
- * Refills a requisition drop-down from a get_requisicoes reply: the placeholder chosen, then
- * each requisition by its `numero`. One the app cannot read is left out, and the user told.
+ * Refills a requisition drop-down from the requisitions listed: the placeholder chosen, then
+ * each requisition by its `numero`. One the app cannot read is left out, and the user told;
+ * a refused list says nothing.
  */
 export function preencherRequisicoes(
   tela: ScreenState,
   opcoes: OpcoesLista<Requisicao>,
-  r: Envelope,
+  r: Resultado<Lidos<Requisicao>>,
 ): void {
   opcoes.reiniciar();
-  if (retornoMalformado(r)) {
-    exibirFalha(requisicoesIncompletas, tela);
+  if (!r.ok) {
+    if (r.tipo === 'invalida') exibirFalha(r.mensagem, tela);
     return;
   }
-  if (!sucesso(r)) return;
-  const { lidos, recusados } = lerTodos(retornoDe(r), (x) => Requisicao.fromJson(x));
-  for (const req of lidos) opcoes.adicionarTexto(req.numero, req);
-  if (recusados > 0) exibirFalha(requisicoesIncompletas, tela);
+  for (const req of r.dados.lidos) opcoes.adicionarTexto(req.numero, req);
+  if (r.dados.deixados > 0) exibirFalha(requisicoesIncompletas, tela);
 }
 
-/** The items of a reply, in order; one that cannot be read, or names no item, is left out and the user told. */
-export function lerItens(tela: ScreenState, lista: unknown[]): ItemRequisicao[] {
-  const { lidos, recusados } = lerTodos(lista, (x) => ItemRequisicao.fromJson(x));
+/** The items read, in order; one that could not be read, or names no item, is left out and the user told. */
+export function itensValidos(
+  tela: ScreenState,
+  { lidos, deixados }: Lidos<ItemRequisicao>,
+): ItemRequisicao[] {
   const itens = lidos.filter((i) => i.req_item_id !== 0);
-  if (recusados > 0 || itens.length < lidos.length) exibirFalha(itensIncompletos, tela);
+  if (deixados > 0 || itens.length < lidos.length) exibirFalha(itensIncompletos, tela);
   return itens;
-}
-
-function lerTodos<T>(lista: unknown[], ler: (x: unknown) => T): { lidos: T[]; recusados: number } {
-  const lidos: T[] = [];
-  let recusados = 0;
-  for (const x of lista) {
-    try {
-      lidos.push(ler(x));
-    } catch (e) {
-      if (!(e instanceof FormatoInvalido)) throw e;
-      recusados += 1;
-    }
-  }
-  return { lidos, recusados };
 }
 
 /**

@@ -1,4 +1,6 @@
 import {
+  FormatoInvalido,
+  isJsonMap,
   lerInteiro,
   lerIdsOpcional,
   lerInteiroOpcional,
@@ -7,6 +9,7 @@ import {
   lerTexto,
   lerTextoOpcional,
 } from '../lib/json';
+import { textoDeEscalar, textoOuVazio } from '../lib/text_forms';
 import { Empresa } from '../gateway/empresa_data';
 import { Local } from '../estoque';
 
@@ -92,6 +95,18 @@ export class ItemRequisicao implements DadosItemRequisicao {
     });
   }
 
+  /** The first element of a reply as an item; none when it names no item. */
+  static lerPrimeiro(retorno: unknown[]): ItemRequisicao | undefined {
+    let item: ItemRequisicao;
+    try {
+      item = ItemRequisicao.fromJson(retorno[0]);
+    } catch (e) {
+      if (!(e instanceof FormatoInvalido)) throw e;
+      return undefined;
+    }
+    return item.req_item_id === 0 ? undefined : item;
+  }
+
   /** Empties the item in place, so that it counts as no item. */
   limparItem(): void {
     Object.assign(this, new ItemRequisicao());
@@ -152,4 +167,84 @@ export class Produto implements DadosProduto {
       grade_id: lerInteiroOpcional(m, 'grade_id'),
     });
   }
+}
+
+/** The item lookup's product as requisition entry reads it for one of its two locations. */
+export interface ProdutoNoLocal {
+  /** None when the reply's product does not read as one. */
+  readonly produto: Produto | undefined;
+  /** Whether its key can go into a requisition. */
+  readonly comChave: boolean;
+  /** The target stock in the location asked for; null without one, and nothing is suggested. */
+  readonly lastro: number | null;
+  /** The balance in a location as text: "0" when none was given, none when it is no value. */
+  saldoEm(localId: string): string | undefined;
+}
+
+/** Reads the first element of the item lookup's reply; none when it is no record. */
+export function lerProdutoNoLocal(retorno: unknown[]): ProdutoNoLocal | undefined {
+  const m = retorno[0];
+  if (!isJsonMap(m)) return undefined;
+  let produto: Produto | undefined;
+  try {
+    produto = Produto.fromJson(m);
+  } catch (e) {
+    if (!(e instanceof FormatoInvalido)) throw e;
+  }
+  const saldos = isJsonMap(m.saldos) ? m.saldos : {};
+  return {
+    produto,
+    comChave: Number.isSafeInteger(m.id),
+    lastro: Number.isInteger(m.lastro) ? (m.lastro as number) : null,
+    saldoEm: (localId) => {
+      const bruto = saldos[localId];
+      return bruto === undefined || bruto === null || bruto === '' ? '0' : textoDeEscalar(bruto);
+    },
+  };
+}
+
+/** An open purchase requisition, chosen by its `nome`. */
+export interface RequisicaoCompra {
+  readonly id: number;
+  readonly nome: string;
+}
+
+export function lerRequisicaoCompra(x: unknown): RequisicaoCompra {
+  if (!isJsonMap(x) || typeof x.nome !== 'string' || !Number.isSafeInteger(x.id)) {
+    throw new FormatoInvalido('requisição de compra: nome ou id');
+  }
+  return { id: x.id as number, nome: x.nome };
+}
+
+/** The product a purchase requisition takes, by its `codigo_id`. */
+export interface ProdutoCompra {
+  readonly codigo_id: number;
+  readonly descricao: string;
+}
+
+/** None when the reply's product has no key it could be inserted with. */
+export function lerProdutoCompra(retorno: unknown[]): ProdutoCompra | undefined {
+  const p = retorno[0];
+  if (!isJsonMap(p) || !Number.isInteger(p.codigo_id)) return undefined;
+  return { codigo_id: p.codigo_id as number, descricao: textoOuVazio(p.descricao) };
+}
+
+/** The requisition an insert made or filled; none when the reply tells none. */
+export interface RequisicaoCompraGravada {
+  /** 0 when the reply gives no whole number. */
+  readonly id: number;
+  readonly numero: string;
+  readonly nome: string;
+}
+
+export function lerRequisicaoCompraGravada(
+  retorno: unknown[],
+): RequisicaoCompraGravada | undefined {
+  const nova = retorno[0];
+  if (!isJsonMap(nova)) return undefined;
+  return {
+    id: Number.isInteger(nova.requisicao_id) ? (nova.requisicao_id as number) : 0,
+    numero: typeof nova.numero === 'string' ? nova.numero : '',
+    nome: textoOuVazio(nova.nome),
+  };
 }

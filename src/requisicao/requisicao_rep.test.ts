@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Produto } from './requisicao_data';
 import { enviado, fakeErp } from '../test/erp_fake';
+import { requisicaoJson } from '../test/requisicoes';
 import {
   fetchChecaRessuprimento,
   fetchCriarRequisicao,
@@ -14,11 +15,15 @@ import {
   fetchSetItemRequisicao,
   fetchSetSepararItemRequisicao,
   fetchSetStateRequisicao,
+  produtoIncompleto,
+  requisicoesIncompletas,
 } from './requisicao_rep';
 import type { Gateway } from '../gateway/gateway';
 
 const caixa = new Produto({ id: 201, grade_id: 3, embalagem_id: 2, qtd_embalagem: 12 });
 const unidade = new Produto({ id: 5 });
+
+const naoEnviada = { ok: false, tipo: 'naoEnviada', codigo: '', mensagem: '' };
 
 describe('requisicao_rep', () => {
   it.each([
@@ -118,27 +123,115 @@ describe('requisicao_rep', () => {
     expect(await enviado(chamada)).toEqual([`/zelbor/${path}`, query]);
   });
 
-  it('gives the reply unchanged', async () => {
+  it.each([
+    [
+      'a refusal keeps its code and message',
+      { codigo: '07', mensagem: 'x', extra: 1 },
+      { ok: false, tipo: 'recusa', codigo: '07', mensagem: 'x' },
+    ],
+    [
+      'a list that is no list is invalid',
+      { codigo: '00', retorno: {} },
+      { ok: false, tipo: 'invalida', codigo: '00', mensagem: requisicoesIncompletas },
+    ],
+    [
+      'an unreadable requisition is left out and counted',
+      { codigo: '00', mensagem: '', retorno: [requisicaoJson(1, 'REQ1'), { id: 'x' }] },
+      {
+        ok: true,
+        dados: { lidos: [expect.objectContaining({ numero: 'REQ1' })], deixados: 1 },
+        mensagem: '',
+      },
+    ],
+  ])('requisitions: %s', async (_caso, resposta, esperado) => {
+    const erp = fakeErp({ '/zelbor/get_requisicoes': () => resposta });
+    expect(await fetchGetRequisicoes(erp.gateway, 'R')).toEqual(esperado);
+  });
+
+  it.each([
+    [
+      'a product without its key is invalid',
+      (gw: Gateway) => fetchGetItemReqCompra(gw, '789'),
+      { codigo: '00', retorno: [{ descricao: 'Café' }] },
+      { ok: false, tipo: 'invalida', codigo: '00', mensagem: produtoIncompleto },
+    ],
+    [
+      'a product with its key',
+      (gw: Gateway) => fetchGetItemReqCompra(gw, '789'),
+      { codigo: '00', mensagem: 'OK', retorno: [{ codigo_id: 7 }] },
+      { ok: true, dados: { codigo_id: 7, descricao: '' }, mensagem: 'OK' },
+    ],
+    [
+      'an insert is done whatever data comes with it',
+      (gw: Gateway) => fetchSetItemReqCompra(gw, 0, 7, '1'),
+      { codigo: '00', mensagem: 'Inserido', retorno: 'x' },
+      { ok: true, dados: undefined, mensagem: 'Inserido' },
+    ],
+    [
+      'an insert tells the requisition it made',
+      (gw: Gateway) => fetchSetItemReqCompra(gw, 0, 7, '1'),
+      { codigo: '00', mensagem: '', retorno: [{ requisicao_id: 9, numero: '45', nome: 'RC-1' }] },
+      { ok: true, dados: { id: 9, numero: '45', nome: 'RC-1' }, mensagem: '' },
+    ],
+    [
+      'a check tells the requisition checked in full',
+      (gw: Gateway) => fetchSetItemQtdConfirmada(gw, 31, 88, 10, true),
+      { codigo: '00', mensagem: 'Ok', retorno: [{ requisicao_conferida: true }] },
+      { ok: true, dados: true, mensagem: 'Ok' },
+    ],
+    [
+      'a check with data that is no list is done, the requisition not yet checked',
+      (gw: Gateway) => fetchSetItemQtdConfirmada(gw, 31, 88, 10, true),
+      { codigo: '00', mensagem: 'Ok', retorno: 'x' },
+      { ok: true, dados: false, mensagem: 'Ok' },
+    ],
+    [
+      'an item lookup that names no item is invalid',
+      (gw: Gateway) => fetchGetItemRequisicaoConferencia(gw, 31, '789'),
+      { codigo: '00', retorno: [{ req_item_id: 0 }] },
+      {
+        ok: false,
+        tipo: 'invalida',
+        codigo: '00',
+        mensagem: 'Resposta inválida do servidor: dados do item incompletos.',
+      },
+    ],
+    [
+      'the items to separate, one unreadable left out and counted',
+      (gw: Gateway) => fetchGetItensRequisicao(gw, 31, 9, []),
+      { codigo: '00', mensagem: '', retorno: [{ req_item_id: 5 }, { req_item_id: 'x' }] },
+      {
+        ok: true,
+        dados: { lidos: [expect.objectContaining({ req_item_id: 5 })], deixados: 1 },
+        mensagem: '',
+      },
+    ],
+  ])('reads %s', async (_caso, chamada, resposta, esperado) => {
     const erp = fakeErp({
-      '/zelbor/get_requisicoes': () => ({ codigo: '07', mensagem: 'x', extra: 1 }),
+      '/zelbor/get_item_requisicao_compra': () => resposta,
+      '/zelbor/set_item_requisicao_compra': () => resposta,
+      '/zelbor/set_qtd_conferida': () => resposta,
+      '/zelbor/get_itens_requisicao': () => resposta,
+      '/zelbor/get_item_requisicao_conferencia': () => resposta,
     });
-    expect(await fetchGetRequisicoes(erp.gateway, 'R')).toEqual({
-      codigo: '07',
-      mensagem: 'x',
-      extra: 1,
-    });
+    expect(await chamada(erp.gateway)).toEqual(esperado);
   });
 
   it.each([
     [
       'a quantity that is not a number',
       (gw: Gateway) => fetchSetItemRequisicao(gw, 31, caixa, NaN, '0'),
+      naoEnviada,
     ],
-    ['an id that is not whole', (gw: Gateway) => fetchSetStateRequisicao(gw, 3.5, 'S')],
-    ['an infinite total', (gw: Gateway) => fetchSetItemQtdConfirmada(gw, 31, 88, Infinity, false)],
-  ])('%s sends nothing and gives the empty map', async (_caso, chamada) => {
+    ['an id that is not whole', (gw: Gateway) => fetchSetStateRequisicao(gw, 3.5, 'S'), naoEnviada],
+    [
+      'an infinite total',
+      (gw: Gateway) => fetchSetItemQtdConfirmada(gw, 31, 88, Infinity, false),
+      naoEnviada,
+    ],
+  ])('%s sends nothing', async (_caso, chamada, esperado) => {
     const erp = fakeErp({});
-    expect(await chamada(erp.gateway)).toEqual({});
+    expect(await chamada(erp.gateway)).toEqual(esperado);
     expect(erp.calls).toEqual([]);
   });
 });

@@ -1,7 +1,30 @@
 import type { Envelope } from '../lib/envelope';
+import type { Resultado } from '../lib/resultado';
 import { textoInteiro, textoJson, textoLista, textoRealFinito } from '../lib/text_forms';
-import type { Produto } from './requisicao_data';
-import { chamar, conectar } from '../gateway/conexao_rep';
+import { isJsonMap } from '../lib/json';
+import {
+  ItemRequisicao,
+  lerProdutoCompra,
+  lerProdutoNoLocal,
+  lerRequisicaoCompra,
+  lerRequisicaoCompraGravada,
+  Requisicao,
+  type Produto,
+  type ProdutoCompra,
+  type ProdutoNoLocal,
+  type RequisicaoCompra,
+  type RequisicaoCompraGravada,
+} from './requisicao_data';
+import { fetchConsultaProduto } from '../estoque';
+import { conectar } from '../gateway/conexao_rep';
+import {
+  chamarFeito,
+  chamarFeitoCom,
+  chamarLido,
+  lerCada,
+  lerResposta,
+  type Lidos,
+} from '../gateway/chamada_lida';
 import type { Gateway } from '../gateway/gateway';
 import { headerPadrao } from '../gateway/constants';
 
@@ -17,11 +40,34 @@ export async function fetchChecaRessuprimento(gw: Gateway): Promise<Envelope> {
 export async function fetchGetRequisicoes(
   gw: Gateway,
   state: string | readonly string[],
-): Promise<Envelope> {
-  return chamar(gw, gw.endPoints.getRequisicoes, () => {
-    const texto = typeof state === 'string' ? state : textoJson(state);
-    return new Map([['state', texto]]);
-  });
+): Promise<Resultado<Lidos<Requisicao>>> {
+  return chamarLido(
+    gw,
+    gw.endPoints.getRequisicoes,
+    () => {
+      const texto = typeof state === 'string' ? state : textoJson(state);
+      return new Map([['state', texto]]);
+    },
+    (lista) => lerCada(lista, (x) => Requisicao.fromJson(x)),
+    requisicoesIncompletas,
+  );
+}
+
+export const requisicoesIncompletas =
+  'Resposta inválida do servidor: requisições com dados incompletos não foram listadas.';
+export const itensIncompletos =
+  'Resposta inválida do servidor: itens com dados incompletos não foram listados.';
+export const produtoIncompleto = 'Resposta inválida do servidor: dados do produto incompletos.';
+
+/** The item lookup of requisition entry in one location (its id as text). */
+export async function fetchProdutoNoLocal(
+  gw: Gateway,
+  localId: string,
+  codigo: string,
+  locaisIds: readonly number[],
+): Promise<Resultado<ProdutoNoLocal>> {
+  const r = await fetchConsultaProduto(gw, localId, codigo, locaisIds);
+  return lerResposta(r, lerProdutoNoLocal, produtoIncompleto);
 }
 
 /** Creates a requisition; the exit company is the user's current one, sent with every call. */
@@ -30,8 +76,8 @@ export async function fetchCriarRequisicao(
   entradaCompanyId: number,
   entradaLocalId: number,
   saidaLocalId: number,
-): Promise<Envelope> {
-  return chamar(
+): Promise<Resultado<undefined>> {
+  return chamarFeito(
     gw,
     gw.endPoints.criarRequisicao,
     () =>
@@ -44,8 +90,14 @@ export async function fetchCriarRequisicao(
 }
 
 /** The open purchase requisitions, each `id` and `nome`. */
-export async function fetchGetReqCompra(gw: Gateway): Promise<Envelope> {
-  return conectar(gw, gw.endPoints.getRequisicaoCompra, new Map(), headerPadrao(gw));
+export async function fetchGetReqCompra(gw: Gateway): Promise<Resultado<Lidos<RequisicaoCompra>>> {
+  return chamarLido(
+    gw,
+    gw.endPoints.getRequisicaoCompra,
+    () => new Map(),
+    (lista) => lerCada(lista, lerRequisicaoCompra),
+    requisicoesIncompletas,
+  );
 }
 
 /**
@@ -59,8 +111,8 @@ export async function fetchSetItemRequisicao(
   produto: Produto,
   quantidade: number,
   saldo: string | undefined,
-): Promise<Envelope> {
-  return chamar(
+): Promise<Resultado<undefined>> {
+  return chamarFeito(
     gw,
     gw.endPoints.setItemRequisicao,
     () =>
@@ -80,8 +132,8 @@ export async function fetchSetStateRequisicao(
   gw: Gateway,
   requisicaoId: number,
   state: 'E' | 'S' | 'F',
-): Promise<Envelope> {
-  return chamar(
+): Promise<Resultado<undefined>> {
+  return chamarFeito(
     gw,
     gw.endPoints.setStateRequisicao,
     () =>
@@ -97,8 +149,8 @@ export async function fetchSetSepararItemRequisicao(
   gw: Gateway,
   reqItemId: number,
   separarConferir: boolean,
-): Promise<Envelope> {
-  return chamar(
+): Promise<Resultado<undefined>> {
+  return chamarFeito(
     gw,
     gw.endPoints.setSepararItemRequisicao,
     () =>
@@ -115,8 +167,8 @@ export async function fetchGetItensRequisicao(
   requisicaoId: number,
   localSaidaId: number,
   itemIds: readonly unknown[],
-): Promise<Envelope> {
-  return chamar(
+): Promise<Resultado<Lidos<ItemRequisicao>>> {
+  return chamarLido(
     gw,
     gw.endPoints.getItensRequisicao,
     () =>
@@ -125,6 +177,8 @@ export async function fetchGetItensRequisicao(
         ['local_id', textoInteiro(localSaidaId)],
         ['item_ids', textoLista(itemIds)],
       ]),
+    (lista) => lerCada(lista, (x) => ItemRequisicao.fromJson(x)),
+    itensIncompletos,
   );
 }
 
@@ -133,8 +187,8 @@ export async function fetchGetItemRequisicaoConferencia(
   gw: Gateway,
   requisicaoId: number,
   codigo: string,
-): Promise<Envelope> {
-  return chamar(
+): Promise<Resultado<ItemRequisicao>> {
+  return chamarLido(
     gw,
     gw.endPoints.getItemRequisicaoConferencia,
     () =>
@@ -143,12 +197,14 @@ export async function fetchGetItemRequisicaoConferencia(
         ['codigo_barra', codigo],
         ['grade_id', '0'],
       ]),
+    (retorno) => ItemRequisicao.lerPrimeiro(retorno),
+    'Resposta inválida do servidor: dados do item incompletos.',
   );
 }
 
 /**
  * Records an item's total checked quantity; `jaConfirmada` when it reaches the requested
- * quantity. The reply tells whether the whole requisition is checked.
+ * quantity. Gives whether the reply tells the whole requisition checked.
  */
 export async function fetchSetItemQtdConfirmada(
   gw: Gateway,
@@ -156,8 +212,8 @@ export async function fetchSetItemQtdConfirmada(
   reqItemId: number,
   qtdConfirmada: number,
   jaConfirmada: boolean,
-): Promise<Envelope> {
-  return chamar(
+): Promise<Resultado<boolean>> {
+  return chamarFeitoCom(
     gw,
     gw.endPoints.setQtdConferida,
     () =>
@@ -167,15 +223,24 @@ export async function fetchSetItemQtdConfirmada(
         ['qtd_confirmada', textoRealFinito(qtdConfirmada)],
         ['ja_confirmada', jaConfirmada ? '1' : '0'],
       ]),
+    (retorno) => {
+      const primeiro = retorno[0];
+      return isJsonMap(primeiro) && primeiro.requisicao_conferida === true;
+    },
   );
 }
 
 /** A product for a purchase requisition: its `descricao` and `codigo_id`. */
-export async function fetchGetItemReqCompra(gw: Gateway, codigo: string): Promise<Envelope> {
-  return chamar(
+export async function fetchGetItemReqCompra(
+  gw: Gateway,
+  codigo: string,
+): Promise<Resultado<ProdutoCompra>> {
+  return chamarLido(
     gw,
     gw.endPoints.getItemRequisicaoCompra,
     () => new Map([['codigo_barra', codigo]]),
+    lerProdutoCompra,
+    produtoIncompleto,
   );
 }
 
@@ -188,8 +253,8 @@ export async function fetchSetItemReqCompra(
   requisicaoId: number,
   codigoId: number,
   quantidade: string,
-): Promise<Envelope> {
-  return chamar(
+): Promise<Resultado<RequisicaoCompraGravada | undefined>> {
+  return chamarFeitoCom(
     gw,
     gw.endPoints.setItemRequisicaoCompra,
     () =>
@@ -198,5 +263,6 @@ export async function fetchSetItemReqCompra(
         ['codigo_id', textoInteiro(codigoId)],
         ['quantidade', quantidade],
       ]),
+    lerRequisicaoCompraGravada,
   );
 }

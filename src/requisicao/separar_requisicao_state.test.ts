@@ -94,16 +94,16 @@ describe('SepararRequisicao', () => {
     expect(state.progresso).toBe('');
     await state.dropReqFunction(A);
     expect(state.progresso).toBe('Item 3 de 5');
-    await state.buttonSeparar();
+    await state.bloco.confirmar();
     expect(state.progresso).toBe('Item 4 de 5');
     // A refused report leaves the item, and the count, where they were.
     r.set_separar_item_requisicao = () => falha('05', 'Item já separado.');
-    await state.buttonSeparar();
+    await state.bloco.confirmar();
     expect(state.progresso).toBe('Item 4 de 5');
     r.set_separar_item_requisicao = () => ok();
-    await state.buttonSeparar();
+    await state.bloco.confirmar();
     expect(state.progresso).toBe('Item 5 de 5');
-    await state.buttonSeparar();
+    await state.bloco.confirmar();
     expect(state.progresso).toBe('');
     // Another requisition, without ids: its items are all it has.
     r.get_requisicoes = () => ok([requisicaoJson(607, B, { state: 'E' })]);
@@ -129,11 +129,11 @@ describe('SepararRequisicao', () => {
     async (modo, flag, final, sucessoMsg) => {
       const { state, msgs } = await tela(modo);
       await state.dropReqFunction(A);
-      await state.buttonSeparar();
+      await state.bloco.confirmar();
       expect(msgs).toEqual(['Item 60502 separado.']);
       expect(atual(state)).toEqual([60501, 60503]);
-      await state.buttonSeparar();
-      await state.buttonSeparar();
+      await state.bloco.confirmar();
+      await state.bloco.confirmar();
       expect(enviados('set_separar_item_requisicao')).toEqual(
         [60502, 60501, 60503].map((id) => `req_item_id=${id}&separar_conferir=${flag}`),
       );
@@ -172,11 +172,11 @@ describe('SepararRequisicao', () => {
     const { state, msgs } = await tela();
     await state.dropReqFunction(B);
     r.set_separar_item_requisicao = () => falha('42', 'Não está em separação.');
-    await state.buttonSeparar();
+    await state.bloco.confirmar();
     expect(atual(state)).toEqual([60702]);
     r.set_separar_item_requisicao = () => ok([], 'Separado.');
     r.set_state_requisicao = () => falha('42', 'Ainda há 1 item a separar.');
-    await state.buttonSeparar();
+    await state.bloco.confirmar();
     expect(msgs).toEqual(['Não está em separação.', 'Ainda há 1 item a separar.']);
     expect([state.requisicaoSelecionada, state.itens]).toEqual([B, []]);
     expect(state.requisicoes).toContain(B);
@@ -196,7 +196,7 @@ describe('SepararRequisicao', () => {
       const { nav, state, msgs } = await tela();
       await state.dropReqFunction(B);
       r.set_separar_item_requisicao = () => resposta;
-      await state.buttonSeparar();
+      await state.bloco.confirmar();
       expect(atual(state)).toEqual([60702, 60703]);
       expect(msgs).toEqual(ditas);
       expect(nav.messages.kinds).toEqual(ditas.map(() => 'falha'));
@@ -209,7 +209,7 @@ describe('SepararRequisicao', () => {
     const { nav, state, msgs } = await tela();
     await state.dropReqFunction(B);
     r.set_state_requisicao = () => ({ mensagem: 'Servidor ocupado.' });
-    await state.buttonSeparar();
+    await state.bloco.confirmar();
     expect(msgs).toEqual(['Servidor ocupado.']);
     expect(nav.messages.kinds).toEqual(['falha']);
     expect([state.requisicaoSelecionada, state.requisicoes]).toEqual([
@@ -223,8 +223,8 @@ describe('SepararRequisicao', () => {
     r.set_separar_item_requisicao = () => d.promise;
     const { state } = await tela();
     await state.dropReqFunction(B);
-    const primeira = state.buttonSeparar();
-    void state.buttonSeparar();
+    const primeira = state.bloco.confirmar();
+    void state.bloco.confirmar();
     await settle();
     expect(enviados('set_separar_item_requisicao')).toEqual([
       'req_item_id=60702&separar_conferir=0',
@@ -239,7 +239,7 @@ describe('SepararRequisicao', () => {
     r.set_separar_item_requisicao = () => d.promise;
     const { state } = await tela();
     await state.dropReqFunction(B);
-    const relato = state.buttonSeparar();
+    const relato = state.bloco.confirmar();
     await settle();
     // Chosen again, the requisition comes back without the item the server has just taken.
     await state.dropReqFunction('Escolha uma Requisição');
@@ -257,7 +257,7 @@ describe('SepararRequisicao', () => {
     r.get_itens_requisicao = (q) => ok(q.get('requisicao_id') === '605' ? itensA : [itensB[1]]);
     const { state, msgs } = await tela();
     await state.dropReqFunction(B);
-    const relato = state.buttonSeparar();
+    const relato = state.bloco.confirmar();
     await settle();
     await state.dropReqFunction(A);
     d.resolve(ok([], 'Item separado. Todos os itens foram separados.'));
@@ -288,7 +288,7 @@ describe('SepararRequisicao', () => {
     r.set_separar_item_requisicao = () => d.promise;
     const { state, msgs } = await tela();
     await state.dropReqFunction(B);
-    const relato = state.buttonSeparar();
+    const relato = state.bloco.confirmar();
     await settle();
     state.dispose();
     d.resolve(falha('42', 'Recusada.'));

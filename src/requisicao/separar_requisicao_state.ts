@@ -1,6 +1,5 @@
-import { falhou } from '../nucleo/resposta';
-import { exibirFalha, exibirMsg, exibirMsgDe } from '../nucleo/utils';
-import { retornoDe, retornoMalformado } from '../lib/envelope';
+import { exibirResultado } from '../nucleo/resposta';
+import { exibirFalha, exibirMsg } from '../nucleo/utils';
 import type { ItemRequisicao, Requisicao } from './requisicao_data';
 import {
   fetchGetItensRequisicao,
@@ -9,11 +8,10 @@ import {
   fetchSetStateRequisicao,
 } from './requisicao_rep';
 import { quantosItens, textoProgresso } from '../lib/progresso';
-import { umaPorVez } from '../nucleo/entrada_codigo';
+import { ProdutoAConfirmar } from '../nucleo/produto_quantidade';
 import {
   escolhaRequisicao,
-  itensIncompletos,
-  lerItens,
+  itensValidos,
   preencherRequisicoes,
   TelaDeRequisicao,
 } from './requisicao_comum';
@@ -25,6 +23,12 @@ export interface ParamsSeparar {
 }
 
 export class SepararRequisicaoState extends TelaDeRequisicao<ParamsSeparar> {
+  /** Confirms the current item: no code to read, no quantity to type. */
+  readonly bloco = new ProdutoAConfirmar<ItemRequisicao>(this, {
+    textos: { confirmar: 'Separar item' },
+    produtoAtual: () => this.item,
+    confirmar: (item) => this.separar(item),
+  });
   /** The items still to separate; the first is the current one. */
   itens: ItemRequisicao[] = [];
   /** The requisition whose items `itens` holds. */
@@ -74,7 +78,7 @@ export class SepararRequisicaoState extends TelaDeRequisicao<ParamsSeparar> {
     if (req.state === 'P') {
       const r = await fetchSetStateRequisicao(this.ctx.gateway, req.id, 'E');
       if (!vale()) return;
-      if (falhou(this, r)) mostrada = escolhaRequisicao;
+      if (!exibirResultado(this, r, { comSucesso: false })) mostrada = escolhaRequisicao;
     }
     const r = await fetchGetItensRequisicao(
       this.ctx.gateway,
@@ -83,21 +87,24 @@ export class SepararRequisicaoState extends TelaDeRequisicao<ParamsSeparar> {
       req.item_ids,
     );
     if (!vale()) return;
-    if (falhou(this, r)) {
+    if (!r.ok && r.tipo !== 'invalida') {
+      exibirResultado(this, r);
       this.setState(() => {
         this.opcoesRequisicoes.selecionada = escolhaRequisicao;
       });
       return;
     }
-    const lista = retornoDe(r);
-    if (retornoMalformado(r)) {
-      exibirFalha(itensIncompletos, this);
+    let itens: ItemRequisicao[] = [];
+    if (!r.ok) {
+      exibirFalha(r.mensagem, this);
       mostrada = escolhaRequisicao;
-    } else if (lista.length === 0) {
-      exibirMsgDe(r, this);
-      mostrada = escolhaRequisicao;
+    } else {
+      if (r.dados.lidos.length === 0 && r.dados.deixados === 0) {
+        exibirResultado(this, r);
+        mostrada = escolhaRequisicao;
+      }
+      itens = itensValidos(this, r.dados);
     }
-    const itens = lerItens(this, lista);
     this.setState(() => {
       this.opcoesRequisicoes.selecionada = mostrada;
       this.mostrarItens(req, itens);
@@ -121,34 +128,35 @@ export class SepararRequisicaoState extends TelaDeRequisicao<ParamsSeparar> {
    * Reports the current item. While the report waits, another press sends nothing: it would
    * report the same item again. The reply takes out the item it reported, wherever it is now.
    */
-  buttonSeparar = umaPorVez(async (): Promise<void> => {
-    const item = this.item;
+  private async separar(item: ItemRequisicao): Promise<boolean> {
     const req = this.requisicaoDosItens;
-    if (!item || !req) return;
+    if (!req) return false;
     const r = await fetchSetSepararItemRequisicao(
       this.ctx.gateway,
       item.req_item_id,
       this.separarConferir,
     );
-    if (!this.mounted) return;
+    if (!this.mounted) return false;
     // Only a "00" reports the item: one without a code may not have been recorded.
-    if (falhou(this, r)) return;
+    if (!exibirResultado(this, r, { comSucesso: false })) return false;
     // Another requisition chosen meanwhile keeps its own items; this one is finished by the
     // server when it is chosen again with nothing left.
     if (this.requisicaoDosItens?.id !== req.id) {
-      exibirMsgDe(r, this);
-      return;
+      exibirResultado(this, r);
+      return false;
     }
     const resto = this.itens.filter((i) => i.req_item_id !== item.req_item_id);
     this.setState(() => {
       this.itens = resto;
     });
     if (resto.length > 0) {
-      exibirMsgDe(r, this);
-      return;
+      exibirResultado(this, r);
+      return false;
     }
     await this.finalizar(req);
-  });
+    // What follows a report is done here: the item has left the list already.
+    return false;
+  }
 
   private async finalizar(req: Requisicao): Promise<void> {
     const r = await fetchSetStateRequisicao(
@@ -157,7 +165,7 @@ export class SepararRequisicaoState extends TelaDeRequisicao<ParamsSeparar> {
       this.separarConferir ? 'F' : 'S',
     );
     if (!this.mounted) return;
-    if (falhou(this, r)) {
+    if (!exibirResultado(this, r, { comSucesso: false })) {
       this.setState();
       return;
     }

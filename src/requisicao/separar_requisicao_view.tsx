@@ -3,7 +3,8 @@ import { partesNumero, textoEmpresa, textoLocal } from './requisicao_comum';
 import { defineScreen, type ScreenRoute } from '../nucleo/rota';
 import { SepararRequisicaoState } from './separar_requisicao_state';
 import { useScreen } from '../nucleo/use_screen';
-import { myButton, myDropDown, myLabel } from '../nucleo/controles/widgets';
+import { myDropDown, myLabel } from '../nucleo/controles/widgets';
+import { BotaoDoBloco } from '../nucleo/produto_quantidade_view';
 
 function InformacaoItemReq({ state }: { state: SepararRequisicaoState }) {
   const item = state.item;
@@ -19,8 +20,7 @@ function InformacaoItemReq({ state }: { state: SepararRequisicaoState }) {
       {myLabel('Qtd. Embalagem:', item.qtd_embalagem)}
       {myLabel('Embalagem:', item.sigla_embalagem)}
       {myLabel('Qtd. Requisitada:', item.qtd_requisitada)}
-      <Gap h={10} />
-      {myButton(() => void state.buttonSeparar(), { name: 'Separar item', width: 250 })}
+      <BotaoDoBloco parte={state.bloco} />
     </>
   );
 }

@@ -1,5 +1,11 @@
 // The records of order picking: the orders to pick and their items.
-import { lerIdsOpcional, lerInteiroOpcional, lerMapa, lerTextoOpcional } from '../lib/json';
+import {
+  FormatoInvalido,
+  lerIdsOpcional,
+  lerInteiroOpcional,
+  lerMapa,
+  lerTextoOpcional,
+} from '../lib/json';
 
 export interface DadosPedido {
   id: number;
@@ -82,4 +88,25 @@ export class ItemPedido implements DadosItemPedido {
       qtd_pedida: lerTextoOpcional(m, 'qtd_pedida'),
     });
   }
+}
+
+/**
+ * The items of a reply, all or none: an item is reported by its id and found by its bar
+ * code, so one without either makes the list unusable.
+ */
+export function lerItensPedido(lista: unknown[]): ItemPedido[] | undefined {
+  try {
+    const itens = lista.map((i) => ItemPedido.fromJson(i));
+    return itens.some((i) => i.id === 0 || i.codigo === '') ? undefined : itens;
+  } catch (e) {
+    if (!(e instanceof FormatoInvalido)) throw e;
+    return undefined;
+  }
+}
+
+/** An order, read; without its id it can be neither started nor finished. */
+export function lerPedido(x: unknown): Pedido {
+  const pedido = Pedido.fromJson(x);
+  if (pedido.id === 0) throw new FormatoInvalido('id: ausente');
+  return pedido;
 }

@@ -5,6 +5,7 @@ import {
   fetchGetPedidos,
   fetchSetQtdItemPedido,
   fetchSetStatePedido,
+  itensIncompletos,
 } from './separacao_rep';
 import type { Gateway } from '../gateway/gateway';
 
@@ -41,7 +42,40 @@ describe('separacao_rep: one call each', () => {
 
   it('a total served that is not a number sends nothing', async () => {
     const erp = fakeErp({});
-    expect(await fetchSetQtdItemPedido(erp.gateway, 70, NaN)).toEqual({});
+    expect(await fetchSetQtdItemPedido(erp.gateway, 70, NaN)).toEqual({
+      ok: false,
+      tipo: 'naoEnviada',
+      codigo: '',
+      mensagem: '',
+    });
     expect(erp.calls).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an order without its id is left out',
+      (gw: Gateway) => fetchGetPedidos(gw),
+      { codigo: '00', mensagem: '', retorno: [{ id: 0, numero: 'P1' }] },
+      { ok: true, dados: { lidos: [], deixados: 1 }, mensagem: '' },
+    ],
+    [
+      'an item without its bar code makes the items unusable',
+      (gw: Gateway) => fetchGetItensPedido(gw, [7]),
+      { codigo: '00', retorno: [{ id: 7, codigo: '' }] },
+      { ok: false, tipo: 'invalida', codigo: '00', mensagem: itensIncompletos },
+    ],
+    [
+      'a state set is done whatever data comes with it',
+      (gw: Gateway) => fetchSetStatePedido(gw, 12, 'D'),
+      { codigo: '00', mensagem: 'Ok', retorno: 'x' },
+      { ok: true, dados: undefined, mensagem: 'Ok' },
+    ],
+  ])('reads %s', async (_caso, chamada, resposta, esperado) => {
+    const erp = fakeErp({
+      '/zelbor/get_pedidos': () => resposta,
+      '/zelbor/get_itens_pedido': () => resposta,
+      '/zelbor/set_state_pedido': () => resposta,
+    });
+    expect(await chamada(erp.gateway)).toEqual(esperado);
   });
 });

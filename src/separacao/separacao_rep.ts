@@ -1,24 +1,36 @@
 // The service calls of order picking.
-import type { Envelope } from '../lib/envelope';
+import type { Resultado } from '../lib/resultado';
 import { textoInteiro, textoLista, textoRealFinito } from '../lib/text_forms';
-import { chamar, conectar } from '../gateway/conexao_rep';
+import { chamarFeito, chamarLido, lerCada, type Lidos } from '../gateway/chamada_lida';
 import type { Gateway } from '../gateway/gateway';
-import { headerPadrao } from '../gateway/constants';
+import { lerItensPedido, lerPedido, type ItemPedido, type Pedido } from './separacao_data';
+
+export const pedidosIncompletos = 'Resposta inválida do servidor: dados dos pedidos incompletos.';
+export const itensIncompletos =
+  'Resposta inválida do servidor: dados dos itens do pedido incompletos.';
 
 /** The orders to pick. */
-export async function fetchGetPedidos(gw: Gateway): Promise<Envelope> {
-  return conectar(gw, gw.endPoints.getPedidos, new Map(), headerPadrao(gw));
+export async function fetchGetPedidos(gw: Gateway): Promise<Resultado<Lidos<Pedido>>> {
+  return chamarLido(
+    gw,
+    gw.endPoints.getPedidos,
+    () => new Map(),
+    (lista) => lerCada(lista, lerPedido),
+    pedidosIncompletos,
+  );
 }
 
 /** The items of an order still to pick, in picking order; `itemIds` as the order holds them. */
 export async function fetchGetItensPedido(
   gw: Gateway,
   itemIds: readonly unknown[],
-): Promise<Envelope> {
-  return chamar(
+): Promise<Resultado<ItemPedido[]>> {
+  return chamarLido(
     gw,
     gw.endPoints.getItensPedido,
     () => new Map([['item_ids', textoLista(itemIds)]]),
+    lerItensPedido,
+    itensIncompletos,
   );
 }
 
@@ -27,8 +39,8 @@ export async function fetchSetStatePedido(
   gw: Gateway,
   id: number,
   state: 'S' | 'D',
-): Promise<Envelope> {
-  return chamar(
+): Promise<Resultado<undefined>> {
+  return chamarFeito(
     gw,
     gw.endPoints.setStatePedido,
     () =>
@@ -44,8 +56,8 @@ export async function fetchSetQtdItemPedido(
   gw: Gateway,
   itemId: number,
   qtdAtendida: number,
-): Promise<Envelope> {
-  return chamar(
+): Promise<Resultado<undefined>> {
+  return chamarFeito(
     gw,
     gw.endPoints.setQtdItemPedido,
     () =>

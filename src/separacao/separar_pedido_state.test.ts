@@ -66,9 +66,9 @@ describe('SepararPedido', () => {
   async function conferido(qtd = '6') {
     const t = await tela();
     await t.state.dropPedidoFunction('004521');
-    t.state.entrada.controller.text = '7891234001001';
-    await t.state.entrada.submeter();
-    t.state.quantidade.text = qtd;
+    t.state.bloco.entrada.controller.text = '7891234001001';
+    await t.state.bloco.entrada.submeter();
+    t.state.bloco.quantidade.text = qtd;
     erp.calls.length = 0;
     erp.platform.haptic.length = 0;
     t.msgs.length = 0;
@@ -132,28 +132,28 @@ describe('SepararPedido', () => {
     const { state } = await tela();
     await state.dropPedidoFunction('004521');
     const focos = () => [
-      state.entrada.focus.hasFocus,
-      state.entrada.focus.semTeclado,
-      state.quantidadeFocus.hasFocus,
+      state.bloco.entrada.focus.hasFocus,
+      state.bloco.entrada.focus.semTeclado,
+      state.bloco.quantidadeFocus.hasFocus,
     ];
-    state.entrada.controller.text = '7891234009999';
-    await state.entrada.submeter();
+    state.bloco.entrada.controller.text = '7891234009999';
+    await state.bloco.entrada.submeter();
     expect(focos()).toEqual([false, false, false]);
-    state.entrada.controller.text = '7891234001001';
-    await state.entrada.submeter();
+    state.bloco.entrada.controller.text = '7891234001001';
+    await state.bloco.entrada.submeter();
     expect(focos()).toEqual([false, false, true]);
-    state.quantidade.text = '2';
-    await state.buttonSeparar();
+    state.bloco.quantidade.text = '2';
+    await state.bloco.confirmar();
     // The next item's code is read, not typed: no keyboard over the screen.
     expect(focos()).toEqual([true, true, false]);
     expect(state.itemAtual?.id).toBe(80202);
-    state.entrada.controller.text = '7891234001002';
-    await state.entrada.submeter();
-    state.quantidade.text = '1';
-    await state.buttonSeparar();
+    state.bloco.entrada.controller.text = '7891234001002';
+    await state.bloco.entrada.submeter();
+    state.bloco.quantidade.text = '1';
+    await state.bloco.confirmar();
     // The order is done: there is no code field left to go to.
     expect(state.itemAtual).toBeUndefined();
-    expect(state.entrada.focus.hasFocus).toBe(false);
+    expect(state.bloco.entrada.focus.hasFocus).toBe(false);
   });
 
   it('keeps in view how far the order has come, items picked before included', async () => {
@@ -163,13 +163,13 @@ describe('SepararPedido', () => {
     await state.dropPedidoFunction('004521');
     // The server lists the two items left of three.
     expect(state.progresso).toBe('Item 2 de 3');
-    state.entrada.controller.text = '7891234001001';
-    await state.entrada.submeter();
-    state.quantidade.text = '20';
-    await state.buttonSeparar();
+    state.bloco.entrada.controller.text = '7891234001001';
+    await state.bloco.entrada.submeter();
+    state.bloco.quantidade.text = '20';
+    await state.bloco.confirmar();
     expect(state.progresso).toBe('Item 2 de 3');
-    state.quantidade.text = '2';
-    await state.buttonSeparar();
+    state.bloco.quantidade.text = '2';
+    await state.bloco.confirmar();
     expect(state.progresso).toBe('Item 3 de 3');
     await state.dropPedidoFunction(escolha);
     expect(state.progresso).toBe('');
@@ -220,12 +220,12 @@ describe('SepararPedido', () => {
   it('choosing the placeholder or another order empties both fields', async () => {
     const { state } = await conferido('6');
     await state.dropPedidoFunction('004522');
-    expect([state.entrada.controller.text, state.quantidade.text]).toEqual(['', '']);
+    expect([state.bloco.entrada.controller.text, state.bloco.quantidade.text]).toEqual(['', '']);
     expect(state.itens.map((i) => i.id)).toEqual([80302]);
-    state.entrada.controller.text = '12';
-    state.quantidade.text = '2';
+    state.bloco.entrada.controller.text = '12';
+    state.bloco.quantidade.text = '2';
     await state.dropPedidoFunction(escolha);
-    expect([state.entrada.controller.text, state.quantidade.text]).toEqual(['', '']);
+    expect([state.bloco.entrada.controller.text, state.bloco.quantidade.text]).toEqual(['', '']);
     expect([state.pedidoSelecionado, state.itemAtual]).toEqual([escolha, undefined]);
     expect(enviados()).toEqual(['get_itens_pedido item_ids=%5B80302%5D']);
   });
@@ -258,11 +258,11 @@ describe('SepararPedido', () => {
     erp.calls.length = 0;
     let redesenhos = 0;
     state.subscribe(() => (redesenhos += 1));
-    state.entrada.controller.text = codigo;
-    state.entrada.focus.requestFocus();
-    await state.entrada.submeter();
+    state.bloco.entrada.controller.text = codigo;
+    state.bloco.entrada.focus.requestFocus();
+    await state.bloco.entrada.submeter();
     // The keyboard is closed; the field keeps the focus.
-    expect([state.infoQtd(), state.entrada.focus.semTeclado, redesenhos]).toEqual([
+    expect([state.infoQtd(), state.bloco.entrada.focus.semTeclado, redesenhos]).toEqual([
       mostra,
       true,
       1,
@@ -275,20 +275,26 @@ describe('SepararPedido', () => {
   it('pads a scanned code to 14 and checks it; a cancelled scan changes nothing', async () => {
     const { state } = await tela();
     await state.dropPedidoFunction('004521');
-    state.entrada.controller.text = '55';
+    state.bloco.entrada.controller.text = '55';
     erp.platform.scanResults.push('-1', '123456', '7891234001001');
-    await state.scanBarcodeNormal();
-    expect(state.entrada.controller.text).toBe('55');
-    await state.scanBarcodeNormal();
-    expect([state.entrada.controller.text, state.infoQtd()]).toEqual(['00000000123456', false]);
-    await state.scanBarcodeNormal();
-    expect([state.entrada.controller.text, state.infoQtd()]).toEqual(['07891234001001', true]);
+    await state.bloco.entrada.camera();
+    expect(state.bloco.entrada.controller.text).toBe('55');
+    await state.bloco.entrada.camera();
+    expect([state.bloco.entrada.controller.text, state.infoQtd()]).toEqual([
+      '00000000123456',
+      false,
+    ]);
+    await state.bloco.entrada.camera();
+    expect([state.bloco.entrada.controller.text, state.infoQtd()]).toEqual([
+      '07891234001001',
+      true,
+    ]);
   });
 
   it('takes no scan while no item is on show', async () => {
     const { state } = await tela();
-    await state.entrada.receberScan('7891234001001');
-    expect(state.entrada.controller.text).toBe('');
+    await state.bloco.entrada.receberScan('7891234001001');
+    expect(state.bloco.entrada.controller.text).toBe('');
     expect(erp.platform.haptic).toEqual([]);
   });
 
@@ -301,7 +307,7 @@ describe('SepararPedido', () => {
     [' 0,5 ', '4.5'],
   ])('a quantity of %j sends the new total %s', async (qtd, total) => {
     const { state } = await conferido(qtd);
-    await state.buttonSeparar();
+    await state.bloco.confirmar();
     expect(enviados()).toEqual([`set_qtd_item_pedido item_id=80201&qtd_atendida=${total}`]);
   });
 
@@ -315,11 +321,11 @@ describe('SepararPedido', () => {
     ['1.234,5', 'Informe uma quantidade válida!'],
   ])('a quantity of %j is refused with %j and nothing is sent', async (qtd, msg) => {
     const { state, msgs } = await conferido(qtd);
-    await state.buttonSeparar();
+    await state.bloco.confirmar();
     expect(msgs).toEqual([msg]);
     expect(enviados()).toEqual([]);
     expect(erp.platform.haptic).toEqual(['failure']);
-    expect([state.itemAtual?.id, state.quantidade.text]).toEqual([80201, qtd]);
+    expect([state.itemAtual?.id, state.bloco.quantidade.text]).toEqual([80201, qtd]);
   });
 
   it.each([
@@ -328,37 +334,40 @@ describe('SepararPedido', () => {
   ])('sends nothing for an item whose %s is %j', async (campo, valor) => {
     r.get_itens_pedido = () => ok([item({ [campo]: valor })]);
     const { state, msgs } = await conferido('1');
-    await state.buttonSeparar();
+    await state.bloco.confirmar();
     expect(msgs).toEqual(['Resposta inválida do servidor: quantidades do item incompletas.']);
     expect(enviados()).toEqual([]);
   });
 
   it('a separated item leaves the list; the next one needs its own code', async () => {
     const { state, msgs } = await conferido('3');
-    state.quantidadeFocus.requestFocus();
-    await state.buttonSeparar();
+    state.bloco.quantidadeFocus.requestFocus();
+    await state.bloco.confirmar();
     expect(msgs).toEqual(['Quantidade registrada. Resta 1 item.']);
     expect(erp.platform.haptic).toEqual(['success']);
     expect(state.itens.map((i) => i.id)).toEqual([80202]);
-    expect([state.entrada.controller.text, state.quantidade.text]).toEqual(['', '']);
-    expect([state.quantidadeFocus.hasFocus, state.infoQtd()]).toEqual([false, false]);
+    expect([state.bloco.entrada.controller.text, state.bloco.quantidade.text]).toEqual(['', '']);
+    expect([state.bloco.quantidadeFocus.hasFocus, state.infoQtd()]).toEqual([false, false]);
     expect(state.pedidoSelecionado).toBe('004521');
   });
 
   it('keeps the item, the code and the quantity when the quantity is refused', async () => {
     r.set_qtd_item_pedido = () => falha('52', 'Quantidade informada é maior que a pedida!');
     const { state, msgs } = await conferido('6');
-    await state.buttonSeparar();
+    await state.bloco.confirmar();
     expect(msgs).toEqual(['Quantidade informada é maior que a pedida!']);
     expect(erp.platform.haptic).toEqual(['failure']);
     expect(state.itens.map((i) => i.id)).toEqual([80201, 80202]);
-    expect([state.entrada.controller.text, state.quantidade.text]).toEqual(['7891234001001', '6']);
+    expect([state.bloco.entrada.controller.text, state.bloco.quantidade.text]).toEqual([
+      '7891234001001',
+      '6',
+    ]);
   });
 
   it('sends nothing when the code was edited after it matched', async () => {
     const { state } = await conferido('6');
-    state.entrada.controller.text = '7891234001002';
-    await state.buttonSeparar();
+    state.bloco.entrada.controller.text = '7891234001002';
+    await state.bloco.confirmar();
     expect(enviados()).toEqual([]);
     expect(state.infoQtd()).toBe(false);
   });
@@ -370,7 +379,7 @@ describe('SepararPedido', () => {
 
     it('sets the order to "D" and takes it off the list', async () => {
       const { state, msgs } = await conferido('6');
-      await state.buttonSeparar();
+      await state.bloco.confirmar();
       expect(enviados()).toEqual([
         'set_qtd_item_pedido item_id=80201&qtd_atendida=10.0',
         'set_state_pedido id=802&state=D',
@@ -386,7 +395,7 @@ describe('SepararPedido', () => {
     ])('keeps the order chosen, with no item, when "D" is %s', async (_, resposta) => {
       r.set_state_pedido = (q) => (q.get('state') === 'D' ? resposta : ok());
       const { nav, state, msgs } = await conferido('6');
-      await state.buttonSeparar();
+      await state.bloco.confirmar();
       expect(msgs).toEqual(['Ainda há 1 item a separar no pedido 004521.']);
       expect(nav.messages.kinds.at(-1)).toBe('falha');
       expect([state.pedidoSelecionado, state.itens, state.pedidos]).toEqual([
@@ -401,9 +410,9 @@ describe('SepararPedido', () => {
     const d = deferred<unknown>();
     r.set_qtd_item_pedido = () => d.promise;
     const { state, msgs } = await conferido('6');
-    const primeira = state.buttonSeparar();
-    void state.buttonSeparar();
-    void state.buttonSeparar();
+    const primeira = state.bloco.confirmar();
+    void state.bloco.confirmar();
+    void state.bloco.confirmar();
     await settle();
     expect(enviados()).toEqual(['set_qtd_item_pedido item_id=80201&qtd_atendida=10.0']);
     d.resolve(ok([], 'Quantidade registrada. Resta 1 item.'));
@@ -416,14 +425,17 @@ describe('SepararPedido', () => {
     const d = deferred<unknown>();
     r.set_qtd_item_pedido = () => d.promise;
     const { state } = await conferido('6');
-    const separar = state.buttonSeparar();
+    const separar = state.bloco.confirmar();
     await settle();
-    state.entrada.controller.text = '7891234001002';
-    state.quantidade.text = '2';
+    state.bloco.entrada.controller.text = '7891234001002';
+    state.bloco.quantidade.text = '2';
     d.resolve(ok());
     await separar;
     expect(state.itemAtual?.id).toBe(80202);
-    expect([state.entrada.controller.text, state.quantidade.text]).toEqual(['7891234001002', '2']);
+    expect([state.bloco.entrada.controller.text, state.bloco.quantidade.text]).toEqual([
+      '7891234001002',
+      '2',
+    ]);
     expect(state.infoQtd()).toBe(true);
   });
 
@@ -432,11 +444,11 @@ describe('SepararPedido', () => {
     r.set_qtd_item_pedido = () => d.promise;
     r.get_itens_pedido = (q) => ok(q.get('item_ids') === '[80302]' ? [doOutro] : [item()]);
     const { state, msgs } = await conferido('6');
-    const separar = state.buttonSeparar();
+    const separar = state.bloco.confirmar();
     await settle();
     await state.dropPedidoFunction('004522');
-    state.entrada.controller.text = '7891234001003';
-    state.quantidade.text = '1';
+    state.bloco.entrada.controller.text = '7891234001003';
+    state.bloco.quantidade.text = '1';
     d.resolve(ok([], 'Quantidade registrada. Todos os itens do pedido foram separados.'));
     await separar;
     await settle();
@@ -444,7 +456,10 @@ describe('SepararPedido', () => {
     expect(state.pedidos).toEqual([escolha, '004522']);
     expect(state.pedidoSelecionado).toBe('004522');
     expect(state.itens.map((i) => i.id)).toEqual([80302]);
-    expect([state.entrada.controller.text, state.quantidade.text]).toEqual(['7891234001003', '1']);
+    expect([state.bloco.entrada.controller.text, state.bloco.quantidade.text]).toEqual([
+      '7891234001003',
+      '1',
+    ]);
     expect(msgs).toEqual([]);
     expect(erp.platform.haptic).toEqual([]);
   });
@@ -454,14 +469,14 @@ describe('SepararPedido', () => {
     r.set_qtd_item_pedido = () => d.promise;
     r.get_itens_pedido = () => ok([item()]);
     const { nav, state, msgs } = await conferido('6');
-    const separar = state.buttonSeparar();
+    const separar = state.bloco.confirmar();
     await settle();
     state.dispose();
     d.resolve(ok());
     await separar;
     expect(enviados().slice(-1)).toEqual(['set_state_pedido id=802&state=D']);
     expect([msgs, nav.dialogs, erp.platform.haptic]).toEqual([[], [], []]);
-    expect(state.quantidade.text).toBe('6');
+    expect(state.bloco.quantidade.text).toBe('6');
   });
 
   it('ignores the lists that arrive after the screen was closed', async () => {

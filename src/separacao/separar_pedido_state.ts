@@ -1,20 +1,19 @@
-import { falhou, responder } from '../nucleo/resposta';
-import { exibirFalha, exibirMsg, exibirMsgDe } from '../nucleo/utils';
+import { exibirResultado } from '../nucleo/resposta';
+import { exibirFalha, exibirMsg } from '../nucleo/utils';
 import { padCodigo } from '../lib/codigo';
 import { lerDecimal } from '../lib/dinheiro';
-import { retornoDe, retornoMalformado, sucesso } from '../lib/envelope';
-import { FormatoInvalido } from '../lib/json';
 import { quantosItens, textoProgresso } from '../lib/progresso';
 import { acimaEmUmCentesimo, semRuido } from '../lib/quantidade';
-import { ItemPedido, Pedido } from './separacao_data';
+import type { ItemPedido, Pedido } from './separacao_data';
 import {
   fetchGetItensPedido,
   fetchGetPedidos,
   fetchSetQtdItemPedido,
   fetchSetStatePedido,
+  pedidosIncompletos,
 } from './separacao_rep';
-import { FocusHandle, TextController } from '../nucleo/controllers';
-import { EntradaCodigo, umaPorVez, type Consulta, type Desfecho } from '../nucleo/entrada_codigo';
+import type { Consulta, Desfecho } from '../nucleo/entrada_codigo';
+import { ProdutoQuantidade } from '../nucleo/produto_quantidade';
 import { OpcoesLista } from '../nucleo/controles/opcoes_lista';
 import { ScreenState } from '../nucleo/screen';
 
@@ -30,14 +29,17 @@ export interface LinhaItem {
 }
 
 export class SepararPedidoState extends ScreenState<{ titulo: string }> {
-  readonly entrada = new EntradaCodigo(this, {
+  /** Its product is the current item; its quantity shows once the item's code is in the field. */
+  readonly bloco = new ProdutoQuantidade<ItemPedido>(this, {
+    textos: { quantidade: 'Quantidade', confirmar: 'Separar item' },
+    fecharTeclado: 'nunca',
     consultar: (c) => this.getProduto(c),
     prepararScan: padCodigo,
     // With no item on show there is no code field: a scan then has nothing to go to.
     livre: () => this.itemAtual !== undefined,
+    produtoAtual: () => this.itemAtual,
+    confirmar: (item, texto) => this.separar(item, texto),
   });
-  readonly quantidade = new TextController();
-  readonly quantidadeFocus = new FocusHandle(this.ctx.platform.keyboard);
   /** Orders by `numero`, in reply order. */
   readonly opcoesPedidos = new OpcoesLista<Pedido>(escolhaPedido, false);
   /** The items of the chosen order still to separate; the first is the current one. */
@@ -80,30 +82,13 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
   async getPedidos(): Promise<void> {
     const r = await fetchGetPedidos(this.ctx.gateway);
     if (!this.mounted) return;
-    const pedidos: Pedido[] = [];
-    let invalidos = retornoMalformado(r) ? 1 : 0;
-    if (sucesso(r)) {
-      for (const p of retornoDe(r)) {
-        try {
-          const pedido = Pedido.fromJson(p);
-          // Without its id an order can be neither started nor finished.
-          if (pedido.id === 0) throw new FormatoInvalido('id: ausente');
-          pedidos.push(pedido);
-        } catch (e) {
-          if (!(e instanceof FormatoInvalido)) throw e;
-          invalidos += 1;
-        }
-      }
-    }
     this.setState(() => {
       this.opcoesPedidos.reiniciar();
-      for (const p of pedidos) this.opcoesPedidos.adicionarTexto(p.numero, p);
+      if (r.ok) for (const p of r.dados.lidos) this.opcoesPedidos.adicionarTexto(p.numero, p);
     });
     // A refused list would look like a day with nothing to pick.
-    if (!sucesso(r)) exibirMsgDe(r, this);
-    if (invalidos > 0) {
-      exibirFalha('Resposta inválida do servidor: dados dos pedidos incompletos.', this);
-    }
+    if (!r.ok) exibirResultado(this, r);
+    else if (r.dados.deixados > 0) exibirFalha(pedidosIncompletos, this);
   }
 
   dropPedidoFunction = async (entry: string): Promise<void> => {
@@ -121,28 +106,20 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
     if (pedido.state === 'V') {
       const r = await fetchSetStatePedido(this.ctx.gateway, pedido.id, 'S');
       if (!vale()) return;
-      if (falhou(this, r)) mostrada = escolhaPedido;
+      if (!exibirResultado(this, r, { comSucesso: false })) mostrada = escolhaPedido;
     }
     const r = await fetchGetItensPedido(this.ctx.gateway, pedido.item_ids);
     if (!vale()) return;
-    let itens: ItemPedido[] = [];
-    try {
-      if (retornoMalformado(r)) throw new FormatoInvalido('retorno: esperada uma lista');
-      if (sucesso(r)) itens = retornoDe(r).map((i) => ItemPedido.fromJson(i));
-      // An item is reported by its id and found by its bar code.
-      if (itens.some((i) => i.id === 0 || i.codigo === '')) {
-        throw new FormatoInvalido('item sem id ou código');
-      }
-    } catch (e) {
-      if (!(e instanceof FormatoInvalido)) throw e;
-      exibirFalha('Resposta inválida do servidor: dados dos itens do pedido incompletos.', this);
+    if (!r.ok && r.tipo === 'invalida') {
+      exibirFalha(r.mensagem, this);
       this.setState(() => {
         this.opcoesPedidos.selecionada = escolhaPedido;
       });
       return;
     }
-    if (!sucesso(r) || itens.length === 0) {
-      exibirMsgDe(r, this);
+    const itens = r.ok ? r.dados : [];
+    if (itens.length === 0) {
+      exibirResultado(this, r);
       mostrada = escolhaPedido;
     }
     this.setState(() => {
@@ -160,7 +137,7 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
 
   /** The submitted code field and a scan: nothing is asked, the quantity part shows on a match. */
   getProduto(c: Consulta): Desfecho {
-    this.entrada.fecharTeclado();
+    this.bloco.entrada.fecharTeclado();
     this.setState();
     if (c.codigo === '') return undefined;
     if (!this.conferido(c.codigo)) {
@@ -169,89 +146,88 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
       return 'erro';
     }
     // The quantity part shows: its field is the next step.
-    this.quantidadeFocus.requestFocus();
+    this.bloco.quantidadeFocus.requestFocus();
     return 'ok';
   }
-
-  scanBarcodeNormal = (): Promise<void> => this.entrada.camera();
 
   /**
    * The button and the submitted quantity field. While the reply waits, another press sends
    * nothing; the reply removes the item it was about, and finishes the order it belongs to,
    * whatever order is chosen by then.
    */
-  buttonSeparar = umaPorVez(async (): Promise<void> => {
-    const item = this.itemAtual;
+  private async separar(item: ItemPedido, textoQtd: string): Promise<boolean> {
     const pedido = this.opcoesPedidos.registro;
-    if (!item || !pedido) return;
+    if (!pedido) return false;
     if (!this.infoQtd()) {
       // The code was edited after it matched: the quantity part goes.
       this.setState();
-      return;
+      return false;
     }
-    const textoQtd = this.quantidade.text;
     const quantidade = textoQtd.trim() === '' ? 0 : lerDecimal(textoQtd);
     if (quantidade === null || quantidade <= 0) {
       this.recusar(quantidadeInvalida);
-      return;
+      return false;
     }
     const atendida = lerDecimal(item.qtd_atendida);
     const pedida = lerDecimal(item.qtd_pedida);
     if (atendida === null || pedida === null) {
       // Without both the total sent would overwrite what was served before.
       this.recusar('Resposta inválida do servidor: quantidades do item incompletas.');
-      return;
+      return false;
     }
     // The binary noise of the sum (4 + 6.005 = 10.004999999999999) is not sent and stored.
     const total = semRuido(atendida + quantidade);
     if (acimaEmUmCentesimo(total, pedida)) {
       this.recusar(acimaDaPedida);
-      return;
+      return false;
     }
     const escolha = this.escolha;
     const lista = this.itens;
-    const codigo = this.entrada.texto;
+    const codigo = this.bloco.entrada.texto;
     const naTela = () => this.mounted && escolha === this.escolha;
 
     const r = await fetchSetQtdItemPedido(this.ctx.gateway, item.id, total);
-    if (!sucesso(r)) {
-      if (naTela()) this.entrada.sinalizar(responder(this, r).sinal);
-      return;
+    if (!r.ok) {
+      if (naTela()) this.bloco.entrada.sinalizar(exibirResultado(this, r) ? 'ok' : 'erro');
+      return false;
     }
     const i = lista.indexOf(item);
     if (i >= 0) lista.splice(i, 1);
     if (naTela()) {
       this.setState(() => {
         // What was typed while the reply was on its way is the next item's.
-        if (this.entrada.texto === codigo) {
-          this.entrada.controller.clear();
-          this.entrada.focus.unfocus();
+        const { entrada, quantidade, quantidadeFocus } = this.bloco;
+        if (entrada.texto === codigo) {
+          entrada.controller.clear();
+          entrada.focus.unfocus();
         }
-        if (this.quantidade.text === textoQtd) {
-          this.quantidade.clear();
-          this.quantidadeFocus.unfocus();
+        if (quantidade.text === textoQtd) {
+          quantidade.clear();
+          quantidadeFocus.unfocus();
         }
         // The next item is read into the code field.
-        if (lista.length > 0 && this.entrada.texto === '') this.entrada.voltarAoCodigo();
+        if (lista.length > 0 && entrada.texto === '') entrada.voltarAoCodigo();
       });
-      this.entrada.sinalizar('ok');
-      if (lista.length > 0) exibirMsgDe(r, this);
+      this.bloco.entrada.sinalizar('ok');
+      if (lista.length > 0) exibirResultado(this, r);
     }
-    if (lista.length > 0) return;
+    // What follows is done here: the item leaves the list, whatever is typed.
+    if (lista.length > 0) return false;
 
     // Also when the screen was closed or another order chosen: the last item is in, and an
     // order left out of "D" could not be finished from here again.
     const d = await fetchSetStatePedido(this.ctx.gateway, pedido.id, 'D');
-    if (!sucesso(d)) {
-      if (naTela()) falhou(this, d);
-      return;
+    if (!d.ok) {
+      if (naTela()) exibirResultado(this, d);
+      return false;
     }
     if (naTela()) exibirMsg('Pedido Separado com sucesso!', this);
     if (this.mounted) this.setState(() => this.opcoesPedidos.remover(pedido.numero));
-  });
+    return false;
+  }
 
   private recusar(texto: string): void {
-    this.entrada.sinalizar('erro');
+    this.bloco.entrada.sinalizar('erro');
     exibirFalha(texto, this);
   }
 
@@ -260,8 +236,8 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
   };
 
   private limpar(): void {
-    this.entrada.controller.clear();
-    this.quantidade.clear();
+    this.bloco.entrada.controller.clear();
+    this.bloco.limpar();
   }
 
   /** The item block's lines for the current item; none while no item is on show. */
@@ -280,6 +256,6 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
 
   /** Whether the quantity part shows: the field holds the current item's bar code. */
   infoQtd(): boolean {
-    return this.conferido(this.entrada.texto);
+    return this.conferido(this.bloco.entrada.texto);
   }
 }

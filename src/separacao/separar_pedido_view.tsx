@@ -2,30 +2,8 @@ import { Gap } from '../nucleo/controles/form_layout';
 import { defineScreen, type ScreenRoute } from '../nucleo/rota';
 import { SepararPedidoState } from './separar_pedido_state';
 import { useScreen } from '../nucleo/use_screen';
-import {
-  myButton,
-  myCodigoBarra,
-  myDropDown,
-  myLabel,
-  myTextFormField,
-} from '../nucleo/controles/widgets';
-
-function InfoQtd({ state }: { state: SepararPedidoState }) {
-  return (
-    <>
-      <Gap h={10} />
-      {myTextFormField(
-        'Quantidade',
-        state.quantidade,
-        state.quantidadeFocus,
-        () => void state.buttonSeparar(),
-        { type: 'decimal' },
-      )}
-      <Gap h={10} />
-      {myButton(() => void state.buttonSeparar(), { name: 'Separar item', width: 250 })}
-    </>
-  );
-}
+import { myDropDown, myLabel } from '../nucleo/controles/widgets';
+import { CodigoDoBloco, QuantidadeDoBloco } from '../nucleo/produto_quantidade_view';
 
 function InformacaoPedido({ state }: { state: SepararPedidoState }) {
   return (
@@ -37,8 +15,8 @@ function InformacaoPedido({ state }: { state: SepararPedidoState }) {
         ))}
       </div>
       <Gap h={10} />
-      {myCodigoBarra(state.entrada)}
-      {state.infoQtd() && <InfoQtd state={state} />}
+      <CodigoDoBloco parte={state.bloco} />
+      {state.infoQtd() && <QuantidadeDoBloco parte={state.bloco} />}
     </>
   );
 }

@@ -1,0 +1,90 @@
+import { retornoDe, type Envelope } from '../lib/envelope';
+import { FormatoInvalido } from '../lib/json';
+import { falha, lerFeito, lerResultado, ok, type Resultado } from '../lib/resultado';
+import { headerPadrao } from './constants';
+import { conectar, semRespostaDoServidor } from './conexao_rep';
+import type { Gateway } from './gateway';
+
+// Service calls that give a typed result: the record their reader made of the reply, or why
+// there is none. A query that cannot be built sends nothing (`naoEnviada`, with nothing to say).
+
+/** A reply read as `lerResultado` reads it, a reply that never came told apart. */
+export function lerResposta<T>(
+  r: Envelope,
+  ler: (retorno: unknown[]) => T | undefined,
+  invalida: string,
+): Resultado<T> {
+  return lerResultado(r, ler, invalida, semRespostaDoServidor(r));
+}
+
+async function enviar(
+  gw: Gateway,
+  path: string,
+  montar: () => Map<string, string>,
+): Promise<Envelope | undefined> {
+  let query: Map<string, string>;
+  try {
+    query = montar();
+  } catch {
+    return undefined;
+  }
+  return conectar(gw, path, query, headerPadrao(gw));
+}
+
+/** Calls `path` with the query `montar` builds and reads its reply with `ler`. */
+export async function chamarLido<T>(
+  gw: Gateway,
+  path: string,
+  montar: () => Map<string, string>,
+  ler: (retorno: unknown[]) => T | undefined,
+  invalida: string,
+): Promise<Resultado<T>> {
+  const r = await enviar(gw, path, montar);
+  return r === undefined ? falha('naoEnviada', '') : lerResposta(r, ler, invalida);
+}
+
+/** Calls `path` for what it does: "00" is done, whatever data it carries. */
+export async function chamarFeito(
+  gw: Gateway,
+  path: string,
+  montar: () => Map<string, string>,
+): Promise<Resultado<undefined>> {
+  const r = await enviar(gw, path, montar);
+  return r === undefined ? falha('naoEnviada', '') : lerFeito(r, semRespostaDoServidor(r));
+}
+
+/**
+ * Calls `path` for what it does and reads what its reply tells beside: "00" is done
+ * whatever data it carries, `ler` making the most of what is there.
+ */
+export async function chamarFeitoCom<T>(
+  gw: Gateway,
+  path: string,
+  montar: () => Map<string, string>,
+  ler: (retorno: unknown[]) => T,
+): Promise<Resultado<T>> {
+  const r = await enviar(gw, path, montar);
+  if (r === undefined) return falha('naoEnviada', '');
+  const feito = lerFeito(r, semRespostaDoServidor(r));
+  return feito.ok ? ok(ler(retornoDe(r)), feito.mensagem) : feito;
+}
+
+/** The records of a list, in order, and how many could not be read and were left out. */
+export interface Lidos<T> {
+  readonly lidos: T[];
+  readonly deixados: number;
+}
+
+export function lerCada<T>(lista: unknown[], ler: (x: unknown) => T): Lidos<T> {
+  const lidos: T[] = [];
+  let deixados = 0;
+  for (const x of lista) {
+    try {
+      lidos.push(ler(x));
+    } catch (e) {
+      if (!(e instanceof FormatoInvalido)) throw e;
+      deixados += 1;
+    }
+  }
+  return { lidos, deixados };
+}
