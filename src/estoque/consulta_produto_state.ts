@@ -1,4 +1,4 @@
-import { carregarListaLida, exibirFalha, naoListados } from '../nucleo/utils';
+import { carregarLista, exibirFalha, naoListados } from '../nucleo/utils';
 import { srcFoto } from '../lib/foto';
 import { textoOuVazio, textoValor } from '../lib/text_forms';
 import { fetchProdutoConsultado } from './consulta_produto_rep';
@@ -6,7 +6,7 @@ import type { ProdutoConsultado } from './produto_consultado_data';
 import { exibirResultado } from '../nucleo/resposta';
 import { fetchGetLocais } from './local_rep';
 import { lerLocalIdInteiro, type LocalListado } from './local_data';
-import { EntradaCodigo, type Consulta, type Desfecho } from '../nucleo/entrada_codigo';
+import { EntradaCodigo, type Consulta, type SinalConsulta } from '../nucleo/entrada_codigo';
 import { OpcoesLista } from '../nucleo/controles/opcoes_lista';
 import { ScreenState } from '../nucleo/screen';
 
@@ -46,7 +46,7 @@ export class ConsultaProdutoState extends ScreenState<{ titulo: string }> {
   }
 
   consultaLocais(): Promise<void> {
-    return carregarListaLida(
+    return carregarLista(
       this,
       // Without an integer id a location can be neither looked up in nor asked about.
       (gw) => fetchGetLocais(gw, lerLocalIdInteiro),
@@ -78,7 +78,7 @@ export class ConsultaProdutoState extends ScreenState<{ titulo: string }> {
 
   scanBarcodeNormal = (): Promise<void> => this.entrada.camera();
 
-  private async consultar(c: Consulta): Promise<Desfecho> {
+  private async consultar(c: Consulta): Promise<SinalConsulta> {
     // The next step is the next code, also after the "Consultar" button: the focus goes to
     // the code field, keyboard closed.
     this.entrada.voltarAoCodigo();

@@ -1,5 +1,5 @@
 import { exibirResultado } from '../nucleo/resposta';
-import { carregarListaLida, exibirFalha, exibirMsg, myPopUp, naoListados } from '../nucleo/utils';
+import { carregarLista, exibirFalha, exibirMsg, myPopUp, naoListados } from '../nucleo/utils';
 import { padCodigo } from '../lib/codigo';
 import type { Falha } from '../lib/resultado';
 import type { ProdutoInventario } from './inventario_data';
@@ -12,7 +12,7 @@ import {
 } from './inventario_rep';
 import { fetchGetLocais } from './local_rep';
 import { lerLocalIdTexto } from './local_data';
-import type { Consulta, Desfecho } from '../nucleo/entrada_codigo';
+import type { Consulta, SinalConsulta } from '../nucleo/entrada_codigo';
 import { ProdutoQuantidade } from '../nucleo/produto_quantidade';
 import { OpcoesLista } from '../nucleo/controles/opcoes_lista';
 import { ScreenState } from '../nucleo/screen';
@@ -90,7 +90,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
   }
 
   getLocais(): Promise<void> {
-    return carregarListaLida(
+    return carregarLista(
       this,
       (gw) => fetchGetLocais(gw, lerLocalIdTexto),
       (locais) => {
@@ -131,7 +131,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
   setProdutoInventario = ({ incluirItem = 0 }: { incluirItem?: 0 | 1 } = {}): Promise<void> =>
     this.bloco.entrada.executar((c) => this.checarProduto(c, incluirItem));
 
-  private async checarProduto(c: Consulta, incluirItem: 0 | 1): Promise<Desfecho> {
+  private async checarProduto(c: Consulta, incluirItem: 0 | 1): Promise<SinalConsulta> {
     if (
       c.codigo === '' ||
       this.opcoesInventarios.nadaEscolhido ||

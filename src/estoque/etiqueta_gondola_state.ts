@@ -1,5 +1,5 @@
 import { exibirResultado } from '../nucleo/resposta';
-import { carregarListaLida, exibirFalha, naoListados } from '../nucleo/utils';
+import { carregarLista, exibirFalha, naoListados } from '../nucleo/utils';
 import {
   fetchGetImpressoras,
   fetchGetModelos,
@@ -7,7 +7,7 @@ import {
   fetchProdutoEtiqueta,
 } from './etiqueta_gondola_rep';
 import { FocusHandle, TextController } from '../nucleo/controllers';
-import { EntradaCodigo, umaPorVez, type Consulta, type Desfecho } from '../nucleo/entrada_codigo';
+import { EntradaCodigo, umaPorVez, type Consulta, type SinalConsulta } from '../nucleo/entrada_codigo';
 import { OpcoesLista } from '../nucleo/controles/opcoes_lista';
 import { ScreenState } from '../nucleo/screen';
 
@@ -61,7 +61,7 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
 
   /** A model goes to the printer by its layout file: one without it cannot be printed with. */
   getModelos(): Promise<void> {
-    return carregarListaLida(
+    return carregarLista(
       this,
       fetchGetModelos,
       (modelos) => {
@@ -73,7 +73,7 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
   }
 
   getImpressoras(): Promise<void> {
-    return carregarListaLida(
+    return carregarLista(
       this,
       fetchGetImpressoras,
       (nomes) => {
@@ -103,7 +103,7 @@ export class EtiquetaGondolaState extends ScreenState<{ titulo: string }> {
 
   scanBarcodeNormal = (): Promise<void> => this.entrada.camera();
 
-  private async consultar(c: Consulta): Promise<Desfecho> {
+  private async consultar(c: Consulta): Promise<SinalConsulta> {
     this.entrada.fecharTeclado();
     if (c.codigo === '') {
       exibirFalha('Informe o código de barras do produto!', this);

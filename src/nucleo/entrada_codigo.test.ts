@@ -4,7 +4,7 @@ import { Navigator } from './navigation';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { PlatformFailure } from '../platform/ports';
 import { deferred, servicosDeTeste } from '../test/erp_fake';
-import { EntradaCodigo, umaPorVez, type Consulta, type Desfecho } from './entrada_codigo';
+import { EntradaCodigo, umaPorVez, type Consulta, type SinalConsulta } from './entrada_codigo';
 import { defineScreen } from './rota';
 import { ScreenState } from './screen';
 
@@ -24,7 +24,7 @@ class Tela extends ScreenState {
   get titulo() {
     return 'Tela';
   }
-  private async consultar(c: Consulta): Promise<Desfecho> {
+  private async consultar(c: Consulta): Promise<SinalConsulta> {
     if (c.codigo === '') return 'erro';
     const resposta = deferred<string>();
     this.respostas.push({ codigo: c.codigo, resposta });

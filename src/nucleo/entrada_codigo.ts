@@ -10,7 +10,7 @@ import type { ScreenState } from './screen';
 // which reply still counts.
 
 /** How a lookup ended, for the tone and the vibration: nothing for a lookup that shows nothing. */
-export type Desfecho = 'ok' | 'erro' | undefined;
+export type SinalConsulta = 'ok' | 'erro' | undefined;
 
 /** One lookup of a code, as the screen's lookup sees it. */
 export interface Consulta {
@@ -27,7 +27,7 @@ export interface Consulta {
   limparCodigo(): void;
 }
 
-export type Consultar = (c: Consulta) => Desfecho | Promise<Desfecho>;
+export type Consultar = (c: Consulta) => SinalConsulta | Promise<SinalConsulta>;
 
 export interface OpcoesEntradaCodigo {
   /** The screen's lookup of the code in the field (submit, its button, a scan). */
@@ -110,7 +110,7 @@ export class EntradaCodigo {
   };
 
   /** The tone and vibration of a code or quantity accepted or refused. */
-  sinalizar(desfecho: Desfecho): void {
+  sinalizar(desfecho: SinalConsulta): void {
     const { haptics } = this.tela.ctx.platform;
     if (desfecho === 'ok') sinalOk(haptics);
     else if (desfecho === 'erro') sinalErro(haptics);

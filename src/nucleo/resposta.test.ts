@@ -3,8 +3,8 @@ import { falhaComCodigo } from '../lib/envelope';
 import { abrir } from '../test/erp_fake';
 import { ScreenState } from './screen';
 import { defineScreen } from './rota';
-import { desfechoDe, exibirResultado, falhou, responder } from './resposta';
-import { falha, ok } from '../lib/resultado';
+import { exibirResultado } from './resposta';
+import { falha, lerResultado, ok } from '../lib/resultado';
 
 class Tela extends ScreenState {
   get titulo() {
@@ -17,35 +17,28 @@ const tela = defineScreen(
 );
 
 describe('what a reply means', () => {
+  // The one reading of a reply: `codigo` "00" is success, anything else, a missing `codigo`
+  // included, is a failure with the reply's message.
   it.each([
-    [{ codigo: '00', mensagem: 'Item separado.' }, true, 'Item separado.', 'sucesso', 'ok'],
-    [{ codigo: '00' }, true, '', 'sucesso', 'ok'],
-    [{ codigo: '01', mensagem: 'Sem saldo.' }, false, 'Sem saldo.', 'falha', 'erro'],
-    [{ codigo: '', mensagem: 'Falha de conexão.' }, false, 'Falha de conexão.', 'falha', 'erro'],
-    [{ mensagem: 'Item em uso.' }, false, 'Item em uso.', 'falha', 'erro'],
-    [{}, false, '', 'falha', 'erro'],
-    [{ codigo: 0, mensagem: 'x' }, false, 'x', 'falha', 'erro'],
-    [{ codigo: '00 ', retorno: [{ id: 1 }] }, false, '', 'falha', 'erro'],
-  ])('%j: ok %s, message %j, %s, tone %s', (r, ok, mensagem, tipo, sinal) => {
-    expect(desfechoDe(r)).toEqual({ ok, mensagem, tipo, sinal });
+    [{ codigo: '00', mensagem: 'Item separado.' }, true, 'Item separado.', 'sucesso'],
+    [{ codigo: '00' }, true, '', 'sucesso'],
+    [{ codigo: '01', mensagem: 'Sem saldo.' }, false, 'Sem saldo.', 'falha'],
+    [{ codigo: '', mensagem: 'Falha de conexão.' }, false, 'Falha de conexão.', 'falha'],
+    [{ mensagem: 'Item em uso.' }, false, 'Item em uso.', 'falha'],
+    [{}, false, '', 'falha'],
+    [{ codigo: 0, mensagem: 'x' }, false, 'x', 'falha'],
+    [{ codigo: '00 ', retorno: [{ id: 1 }] }, false, '', 'falha'],
+  ])('%j: ok %s, message %j, shown as %s', (r, ok, mensagem, tipo) => {
+    const { nav, state } = abrir<Tela>(tela);
+    const lido = lerResultado(r, () => null, 'ilegível');
+    expect([lido.ok, lido.mensagem]).toEqual([ok, mensagem]);
+    expect(exibirResultado(state, lido)).toBe(ok);
+    expect(nav.messages.kinds).toEqual(mensagem === '' ? [] : [tipo]);
   });
 
   it('lets a reply without a code through only where the requisition check reads it so', () => {
-    expect([falhaComCodigo({ mensagem: 'x' }), desfechoDe({ mensagem: 'x' }).ok]).toEqual([
-      false,
-      false,
-    ]);
-  });
-
-  it('shows a failure in the failure kind, a success in its own, and a blank message not at all', () => {
-    const { nav, state } = abrir<Tela>(tela);
-    expect(falhou(state, { codigo: '00', mensagem: 'Gravado.' })).toBe(false);
-    expect(falhou(state, { mensagem: 'Recusado.' })).toBe(true);
-    expect(falhou(state, {})).toBe(true);
-    expect(responder(state, { codigo: '00', mensagem: 'Gravado.' }).ok).toBe(true);
-    expect(responder(state, { codigo: '00' }).ok).toBe(true);
-    expect(nav.messages.history).toEqual(['Recusado.', 'Gravado.']);
-    expect(nav.messages.kinds).toEqual(['falha', 'sucesso']);
+    const lido = lerResultado({ mensagem: 'x' }, () => null, '');
+    expect([falhaComCodigo({ mensagem: 'x' }), lido.ok]).toEqual([false, false]);
   });
 
   it('shows a typed result the same way, a success only where the screen shows one', () => {

@@ -1,10 +1,9 @@
-import { retornoDe, retornoMalformado, type Envelope } from '../lib/envelope';
 import type { ConteudoDialogo, DialogButton } from './navigation';
 import type { Gateway } from '../gateway/gateway';
 import type { ScanOptions, Scanner } from '../platform/ports';
 import type { ScreenState } from './screen';
 import type { TipoMsg } from './messages';
-import { exibirResultado, falhou, responder } from './resposta';
+import { exibirResultado } from './resposta';
 import type { ListaLida, Resultado } from '../lib/resultado';
 
 /** Shows a message bar at the bottom of the app; a plain note unless `tipo` says otherwise. */
@@ -26,49 +25,11 @@ export function exibirFalha(
 }
 
 /**
- * Shows a reply's message, as a failure when the reply failed; a blank one would tell the
- * user nothing, so it shows no bar.
- */
-export function exibirMsgDe(r: Envelope, tela: ScreenState): void {
-  responder(tela, r);
-}
-
-/**
- * Fills a drop-down from a list call when the screen opens: a refusal shows its message,
- * an empty list changes nothing, a list is handed to `preencher` in one redraw. `preencher`
- * tells how many entries it had to leave out; then, or when `retorno` is no list at all,
- * the user reads `incompletos`.
- */
-export async function carregarLista(
-  tela: ScreenState,
-  chamada: (gw: Gateway) => Promise<Envelope>,
-  preencher: (lista: unknown[]) => number,
-  incompletos: string,
-): Promise<void> {
-  const r = await chamada(tela.ctx.gateway);
-  if (!tela.mounted) return;
-  if (retornoMalformado(r)) {
-    exibirFalha(incompletos, tela);
-    return;
-  }
-  const lista = retornoDe(r);
-  if (lista.length === 0) {
-    falhou(tela, r);
-    return;
-  }
-  let deixados = 0;
-  tela.setState(() => {
-    deixados = preencher(lista);
-  });
-  if (deixados > 0) exibirFalha(incompletos, tela);
-}
-
-/**
- * `carregarLista` for a list call that gives a typed result: a failure shows its message, an
+ * Fills a drop-down from a list call when the screen opens: a failure shows its message, an
  * empty list changes nothing, the entries read are handed to `preencher` in one redraw, and
  * entries left out make the user read `incompletos`.
  */
-export async function carregarListaLida<T>(
+export async function carregarLista<T>(
   tela: ScreenState,
   chamada: (gw: Gateway) => Promise<Resultado<ListaLida<T>>>,
   preencher: (itens: T[]) => void,

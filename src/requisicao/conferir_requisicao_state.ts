@@ -9,7 +9,7 @@ import {
   fetchGetRequisicoes,
   fetchSetItemQtdConfirmada,
 } from './requisicao_rep';
-import type { Consulta, Desfecho } from '../nucleo/entrada_codigo';
+import type { Consulta, SinalConsulta } from '../nucleo/entrada_codigo';
 import { ProdutoQuantidade } from '../nucleo/produto_quantidade';
 import { escolhaUmaRequisicao, preencherRequisicoes, TelaDeRequisicao } from './requisicao_comum';
 
@@ -56,7 +56,7 @@ export class ConferirRequisicaoState extends TelaDeRequisicao<{ titulo: string }
     return p ? textoPosicao(p.requisicao.item_ids, p.item.req_item_id) : '';
   }
 
-  private async consultar(c: Consulta): Promise<Desfecho> {
+  private async consultar(c: Consulta): Promise<SinalConsulta> {
     this.bloco.entrada.fecharTeclado();
     const req = this.requisicao;
     // The handheld's scanner reaches the field even before a requisition is chosen.

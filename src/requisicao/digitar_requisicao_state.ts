@@ -13,7 +13,7 @@ import {
   produtoIncompleto,
 } from './requisicao_rep';
 import { CriarRequisicaoDialogo } from './criar_requisicao_state';
-import type { Consulta, Desfecho } from '../nucleo/entrada_codigo';
+import type { Consulta, SinalConsulta } from '../nucleo/entrada_codigo';
 import { ProdutoQuantidade } from '../nucleo/produto_quantidade';
 import { escolhaUmaRequisicao, preencherRequisicoes, TelaDeRequisicao } from './requisicao_comum';
 
@@ -67,7 +67,7 @@ export class DigitarRequisicaoState extends TelaDeRequisicao<{ titulo: string }>
     new CriarRequisicaoDialogo(this, () => void this.loadData()).myPopUpGravar();
   }
 
-  private async consultar(c: Consulta): Promise<Desfecho> {
+  private async consultar(c: Consulta): Promise<SinalConsulta> {
     this.bloco.entrada.fecharTeclado();
     const req = this.requisicao;
     if (!req) {

@@ -9,7 +9,7 @@ import {
   fetchSetItemReqCompra,
   requisicoesIncompletas,
 } from './requisicao_rep';
-import type { Consulta, Desfecho } from '../nucleo/entrada_codigo';
+import type { Consulta, SinalConsulta } from '../nucleo/entrada_codigo';
 import { ProdutoQuantidade } from '../nucleo/produto_quantidade';
 import { ScreenState } from '../nucleo/screen';
 
@@ -92,7 +92,7 @@ export class RequisicaoCompraState extends ScreenState<{ titulo: string }> {
     this.numeroRequisicao = numero;
   }
 
-  private async consultar(c: Consulta): Promise<Desfecho> {
+  private async consultar(c: Consulta): Promise<SinalConsulta> {
     this.setState(() => {
       this.bloco.limpar();
       this.bloco.quantidadeFocus.unfocus();

@@ -12,7 +12,7 @@ import {
   fetchSetStatePedido,
   pedidosIncompletos,
 } from './separacao_rep';
-import type { Consulta, Desfecho } from '../nucleo/entrada_codigo';
+import type { Consulta, SinalConsulta } from '../nucleo/entrada_codigo';
 import { ProdutoQuantidade } from '../nucleo/produto_quantidade';
 import { OpcoesLista } from '../nucleo/controles/opcoes_lista';
 import { ScreenState } from '../nucleo/screen';
@@ -136,7 +136,7 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
   }
 
   /** The submitted code field and a scan: nothing is asked, the quantity part shows on a match. */
-  getProduto(c: Consulta): Desfecho {
+  getProduto(c: Consulta): SinalConsulta {
     this.bloco.entrada.fecharTeclado();
     this.setState();
     if (c.codigo === '') return undefined;

@@ -8,7 +8,7 @@ import {
   EntradaCodigo,
   umaPorVez,
   type Consulta,
-  type Desfecho,
+  type SinalConsulta,
 } from '../../nucleo/entrada_codigo';
 import { tituloDepartamentos } from '../pedido_busca_item_departamento_state';
 import { maisUm, menosUm, msgQtdInvalida, qtdInicial, somaTotais } from '../pedido_comum';
@@ -68,7 +68,7 @@ export class PedidoItens {
 
   scanBarcodeNormal = (): Promise<void> => this.entrada.camera();
 
-  private async adicionar(c: Consulta): Promise<Desfecho> {
+  private async adicionar(c: Consulta): Promise<SinalConsulta> {
     const tela = this.editor;
     if (c.codigo === '') {
       exibirFalha('Informe o código de barras/interno do item!', tela);
