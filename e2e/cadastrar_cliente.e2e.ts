@@ -1,17 +1,17 @@
 // The customer registration against the demo server over real HTTP, in Node: nothing on the
 // app's screens opens it but the order editor, so the screen's state is driven directly.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessageQueue } from '../src/nucleo/messages';
+import { MessageQueue } from '../src/nucleo/mensagens/messages';
 import type { MapaCliente } from '../src/pedido/pedido_data';
 import { Gateway } from '../src/gateway/gateway';
-import type { Servicos } from '../src/nucleo/screen';
-import { Navigator } from '../src/nucleo/navigation';
+import type { Servicos } from '../src/nucleo/tela/screen';
+import { Navigator } from '../src/nucleo/tela/navigation';
 import { fetchTransport } from '../src/platform/http_fetch';
 import { memoryPlatform } from '../src/platform/memory';
 import { digestSenha, fetchLogin } from '../src/inicio/login_rep';
 import type { CadastrarClienteState } from '../src/pedido/cliente/cadastrar_cliente_state';
 import { cadastrarClienteScreen } from '../src/pedido/cliente/cadastrar_cliente_view';
-import { placeholderScreen } from '../src/nucleo/placeholder_view';
+import { placeholderScreen } from '../src/nucleo/tela/placeholder_view';
 import { demoCnpj, startServer, type DemoServer } from './harness';
 
 let server: DemoServer;

@@ -18,7 +18,7 @@ import {
 } from './harness';
 import { aba, adicionarItem, botao, espera, tela } from './pedido_editor';
 import { telas } from '../src/registro';
-import type { NomeTela } from '../src/nucleo/rota';
+import type { NomeTela } from '../src/nucleo/tela/rota';
 
 // Every screen state the floor meets, at 360×640: WCAG 2.1 AA by axe-core, 48×48 targets, and
 // a message bar coming and going that moves no control and lies over none.

@@ -1,4 +1,4 @@
-import type { NomeTela } from '../src/nucleo/rota';
+import type { NomeTela } from '../src/nucleo/tela/rota';
 import { telas } from '../src/registro';
 import { tocadas } from './toques';
 

@@ -4,9 +4,9 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import './index.css';
-import { prepararAudioNoPrimeiroGesto } from './nucleo/feedback';
-import { MessageQueue } from './nucleo/messages';
-import { Navigator } from './nucleo/navigation';
+import { prepararAudioNoPrimeiroGesto } from './nucleo/entrada/feedback';
+import { MessageQueue } from './nucleo/mensagens/messages';
+import { Navigator } from './nucleo/tela/navigation';
 import { depoisDoQuadro } from './platform/quadro';
 import { fetchTransport } from './platform/http_fetch';
 import type { Platform, Scanner } from './platform/ports';
@@ -97,7 +97,7 @@ export async function main(): Promise<void> {
     void import('./inicio/menu_view');
     void import('./inicio/menu_empresa_view');
     void import('./inicio/configuracao_view');
-    void import('./nucleo/dialogo');
+    void import('./nucleo/mensagens/dialogo');
   }, 300);
 }
 

@@ -1,5 +1,5 @@
-import type { CatalogoTelas, ModuloMenu } from './nucleo/rota';
-import { telasNucleo } from './nucleo/em_breve';
+import type { CatalogoTelas, ModuloMenu } from './nucleo/tela/rota';
+import { telasNucleo } from './nucleo/tela/em_breve';
 import { modulosEstoque, telasEstoque } from './estoque/telas';
 import { telasInicio } from './inicio/telas';
 import { modulosPedido, telasPedido } from './pedido/telas';

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MessageQueue } from './nucleo/messages';
-import { Navigator } from './nucleo/navigation';
+import { MessageQueue } from './nucleo/mensagens/messages';
+import { Navigator } from './nucleo/tela/navigation';
 import { fakeErp, servicosDeTeste, settle } from './test/erp_fake';
-import { defineScreen } from './nucleo/rota';
-import { ScreenState } from './nucleo/screen';
+import { defineScreen } from './nucleo/tela/rota';
+import { ScreenState } from './nucleo/tela/screen';
 import { Zelbor } from './zelbor';
 
 afterEach(cleanup);

@@ -1,11 +1,11 @@
 import { memo, useEffect, useSyncExternalStore } from 'react';
-import type { Navigator, StackEntry } from './nucleo/navigation';
+import type { Navigator, StackEntry } from './nucleo/tela/navigation';
 import { BarraAbas } from './nucleo/controles/barra_abas';
-import { instalarLeitorTeclado } from './nucleo/hardware_scanner';
-import { ErroDeTela } from './nucleo/erro_tela';
-import { DialogHost, MessageHost } from './nucleo/hosts';
+import { instalarLeitorTeclado } from './nucleo/entrada/hardware_scanner';
+import { ErroDeTela } from './nucleo/tela/erro_tela';
+import { DialogHost, MessageHost } from './nucleo/mensagens/hosts';
 import { Icone } from './nucleo/controles/icones';
-import { useScreen } from './nucleo/use_screen';
+import { useScreen } from './nucleo/tela/use_screen';
 import { myTextBar } from './nucleo/controles/widgets';
 
 // Drawn again when its own state changes, not each time the stack or its dialogs do.

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { sinalErro, sinalOk } from '../nucleo/feedback';
+import { sinalErro, sinalOk } from '../nucleo/entrada/feedback';
 import { abrir, deferred, falha, fakeErp, ok, settle, type Rota } from '../test/erp_fake';
 import { ConsultaProdutoState, semLocal } from './consulta_produto_state';
 import { consultaProdutoScreen } from './consulta_produto_view';
 
-vi.mock('../nucleo/feedback', () => ({ sinalOk: vi.fn(), sinalErro: vi.fn() }));
+vi.mock('../nucleo/entrada/feedback', () => ({ sinalOk: vi.fn(), sinalErro: vi.fn() }));
 
 const loja = { id: 3, numero: 1, nome: 'Loja' };
 const fundos = { id: 7, numero: 2, nome: 'Depósito - Fundos' };

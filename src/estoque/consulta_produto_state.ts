@@ -1,14 +1,15 @@
-import { carregarLista, exibirFalha, naoListados } from '../nucleo/utils';
+import { carregarLista, naoListados } from '../nucleo/tela/listas';
+import { exibirFalha } from '../nucleo/mensagens/exibir';
 import { srcFoto } from '../lib/foto';
 import { textoOuVazio, textoValor } from '../lib/text_forms';
 import { fetchProdutoConsultado } from './consulta_produto_rep';
 import type { ProdutoConsultado } from './produto_consultado_data';
-import { exibirResultado } from '../nucleo/resposta';
+import { exibirResultado } from '../nucleo/mensagens/resposta';
 import { fetchGetLocais } from './local_rep';
 import { lerLocalIdInteiro, type LocalListado } from './local_data';
-import { EntradaCodigo, type Consulta, type SinalConsulta } from '../nucleo/entrada_codigo';
+import { EntradaCodigo, type Consulta, type SinalConsulta } from '../nucleo/entrada/entrada_codigo';
 import { OpcoesLista } from '../nucleo/controles/opcoes_lista';
-import { ScreenState } from '../nucleo/screen';
+import { ScreenState } from '../nucleo/tela/screen';
 
 export const semLocal = 'Escolha um local';
 const chaveLocal = 'consulta.local';

@@ -1,8 +1,8 @@
 import { memo, useState } from 'react';
 import { ConsultaProdutoState } from './consulta_produto_state';
 import { Gap } from '../nucleo/controles/form_layout';
-import { defineScreen, type ScreenRoute } from '../nucleo/rota';
-import { useScreen } from '../nucleo/use_screen';
+import { defineScreen, type ScreenRoute } from '../nucleo/tela/rota';
+import { useScreen } from '../nucleo/tela/use_screen';
 import { myButton, myCodigoBarra, myDropDown, myLabel } from '../nucleo/controles/widgets';
 
 function Foto({ src }: { src: string }) {

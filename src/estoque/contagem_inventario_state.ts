@@ -1,5 +1,6 @@
-import { exibirResultado } from '../nucleo/resposta';
-import { carregarLista, exibirFalha, exibirMsg, myPopUp, naoListados } from '../nucleo/utils';
+import { exibirResultado } from '../nucleo/mensagens/resposta';
+import { carregarLista, naoListados } from '../nucleo/tela/listas';
+import { exibirFalha, exibirMsg, myPopUp } from '../nucleo/mensagens/exibir';
 import { padCodigo } from '../lib/codigo';
 import type { Falha } from '../lib/resultado';
 import type { ProdutoInventario } from './inventario_data';
@@ -12,10 +13,10 @@ import {
 } from './inventario_rep';
 import { fetchGetLocais } from './local_rep';
 import { lerLocalIdTexto } from './local_data';
-import type { Consulta, SinalConsulta } from '../nucleo/entrada_codigo';
-import { ProdutoQuantidade } from '../nucleo/produto_quantidade';
+import type { Consulta, SinalConsulta } from '../nucleo/entrada/entrada_codigo';
+import { ProdutoQuantidade } from '../nucleo/entrada/produto_quantidade';
 import { OpcoesLista } from '../nucleo/controles/opcoes_lista';
-import { ScreenState } from '../nucleo/screen';
+import { ScreenState } from '../nucleo/tela/screen';
 import { coresSair } from '../nucleo/controles/widget_types';
 
 const escolhaInventario = 'Escolha um Inventário';

@@ -1,9 +1,9 @@
 import { ContagemInventarioState } from './contagem_inventario_state';
 import { Gap } from '../nucleo/controles/form_layout';
-import { defineScreen, type ScreenRoute } from '../nucleo/rota';
-import { useScreen } from '../nucleo/use_screen';
+import { defineScreen, type ScreenRoute } from '../nucleo/tela/rota';
+import { useScreen } from '../nucleo/tela/use_screen';
 import { myDropDown, myLabel } from '../nucleo/controles/widgets';
-import { CodigoDoBloco, QuantidadeDoBloco } from '../nucleo/produto_quantidade_view';
+import { CodigoDoBloco, QuantidadeDoBloco } from '../nucleo/entrada/produto_quantidade_view';
 
 function ProdutoContado({ state }: { state: ContagemInventarioState }) {
   const p = state.bloco.produto;

@@ -4,7 +4,7 @@ import { textoDeEscalar } from '../lib/text_forms';
 import { chamarResultado, conectar, resultadoDe, resultadoSemDados } from '../gateway/conexao_rep';
 import type { Gateway } from '../gateway/gateway';
 import { headerPadrao } from '../gateway/constants';
-import { naoListados } from '../nucleo/utils';
+import { naoListados } from '../nucleo/tela/listas';
 import { fetchConsultaProduto, produtoIncompleto } from './consulta_produto_rep';
 
 // These lists send the word "local" itself, where the location lists send the empty text.

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { sinalErro, sinalOk } from '../nucleo/feedback';
+import { sinalErro, sinalOk } from '../nucleo/entrada/feedback';
 import { abrir, deferred, falha, fakeErp, ok, settle, type FakeErp } from '../test/erp_fake';
 import { EtiquetaGondolaState, semImpressora, semModelo } from './etiqueta_gondola_state';
 import { etiquetaGondolaScreen } from './etiqueta_gondola_view';
 
-vi.mock('../nucleo/feedback', () => ({ sinalOk: vi.fn(), sinalErro: vi.fn() }));
+vi.mock('../nucleo/entrada/feedback', () => ({ sinalOk: vi.fn(), sinalErro: vi.fn() }));
 
 const modelos = [
   { numero: 1, nome: 'Gôndola Padrão 60x40', arquivo: 'gondola_padrao.prn' },

@@ -1,15 +1,21 @@
-import { exibirResultado } from '../nucleo/resposta';
-import { carregarLista, exibirFalha, naoListados } from '../nucleo/utils';
+import { exibirResultado } from '../nucleo/mensagens/resposta';
+import { carregarLista, naoListados } from '../nucleo/tela/listas';
+import { exibirFalha } from '../nucleo/mensagens/exibir';
 import {
   fetchGetImpressoras,
   fetchGetModelos,
   fetchImprmirEtiqueta,
   fetchProdutoEtiqueta,
 } from './etiqueta_gondola_rep';
-import { FocusHandle, TextController } from '../nucleo/controllers';
-import { EntradaCodigo, umaPorVez, type Consulta, type SinalConsulta } from '../nucleo/entrada_codigo';
+import { FocusHandle, TextController } from '../nucleo/controles/controllers';
+import {
+  EntradaCodigo,
+  umaPorVez,
+  type Consulta,
+  type SinalConsulta,
+} from '../nucleo/entrada/entrada_codigo';
 import { OpcoesLista } from '../nucleo/controles/opcoes_lista';
-import { ScreenState } from '../nucleo/screen';
+import { ScreenState } from '../nucleo/tela/screen';
 
 export const semModelo = 'Escolha um Modelo de Etiqueta';
 export const semImpressora = 'Escolha uma Impressora';

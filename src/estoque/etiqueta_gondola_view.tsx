@@ -1,8 +1,8 @@
 import { padCodigo } from '../lib/codigo';
 import { EtiquetaGondolaState } from './etiqueta_gondola_state';
 import { Gap } from '../nucleo/controles/form_layout';
-import { defineScreen, type ScreenRoute } from '../nucleo/rota';
-import { useScreen } from '../nucleo/use_screen';
+import { defineScreen, type ScreenRoute } from '../nucleo/tela/rota';
+import { useScreen } from '../nucleo/tela/use_screen';
 import {
   myButton,
   myCarregando,

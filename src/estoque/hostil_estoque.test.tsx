@@ -21,7 +21,7 @@ import { contagemInventarioScreen } from './contagem_inventario_view';
 import type { EtiquetaGondolaState } from './etiqueta_gondola_state';
 import { etiquetaGondolaScreen } from './etiqueta_gondola_view';
 
-vi.mock('../nucleo/feedback', () => ({ sinalOk: vi.fn(), sinalErro: vi.fn() }));
+vi.mock('../nucleo/entrada/feedback', () => ({ sinalOk: vi.fn(), sinalErro: vi.fn() }));
 
 const png = 'iVBORw0KGgoAAAAA\nAAAA';
 const locais = () => [

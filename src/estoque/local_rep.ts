@@ -1,7 +1,7 @@
 import { lerLista, type ListaLida, type Resultado } from '../lib/resultado';
 import { chamarResultado } from '../gateway/conexao_rep';
 import type { Gateway } from '../gateway/gateway';
-import { naoListados } from '../nucleo/utils';
+import { naoListados } from '../nucleo/tela/listas';
 
 /**
  * The stock locations of a company; "0" asks for the current company's. Each screen reads

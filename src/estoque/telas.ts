@@ -1,6 +1,6 @@
-import { tela, type ModuloMenu, type TelasDe } from '../nucleo/rota';
+import { tela, type ModuloMenu, type TelasDe } from '../nucleo/tela/rota';
 
-declare module '../nucleo/screen' {
+declare module '../nucleo/tela/screen' {
   interface Telas {
     consultaProduto: [titulo: string];
     etiquetaGondola: [titulo: string];

@@ -1,10 +1,11 @@
-import { sinalErro, sinalOk } from '../nucleo/feedback';
-import { exibirFalha, exibirMsg, lerCamera } from '../nucleo/utils';
+import { sinalErro, sinalOk } from '../nucleo/entrada/feedback';
+import { exibirFalha, exibirMsg } from '../nucleo/mensagens/exibir';
+import { lerCamera } from '../nucleo/entrada/camera';
 import { lerCodigoConfiguracao } from '../lib/codigo_configuracao';
 import { fetchGetTeste, loadData } from '../gateway/conexao_rep';
-import { FocusHandle, TextController } from '../nucleo/controllers';
-import { exibirResultado } from '../nucleo/resposta';
-import { ScreenState } from '../nucleo/screen';
+import { FocusHandle, TextController } from '../nucleo/controles/controllers';
+import { exibirResultado } from '../nucleo/mensagens/resposta';
+import { ScreenState } from '../nucleo/tela/screen';
 
 export class ConfiguracaoState extends ScreenState<{ titulo: string }> {
   readonly host = new TextController();

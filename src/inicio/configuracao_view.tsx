@@ -1,7 +1,7 @@
 import { ConfiguracaoState } from './configuracao_state';
 import { FormAncorada, Gap, Linha } from '../nucleo/controles/form_layout';
-import { defineScreen, type ScreenRoute } from '../nucleo/rota';
-import { useScreen } from '../nucleo/use_screen';
+import { defineScreen, type ScreenRoute } from '../nucleo/tela/rota';
+import { useScreen } from '../nucleo/tela/use_screen';
 import { coresSair } from '../nucleo/controles/widget_types';
 import { myButton, myCarregando, myTextFormField } from '../nucleo/controles/widgets';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Gateway } from '../gateway/gateway';
-import { MessageQueue } from '../nucleo/messages';
-import { Navigator } from '../nucleo/navigation';
+import { MessageQueue } from '../nucleo/mensagens/messages';
+import { Navigator } from '../nucleo/tela/navigation';
 import { conectar } from '../gateway/conexao_rep';
 import { digestSenha } from './login_rep';
 import { abrir, deferred, falha, fakeErp, ok, settle, type FakeErp } from '../test/erp_fake';

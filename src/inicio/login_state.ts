@@ -1,9 +1,9 @@
-import { exibirFalha } from '../nucleo/utils';
-import { exibirResultado } from '../nucleo/resposta';
+import { exibirFalha } from '../nucleo/mensagens/exibir';
+import { exibirResultado } from '../nucleo/mensagens/resposta';
 import { digestSenha, fetchLogin } from './login_rep';
-import { FocusHandle, TextController } from '../nucleo/controllers';
-import { umaPorVez } from '../nucleo/entrada_codigo';
-import { ScreenState } from '../nucleo/screen';
+import { FocusHandle, TextController } from '../nucleo/controles/controllers';
+import { umaPorVez } from '../nucleo/entrada/entrada_codigo';
+import { ScreenState } from '../nucleo/tela/screen';
 
 export class LoginState extends ScreenState<{ titulo: string }> {
   readonly login = new TextController();

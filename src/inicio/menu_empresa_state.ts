@@ -1,4 +1,4 @@
-import { ScreenState } from '../nucleo/screen';
+import { ScreenState } from '../nucleo/tela/screen';
 
 /** A company button: its label and the id it is pressed with. */
 export interface BotaoEmpresa {

@@ -1,7 +1,7 @@
 import { ColunaDeBotoes } from '../nucleo/controles/form_layout';
 import { MenuEmpresaState } from './menu_empresa_state';
-import { defineScreen, type ScreenRoute } from '../nucleo/rota';
-import { useScreen } from '../nucleo/use_screen';
+import { defineScreen, type ScreenRoute } from '../nucleo/tela/rota';
+import { useScreen } from '../nucleo/tela/use_screen';
 import { myButton } from '../nucleo/controles/widgets';
 
 function MenuEmpresaView({ state }: { state: MenuEmpresaState }) {

@@ -1,7 +1,7 @@
-import { exibirResultado } from '../nucleo/resposta';
-import type { ModuloMenu } from '../nucleo/rota';
+import { exibirResultado } from '../nucleo/mensagens/resposta';
+import type { ModuloMenu } from '../nucleo/tela/rota';
 import { checarRessuprimento, checarVendasExternas } from './menu_rep';
-import { ScreenState } from '../nucleo/screen';
+import { ScreenState } from '../nucleo/tela/screen';
 
 /** A module button: its label and the `sequencia` it is pressed with. */
 export interface BotaoModulo {

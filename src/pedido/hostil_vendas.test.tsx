@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // Order picking and the sales-order screens against hostile replies (see src/test/hostil.tsx).
 import { describe, expect, it, vi } from 'vitest';
-import type { Navigator } from '../nucleo/navigation';
+import type { Navigator } from '../nucleo/tela/navigation';
 import { ok, settle } from '../test/erp_fake';
 import {
   comCaso,
@@ -29,8 +29,8 @@ import { PedidoFaturarState } from './pedido_faturar_state';
 import { pedidoFaturarScreen } from './pedido_faturar_view';
 import { CorpoPopUpPedido, PesquisarPedidoState } from './pesquisar_pedido_state';
 import { pesquisarPedidoScreen } from './pesquisar_pedido_view';
-import { placeholderScreen } from '../nucleo/placeholder_view';
-import type { CatalogoTelas, ScreenRoute } from '../nucleo/rota';
+import { placeholderScreen } from '../nucleo/tela/placeholder_view';
+import type { CatalogoTelas, ScreenRoute } from '../nucleo/tela/rota';
 import type { SepararPedidoState } from '../separacao/separar_pedido_state';
 import { separarPedidoScreen } from '../separacao/separar_pedido_view';
 import { telas as todasAsTelas } from '../registro';
@@ -38,7 +38,7 @@ import { telasSeparacao } from '../separacao';
 import { telasPedido } from '.';
 import { maria } from '../test/clientes';
 
-vi.mock('../nucleo/feedback', () => ({ sinalOk: vi.fn(), sinalErro: vi.fn() }));
+vi.mock('../nucleo/entrada/feedback', () => ({ sinalOk: vi.fn(), sinalErro: vi.fn() }));
 
 // A screen opens another once its code has loaded: how many are loading, in a registry of
 // this suite's own.

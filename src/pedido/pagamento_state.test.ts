@@ -3,7 +3,7 @@ import type { PagamentoPedido } from './pedido_data';
 import { abrir, fakeErp } from '../test/erp_fake';
 import { escolhaCondicao, escolhaForma, PagamentoState } from './pagamento_state';
 import { pagamentoScreen } from './pagamento_view';
-import { placeholderScreen } from '../nucleo/placeholder_view';
+import { placeholderScreen } from '../nucleo/tela/placeholder_view';
 
 const catalogo = {
   sequencia: [2, 1, 6, 7],

@@ -1,4 +1,5 @@
-import { exibirFalha, exibirMsg, naoListados } from '../nucleo/utils';
+import { exibirFalha, exibirMsg } from '../nucleo/mensagens/exibir';
+import { naoListados } from '../nucleo/tela/listas';
 import { arredondarDinheiro, lerDecimal, textoDinheiro } from '../lib/dinheiro';
 import { textoInteiro } from '../lib/text_forms';
 import {
@@ -8,9 +9,9 @@ import {
   type FormasCondicoes,
   type PagamentoPedido,
 } from './pedido_data';
-import { FocusHandle, TextController } from '../nucleo/controllers';
+import { FocusHandle, TextController } from '../nucleo/controles/controllers';
 import { OpcoesLista } from '../nucleo/controles/opcoes_lista';
-import { ScreenState } from '../nucleo/screen';
+import { ScreenState } from '../nucleo/tela/screen';
 
 export const escolhaForma = '0 - Escolha uma Forma';
 export const escolhaCondicao = '0 - Escolha uma Condição';

@@ -2,8 +2,8 @@ import { textoDinheiro } from '../lib/dinheiro';
 import { Gap } from '../nucleo/controles/form_layout';
 import { PagamentoState, type ParametrosPagamento } from './pagamento_state';
 import './pedido.css';
-import { defineScreen, type ScreenRoute } from '../nucleo/rota';
-import { useScreen } from '../nucleo/use_screen';
+import { defineScreen, type ScreenRoute } from '../nucleo/tela/rota';
+import { useScreen } from '../nucleo/tela/use_screen';
 import { coresSair } from '../nucleo/controles/widget_types';
 import { myButton, myDropDown, myTextFormField } from '../nucleo/controles/widgets';
 

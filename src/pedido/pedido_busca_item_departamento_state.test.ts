@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../lib/json';
 import { ItemPedidoVenda } from './pedido_data';
-import type { Navigator } from '../nucleo/navigation';
+import type { Navigator } from '../nucleo/tela/navigation';
 import {
   abrir,
   deferred,
@@ -12,7 +12,7 @@ import {
   settle,
   type FakeErp,
 } from '../test/erp_fake';
-import { placeholderScreen } from '../nucleo/placeholder_view';
+import { placeholderScreen } from '../nucleo/tela/placeholder_view';
 import {
   PedidoBuscaItemDepartamentoState,
   type ParametrosBuscaDepartamento,

@@ -1,12 +1,12 @@
-import { exibirResultado } from '../nucleo/resposta';
-import { exibirFalha, exibirMsg } from '../nucleo/utils';
+import { exibirResultado } from '../nucleo/mensagens/resposta';
+import { exibirFalha, exibirMsg } from '../nucleo/mensagens/exibir';
 import { lerDecimal } from '../lib/dinheiro';
 import { textoOuVazio } from '../lib/text_forms';
 import { FormatoInvalido, type JsonMap } from '../lib/json';
 import { ItemPedidoVenda } from './pedido_data';
 import { fetchGetDepartamentoItemPedido } from './pedido_rep';
-import { umaPorVez } from '../nucleo/entrada_codigo';
-import { ScreenState } from '../nucleo/screen';
+import { umaPorVez } from '../nucleo/entrada/entrada_codigo';
+import { ScreenState } from '../nucleo/tela/screen';
 import type { ParametrosBuscaDepartamento } from './parametros_busca_departamento';
 
 export const tituloDepartamentos = 'Departamentos/Itens';

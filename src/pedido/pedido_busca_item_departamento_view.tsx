@@ -4,8 +4,8 @@ import {
   PedidoBuscaItemDepartamentoState,
   type ParametrosBuscaDepartamento,
 } from './pedido_busca_item_departamento_state';
-import { defineScreen, type ScreenRoute } from '../nucleo/rota';
-import { useScreen } from '../nucleo/use_screen';
+import { defineScreen, type ScreenRoute } from '../nucleo/tela/rota';
+import { useScreen } from '../nucleo/tela/use_screen';
 import { myLabel } from '../nucleo/controles/widgets';
 
 function treeDepartamentos(state: PedidoBuscaItemDepartamentoState) {

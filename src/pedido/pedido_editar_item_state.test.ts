@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Grade, ItemPedidoVenda, type DadosItemPedidoVenda } from './pedido_data';
 import { abrir, fakeErp } from '../test/erp_fake';
-import { placeholderScreen } from '../nucleo/placeholder_view';
+import { placeholderScreen } from '../nucleo/tela/placeholder_view';
 import { PedidoEditarItemState, semGrade } from './pedido_editar_item_state';
 import { pedidoEditarItemScreen } from './pedido_editar_item_view';
 import { coresSair } from '../nucleo/controles/widget_types';

@@ -1,11 +1,11 @@
-import { exibirFalha, exibirMsg, myPopUp } from '../nucleo/utils';
+import { exibirFalha, exibirMsg, myPopUp } from '../nucleo/mensagens/exibir';
 import { lerDecimal, textoDinheiro, textoQuantidade } from '../lib/dinheiro';
 import { inteiroMaisProximo, quaseInteiro } from '../lib/quantidade';
 import { textoInteiro } from '../lib/text_forms';
 import type { ItemPedidoVenda } from './pedido_data';
-import { FocusHandle, TextController } from '../nucleo/controllers';
+import { FocusHandle, TextController } from '../nucleo/controles/controllers';
 import { maisUm, menosUm, msgQtdInvalida } from './pedido_comum';
-import { ScreenState } from '../nucleo/screen';
+import { ScreenState } from '../nucleo/tela/screen';
 import { coresSair } from '../nucleo/controles/widget_types';
 
 export const semGrade = 'Sem nome ; Escolha uma Grade';

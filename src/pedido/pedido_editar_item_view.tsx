@@ -2,8 +2,8 @@ import type { ItemPedidoVenda } from './pedido_data';
 import { Gap } from '../nucleo/controles/form_layout';
 import { BotaoQtd } from './pedido_controles';
 import { PedidoEditarItemState } from './pedido_editar_item_state';
-import { defineScreen, type ScreenRoute } from '../nucleo/rota';
-import { useScreen } from '../nucleo/use_screen';
+import { defineScreen, type ScreenRoute } from '../nucleo/tela/rota';
+import { useScreen } from '../nucleo/tela/use_screen';
 import { myButton, myDropDown, myLabel, myTextFormField } from '../nucleo/controles/widgets';
 
 const largura = { width: 300 };

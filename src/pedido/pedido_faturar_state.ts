@@ -1,10 +1,10 @@
-import { exibirResultado } from '../nucleo/resposta';
-import { exibirFalha } from '../nucleo/utils';
+import { exibirResultado } from '../nucleo/mensagens/resposta';
+import { exibirFalha } from '../nucleo/mensagens/exibir';
 import type { JsonMap } from '../lib/json';
 import { textoOuVazio } from '../lib/text_forms';
 import { fetchSetFaturarPedido } from './pedido_rep';
-import { umaPorVez } from '../nucleo/entrada_codigo';
-import { ScreenState } from '../nucleo/screen';
+import { umaPorVez } from '../nucleo/entrada/entrada_codigo';
+import { ScreenState } from '../nucleo/tela/screen';
 
 /** What the order editor or the order search hands to invoicing. */
 export interface ParametrosFaturar {

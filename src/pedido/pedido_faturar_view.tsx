@@ -1,6 +1,6 @@
 import { PedidoFaturarState, type ParametrosFaturar } from './pedido_faturar_state';
-import { defineScreen, type ScreenRoute } from '../nucleo/rota';
-import { useScreen } from '../nucleo/use_screen';
+import { defineScreen, type ScreenRoute } from '../nucleo/tela/rota';
+import { useScreen } from '../nucleo/tela/use_screen';
 import { myButton, myCarregando } from '../nucleo/controles/widgets';
 import './vendas.css';
 

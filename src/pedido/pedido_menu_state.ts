@@ -1,5 +1,5 @@
-import { ScreenState } from '../nucleo/screen';
-import type { EntradaMenu } from '../nucleo/rota';
+import { ScreenState } from '../nucleo/tela/screen';
+import type { EntradaMenu } from '../nucleo/tela/rota';
 
 export class PedidoMenuState extends ScreenState<{
   titulo: string;

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { PedidoMenuState } from './pedido_menu_state';
-import { defineScreen, type EntradaMenu, type ScreenRoute } from '../nucleo/rota';
-import { useScreen } from '../nucleo/use_screen';
+import { defineScreen, type EntradaMenu, type ScreenRoute } from '../nucleo/tela/rota';
+import { useScreen } from '../nucleo/tela/use_screen';
 import { myButton } from '../nucleo/controles/widgets';
 
 function PedidoMenuView({ state }: { state: PedidoMenuState }) {

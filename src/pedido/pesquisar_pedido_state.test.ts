@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessageQueue } from '../nucleo/messages';
+import { MessageQueue } from '../nucleo/mensagens/messages';
 import type { MapaPedido } from './pedido_data';
-import { Navigator } from '../nucleo/navigation';
+import { Navigator } from '../nucleo/tela/navigation';
 import { deferred, falha, fakeErp, ok, proprios, settle, type FakeErp } from '../test/erp_fake';
 import { CriarPedidoState } from './editor/pedido_criar_state';
 import { CorpoPopUpPedido, PesquisarPedidoState } from './pesquisar_pedido_state';
 import { pesquisarPedidoScreen } from './pesquisar_pedido_view';
-import { placeholderScreen } from '../nucleo/placeholder_view';
+import { placeholderScreen } from '../nucleo/tela/placeholder_view';
 import { telas as todasAsTelas } from '../registro';
 import { coresSair } from '../nucleo/controles/widget_types';
 

@@ -1,12 +1,13 @@
-import { exibirResultado } from '../nucleo/resposta';
-import { exibirFalha, myPopUp, naoListados } from '../nucleo/utils';
+import { exibirResultado } from '../nucleo/mensagens/resposta';
+import { exibirFalha, myPopUp } from '../nucleo/mensagens/exibir';
+import { naoListados } from '../nucleo/tela/listas';
 import { textoOuVazio } from '../lib/text_forms';
 import { clienteDoPedido, type MapaPedido } from './pedido_data';
 import { fetchGetExtraPedido, fetchGetPedidoVenda, fetchSetPedidoEsboco } from './pedido_rep';
-import { FocusHandle, TextController } from '../nucleo/controllers';
-import { umaPorVez } from '../nucleo/entrada_codigo';
-import { EstadoDialogo } from '../nucleo/estado_dialogo';
-import { ScreenState } from '../nucleo/screen';
+import { FocusHandle, TextController } from '../nucleo/controles/controllers';
+import { umaPorVez } from '../nucleo/entrada/entrada_codigo';
+import { EstadoDialogo } from '../nucleo/mensagens/estado_dialogo';
+import { ScreenState } from '../nucleo/tela/screen';
 import { coresSair } from '../nucleo/controles/widget_types';
 
 const pesquisando = 'Pesquisando...';

@@ -3,8 +3,8 @@ import { textoOuVazio } from '../lib/text_forms';
 import { clienteDoPedido, type MapaPedido } from './pedido_data';
 import { Gap, Linha } from '../nucleo/controles/form_layout';
 import { CorpoPopUpPedido, PesquisarPedidoState, rotuloEstado } from './pesquisar_pedido_state';
-import { defineScreen, type ScreenRoute } from '../nucleo/rota';
-import { useScreen } from '../nucleo/use_screen';
+import { defineScreen, type ScreenRoute } from '../nucleo/tela/rota';
+import { useScreen } from '../nucleo/tela/use_screen';
 import { myButton, myCarregando, myCheckBox, myTextFormField } from '../nucleo/controles/widgets';
 import './vendas.css';
 

@@ -1,10 +1,10 @@
-import { tela, type EntradaMenu, type ModuloMenu, type TelasDe } from '../nucleo/rota';
+import { tela, type EntradaMenu, type ModuloMenu, type TelasDe } from '../nucleo/tela/rota';
 import type { ParametrosPagamento } from './pagamento_state';
 import type { ParametrosBuscaDepartamento } from './parametros_busca_departamento';
 import type { ItemPedidoVenda, MapaCliente, MapaPedido } from './pedido_data';
 import type { ParametrosFaturar } from './pedido_faturar_state';
 
-declare module '../nucleo/screen' {
+declare module '../nucleo/tela/screen' {
   interface Telas {
     pedidoMenu: [titulo: string];
     criarPedido: [pedido: MapaPedido];

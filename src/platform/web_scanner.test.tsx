@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { scanSettings } from '../nucleo/utils';
+import { scanSettings } from '../nucleo/entrada/camera';
 import { overlayBack } from './back_overlay';
 import { PlatformFailure, type LeituraContinua } from './ports';
 import { codigoLido, webScanner, type CodeDetector } from './web_scanner';

@@ -1,5 +1,5 @@
-import { exibirResultado } from '../nucleo/resposta';
-import { exibirFalha } from '../nucleo/utils';
+import { exibirResultado } from '../nucleo/mensagens/resposta';
+import { exibirFalha } from '../nucleo/mensagens/exibir';
 import { lerDecimal } from '../lib/dinheiro';
 import { textoPosicao } from '../lib/progresso';
 import { acima, aoMilesimo, igual } from '../lib/quantidade';
@@ -9,8 +9,8 @@ import {
   fetchGetRequisicoes,
   fetchSetItemQtdConfirmada,
 } from './requisicao_rep';
-import type { Consulta, SinalConsulta } from '../nucleo/entrada_codigo';
-import { ProdutoQuantidade } from '../nucleo/produto_quantidade';
+import type { Consulta, SinalConsulta } from '../nucleo/entrada/entrada_codigo';
+import { ProdutoQuantidade } from '../nucleo/entrada/produto_quantidade';
 import { escolhaUmaRequisicao, preencherRequisicoes, TelaDeRequisicao } from './requisicao_comum';
 
 const quantidadeInvalida = 'Informe uma quantidade válida!';

@@ -1,10 +1,10 @@
 import { ConferirRequisicaoState } from './conferir_requisicao_state';
 import { Gap } from '../nucleo/controles/form_layout';
 import { partesNumero, textoLocal } from './requisicao_comum';
-import { defineScreen, type ScreenRoute } from '../nucleo/rota';
-import { useScreen } from '../nucleo/use_screen';
+import { defineScreen, type ScreenRoute } from '../nucleo/tela/rota';
+import { useScreen } from '../nucleo/tela/use_screen';
 import { myDropDown, myLabel } from '../nucleo/controles/widgets';
-import { CodigoDoBloco, QuantidadeDoBloco } from '../nucleo/produto_quantidade_view';
+import { CodigoDoBloco, QuantidadeDoBloco } from '../nucleo/entrada/produto_quantidade_view';
 
 function InformacaoItemReq({ state }: { state: ConferirRequisicaoState }) {
   const item = state.bloco.produto?.item;

@@ -1,14 +1,15 @@
-import { exibirResultado } from '../nucleo/resposta';
-import { exibirFalha, myPopUp, naoListados } from '../nucleo/utils';
+import { exibirResultado } from '../nucleo/mensagens/resposta';
+import { exibirFalha, myPopUp } from '../nucleo/mensagens/exibir';
+import { naoListados } from '../nucleo/tela/listas';
 import { textoInteiro } from '../lib/text_forms';
 import type { Empresa } from '../gateway/empresa_data';
 import { Local } from '../estoque';
 import { fetchCriarRequisicao } from './requisicao_rep';
 import { fetchGetLocais } from '../estoque';
-import { umaPorVez } from '../nucleo/entrada_codigo';
-import { EstadoDialogo } from '../nucleo/estado_dialogo';
+import { umaPorVez } from '../nucleo/entrada/entrada_codigo';
+import { EstadoDialogo } from '../nucleo/mensagens/estado_dialogo';
 import { OpcoesLista } from '../nucleo/controles/opcoes_lista';
-import type { ScreenState } from '../nucleo/screen';
+import type { ScreenState } from '../nucleo/tela/screen';
 import { coresSair } from '../nucleo/controles/widget_types';
 
 const botao = { width: 100, height: 30, fontSize: 14 };

@@ -1,5 +1,5 @@
-import { exibirResultado } from '../nucleo/resposta';
-import { exibirFalha } from '../nucleo/utils';
+import { exibirResultado } from '../nucleo/mensagens/resposta';
+import { exibirFalha } from '../nucleo/mensagens/exibir';
 import { padCodigo } from '../lib/codigo';
 import { lerDecimal } from '../lib/dinheiro';
 import { acima, aoMilesimo } from '../lib/quantidade';
@@ -13,8 +13,8 @@ import {
   produtoIncompleto,
 } from './requisicao_rep';
 import { CriarRequisicaoDialogo } from './criar_requisicao_state';
-import type { Consulta, SinalConsulta } from '../nucleo/entrada_codigo';
-import { ProdutoQuantidade } from '../nucleo/produto_quantidade';
+import type { Consulta, SinalConsulta } from '../nucleo/entrada/entrada_codigo';
+import { ProdutoQuantidade } from '../nucleo/entrada/produto_quantidade';
 import { escolhaUmaRequisicao, preencherRequisicoes, TelaDeRequisicao } from './requisicao_comum';
 
 /** The product on show, with what its two locations said of it. */

@@ -3,10 +3,10 @@ import { CriarRequisicaoDialogo } from './criar_requisicao_state';
 import { DigitarRequisicaoState } from './digitar_requisicao_state';
 import { Gap, Linha } from '../nucleo/controles/form_layout';
 import { textoEmpresa, textoLocal } from './requisicao_comum';
-import { defineScreen, type ScreenRoute } from '../nucleo/rota';
-import { useScreen } from '../nucleo/use_screen';
+import { defineScreen, type ScreenRoute } from '../nucleo/tela/rota';
+import { useScreen } from '../nucleo/tela/use_screen';
 import { myButton, myDropDown, myLabel } from '../nucleo/controles/widgets';
-import { CodigoDoBloco, QuantidadeDoBloco } from '../nucleo/produto_quantidade_view';
+import { CodigoDoBloco, QuantidadeDoBloco } from '../nucleo/entrada/produto_quantidade_view';
 
 function CriarRequisicaoDesenho({ conteudo }: { conteudo: CriarRequisicaoDialogo }) {
   useSyncExternalStore(conteudo.subscribe, conteudo.getSnapshot, conteudo.getSnapshot);

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Empresa } from '../gateway/empresa_data';
 import { Usuario } from '../gateway/usuario_data';
-import type { Navigator } from '../nucleo/navigation';
+import type { Navigator } from '../nucleo/tela/navigation';
 import { ok, settle } from '../test/erp_fake';
 import {
   comCaso,
@@ -29,7 +29,7 @@ import { requisicaoCompraScreen } from './requisicao_compra_view';
 import type { SepararRequisicaoState } from './separar_requisicao_state';
 import { separarRequisicaoScreen } from './separar_requisicao_view';
 
-vi.mock('../nucleo/feedback', () => ({ sinalOk: vi.fn(), sinalErro: vi.fn() }));
+vi.mock('../nucleo/entrada/feedback', () => ({ sinalOk: vi.fn(), sinalErro: vi.fn() }));
 
 const empresa: Esquema = { id: 'id', nome: 'texto' };
 const local: Esquema = { id: 'id', numero: 'id', nome: 'texto' };

@@ -1,5 +1,5 @@
-import type { EntradaMenu } from '../nucleo/rota';
-import { ScreenState } from '../nucleo/screen';
+import type { EntradaMenu } from '../nucleo/tela/rota';
+import { ScreenState } from '../nucleo/tela/screen';
 
 export class MenuRequisicaoState extends ScreenState<{
   titulo: string;

@@ -1,7 +1,7 @@
 import { ColunaDeBotoes } from '../nucleo/controles/form_layout';
 import { MenuRequisicaoState } from './menu_requisicao_state';
-import { defineScreen, type EntradaMenu, type ScreenRoute } from '../nucleo/rota';
-import { useScreen } from '../nucleo/use_screen';
+import { defineScreen, type EntradaMenu, type ScreenRoute } from '../nucleo/tela/rota';
+import { useScreen } from '../nucleo/tela/use_screen';
 import { coresSair } from '../nucleo/controles/widget_types';
 import { myButton } from '../nucleo/controles/widgets';
 

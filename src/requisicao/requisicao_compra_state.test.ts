@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MessageQueue } from '../nucleo/messages';
-import { Navigator } from '../nucleo/navigation';
+import { MessageQueue } from '../nucleo/mensagens/messages';
+import { Navigator } from '../nucleo/tela/navigation';
 import { deferred, falha, fakeErp, ok, settle, type FakeErp, type Rota } from '../test/erp_fake';
 import { enviadosPor } from '../test/requisicoes';
-import { placeholderScreen } from '../nucleo/placeholder_view';
+import { placeholderScreen } from '../nucleo/tela/placeholder_view';
 import {
   criarRequisicaoCompra,
   numeroDoNome,

@@ -1,5 +1,5 @@
-import { exibirResultado } from '../nucleo/resposta';
-import { exibirFalha, myPopUp } from '../nucleo/utils';
+import { exibirResultado } from '../nucleo/mensagens/resposta';
+import { exibirFalha, myPopUp } from '../nucleo/mensagens/exibir';
 import { padCodigo } from '../lib/codigo';
 import { lerDecimal } from '../lib/dinheiro';
 import type { ProdutoCompra } from './requisicao_data';
@@ -9,9 +9,9 @@ import {
   fetchSetItemReqCompra,
   requisicoesIncompletas,
 } from './requisicao_rep';
-import type { Consulta, SinalConsulta } from '../nucleo/entrada_codigo';
-import { ProdutoQuantidade } from '../nucleo/produto_quantidade';
-import { ScreenState } from '../nucleo/screen';
+import type { Consulta, SinalConsulta } from '../nucleo/entrada/entrada_codigo';
+import { ProdutoQuantidade } from '../nucleo/entrada/produto_quantidade';
+import { ScreenState } from '../nucleo/tela/screen';
 
 export const criarRequisicaoCompra = ' Criar uma Requisição';
 

@@ -1,9 +1,9 @@
 import { Gap } from '../nucleo/controles/form_layout';
 import { RequisicaoCompraState } from './requisicao_compra_state';
-import { defineScreen, type ScreenRoute } from '../nucleo/rota';
-import { useScreen } from '../nucleo/use_screen';
+import { defineScreen, type ScreenRoute } from '../nucleo/tela/rota';
+import { useScreen } from '../nucleo/tela/use_screen';
 import { myDropDown, myLabel } from '../nucleo/controles/widgets';
-import { CodigoDoBloco, QuantidadeDoBloco } from '../nucleo/produto_quantidade_view';
+import { CodigoDoBloco, QuantidadeDoBloco } from '../nucleo/entrada/produto_quantidade_view';
 
 function InformacaoProduto({ state }: { state: RequisicaoCompraState }) {
   const p = state.bloco.produto;

@@ -1,4 +1,4 @@
-import { exibirFalha } from '../nucleo/utils';
+import { exibirFalha } from '../nucleo/mensagens/exibir';
 import type { Resultado } from '../lib/resultado';
 import type { Lidos } from '../gateway/chamada_lida';
 import type { Empresa } from '../gateway/empresa_data';
@@ -6,7 +6,7 @@ import type { Local } from '../estoque';
 import type { ItemRequisicao, Requisicao } from './requisicao_data';
 import { itensIncompletos, requisicoesIncompletas } from './requisicao_rep';
 import { OpcoesLista } from '../nucleo/controles/opcoes_lista';
-import { ScreenState } from '../nucleo/screen';
+import { ScreenState } from '../nucleo/tela/screen';
 
 // What the stock-requisition screens share: their requisition drop-down, the parts of a
 // requisition's number, and quantities reckoned as the server keeps them.

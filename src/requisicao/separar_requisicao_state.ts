@@ -1,5 +1,5 @@
-import { exibirResultado } from '../nucleo/resposta';
-import { exibirFalha, exibirMsg } from '../nucleo/utils';
+import { exibirResultado } from '../nucleo/mensagens/resposta';
+import { exibirFalha, exibirMsg } from '../nucleo/mensagens/exibir';
 import type { ItemRequisicao, Requisicao } from './requisicao_data';
 import {
   fetchGetItensRequisicao,
@@ -8,7 +8,7 @@ import {
   fetchSetStateRequisicao,
 } from './requisicao_rep';
 import { quantosItens, textoProgresso } from '../lib/progresso';
-import { ProdutoAConfirmar } from '../nucleo/produto_quantidade';
+import { ProdutoAConfirmar } from '../nucleo/entrada/produto_quantidade';
 import {
   escolhaRequisicao,
   itensValidos,

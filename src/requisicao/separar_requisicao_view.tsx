@@ -1,10 +1,10 @@
 import { Gap } from '../nucleo/controles/form_layout';
 import { partesNumero, textoEmpresa, textoLocal } from './requisicao_comum';
-import { defineScreen, type ScreenRoute } from '../nucleo/rota';
+import { defineScreen, type ScreenRoute } from '../nucleo/tela/rota';
 import { SepararRequisicaoState } from './separar_requisicao_state';
-import { useScreen } from '../nucleo/use_screen';
+import { useScreen } from '../nucleo/tela/use_screen';
 import { myDropDown, myLabel } from '../nucleo/controles/widgets';
-import { BotaoDoBloco } from '../nucleo/produto_quantidade_view';
+import { BotaoDoBloco } from '../nucleo/entrada/produto_quantidade_view';
 
 function InformacaoItemReq({ state }: { state: SepararRequisicaoState }) {
   const item = state.item;

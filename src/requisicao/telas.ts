@@ -1,6 +1,6 @@
-import { tela, type EntradaMenu, type ModuloMenu, type TelasDe } from '../nucleo/rota';
+import { tela, type EntradaMenu, type ModuloMenu, type TelasDe } from '../nucleo/tela/rota';
 
-declare module '../nucleo/screen' {
+declare module '../nucleo/tela/screen' {
   interface Telas {
     menuRequisicao: [titulo: string];
     digitarRequisicao: [titulo: string];

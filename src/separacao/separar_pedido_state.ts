@@ -1,5 +1,5 @@
-import { exibirResultado } from '../nucleo/resposta';
-import { exibirFalha, exibirMsg } from '../nucleo/utils';
+import { exibirResultado } from '../nucleo/mensagens/resposta';
+import { exibirFalha, exibirMsg } from '../nucleo/mensagens/exibir';
 import { padCodigo } from '../lib/codigo';
 import { lerDecimal } from '../lib/dinheiro';
 import { quantosItens, textoProgresso } from '../lib/progresso';
@@ -12,10 +12,10 @@ import {
   fetchSetStatePedido,
   pedidosIncompletos,
 } from './separacao_rep';
-import type { Consulta, SinalConsulta } from '../nucleo/entrada_codigo';
-import { ProdutoQuantidade } from '../nucleo/produto_quantidade';
+import type { Consulta, SinalConsulta } from '../nucleo/entrada/entrada_codigo';
+import { ProdutoQuantidade } from '../nucleo/entrada/produto_quantidade';
 import { OpcoesLista } from '../nucleo/controles/opcoes_lista';
-import { ScreenState } from '../nucleo/screen';
+import { ScreenState } from '../nucleo/tela/screen';
 
 export const escolhaPedido = 'Escolha um Pedido';
 const quantidadeInvalida = 'Informe uma quantidade válida!';

@@ -1,11 +1,11 @@
-import { MessageQueue } from '../nucleo/messages';
+import { MessageQueue } from '../nucleo/mensagens/messages';
 import { Gateway, type Limites } from '../gateway/gateway';
-import { Navigator } from '../nucleo/navigation';
+import { Navigator } from '../nucleo/tela/navigation';
 import { jsonResponse, memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { HttpResponse } from '../platform/ports';
-import type { CatalogoTelas, ScreenRoute } from '../nucleo/rota';
+import type { CatalogoTelas, ScreenRoute } from '../nucleo/tela/rota';
 import { telas as todasAsTelas } from '../registro';
-import type { ScreenState, Servicos } from '../nucleo/screen';
+import type { ScreenState, Servicos } from '../nucleo/tela/screen';
 
 export type Rota = (query: URLSearchParams) => unknown | Promise<unknown>;
 

@@ -5,10 +5,10 @@
 // order and a seed picks which run; ZELBOR_SEMENTE=<seed> replays a run, ZELBOR_CASOS_TELA=<n>
 // changes its size ("todos" runs every case), ZELBOR_CASO=<text> runs the cases so named.
 import { act, cleanup, render } from '@testing-library/react';
-import { MessageQueue } from '../nucleo/messages';
+import { MessageQueue } from '../nucleo/mensagens/messages';
 import type { JsonMap } from '../lib/json';
-import { Navigator } from '../nucleo/navigation';
-import type { ScreenState } from '../nucleo/screen';
+import { Navigator } from '../nucleo/tela/navigation';
+import type { ScreenState } from '../nucleo/tela/screen';
 import { telas } from '../registro';
 import { Zelbor } from '../zelbor';
 import { fakeErp, settle, type FakeErp } from './erp_fake';

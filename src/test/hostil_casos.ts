@@ -1,8 +1,8 @@
 // A screen's hostile cases: the replies it is given, each made wrong in one place.
 import { isJsonMap, type JsonMap } from '../lib/json';
-import type { Navigator } from '../nucleo/navigation';
-import type { CatalogoTelas, ScreenRoute } from '../nucleo/rota';
-import type { Servicos } from '../nucleo/screen';
+import type { Navigator } from '../nucleo/tela/navigation';
+import type { CatalogoTelas, ScreenRoute } from '../nucleo/tela/rota';
+import type { Servicos } from '../nucleo/tela/screen';
 import type { HttpResponse } from '../platform/ports';
 import type { FakeErp } from './erp_fake';
 import {

@@ -1,5 +1,5 @@
 import { useRef, type KeyboardEvent } from 'react';
-import type { AbasTela } from '../screen';
+import type { AbasTela } from '../tela/screen';
 
 /** The tab bar of an app bar. The arrow keys move between tabs, as on any tab list. */
 export function BarraAbas({ abas }: { abas: AbasTela }) {

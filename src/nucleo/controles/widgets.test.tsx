@@ -3,12 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { servicosDeTeste } from '../../test/erp_fake';
 import { memoryPlatform } from '../../platform/memory';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MessageQueue } from '../messages';
-import { Navigator } from '../navigation';
-import { FocusHandle, TextController } from '../controllers';
-import { EntradaCodigo } from '../entrada_codigo';
-import { defineScreen } from '../rota';
-import { ScreenState } from '../screen';
+import { MessageQueue } from '../mensagens/messages';
+import { Navigator } from '../tela/navigation';
+import { FocusHandle, TextController } from './controllers';
+import { EntradaCodigo } from '../entrada/entrada_codigo';
+import { defineScreen } from '../tela/rota';
+import { ScreenState } from '../tela/screen';
 import type { MyButtonOptions } from './widget_types';
 import { myButton, myCheckBox, myCodigoBarra, myDropDown, myTextFormField } from './widgets';
 

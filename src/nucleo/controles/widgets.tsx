@@ -7,8 +7,8 @@ import {
   type KeyboardEvent,
   type ReactElement,
 } from 'react';
-import { registrarCampo, type FocusHandle, type TextController } from '../controllers';
-import type { EntradaCodigo } from '../entrada_codigo';
+import { registrarCampo, type FocusHandle, type TextController } from './controllers';
+import type { EntradaCodigo } from '../entrada/entrada_codigo';
 import { Icone } from './icones';
 import {
   coresPadrao,

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessageQueue } from '../../nucleo/messages';
+import { MessageQueue } from '../../nucleo/mensagens/messages';
 import type { MapaCliente } from '../pedido_data';
-import { Navigator } from '../../nucleo/navigation';
+import { Navigator } from '../../nucleo/tela/navigation';
 import { jsonResponse } from '../../platform/memory';
 import { ClientFailure } from '../../platform/ports';
 import { deferred, falha, fakeErp, ok, proprios, settle, type FakeErp } from '../../test/erp_fake';
 import { CadastrarClienteState } from './cadastrar_cliente_state';
 import { cadastrarClienteScreen } from './cadastrar_cliente_view';
-import { placeholderScreen } from '../../nucleo/placeholder_view';
+import { placeholderScreen } from '../../nucleo/tela/placeholder_view';
 
 const P = '/zelbor/set_criar_atualizar_cliente';
 const se = {

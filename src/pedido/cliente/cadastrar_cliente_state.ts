@@ -1,11 +1,11 @@
-import { exibirResultado } from '../../nucleo/resposta';
-import { exibirFalha } from '../../nucleo/utils';
+import { exibirResultado } from '../../nucleo/mensagens/resposta';
+import { exibirFalha } from '../../nucleo/mensagens/exibir';
 import { textoOuVazio } from '../../lib/text_forms';
 import { enderecoDe, type EnderecoCliente, type MapaCliente } from '../pedido_data';
 import { fetchGetCep, fetchSetCliente } from './cliente_rep';
-import { FocusHandle, TextController } from '../../nucleo/controllers';
-import { umaPorVez } from '../../nucleo/entrada_codigo';
-import { ScreenState, type ScreenContext } from '../../nucleo/screen';
+import { FocusHandle, TextController } from '../../nucleo/controles/controllers';
+import { umaPorVez } from '../../nucleo/entrada/entrada_codigo';
+import { ScreenState, type ScreenContext } from '../../nucleo/tela/screen';
 import type { OnScreenKeyboard } from '../../platform/ports';
 
 /** A text field with its focus. */

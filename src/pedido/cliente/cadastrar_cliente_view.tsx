@@ -3,8 +3,8 @@ import type { MapaCliente } from '../pedido_data';
 import { CadastrarClienteState } from './cadastrar_cliente_state';
 import type { MyTextFormFieldOptions } from '../../nucleo/controles/widgets';
 import { Gap, Linha } from '../../nucleo/controles/form_layout';
-import { defineScreen, type ScreenRoute } from '../../nucleo/rota';
-import { useScreen } from '../../nucleo/use_screen';
+import { defineScreen, type ScreenRoute } from '../../nucleo/tela/rota';
+import { useScreen } from '../../nucleo/tela/use_screen';
 import { myButton, myCarregando, myTextFormField } from '../../nucleo/controles/widgets';
 
 type Campo = CadastrarClienteState['nome'];

@@ -1,11 +1,11 @@
-import { exibirResultado } from '../../nucleo/resposta';
-import { exibirFalha } from '../../nucleo/utils';
+import { exibirResultado } from '../../nucleo/mensagens/resposta';
+import { exibirFalha } from '../../nucleo/mensagens/exibir';
 import type { JsonMap } from '../../lib/json';
 import { textoOuVazio } from '../../lib/text_forms';
 import { enderecoDe, type MapaCliente } from '../pedido_data';
 import { fetchGetCliente, idCliente } from '../cliente/cliente_rep';
-import { FocusHandle, TextController } from '../../nucleo/controllers';
-import { umaPorVez } from '../../nucleo/entrada_codigo';
+import { FocusHandle, TextController } from '../../nucleo/controles/controllers';
+import { umaPorVez } from '../../nucleo/entrada/entrada_codigo';
 import type { EditorPedido } from './pedido_editor';
 
 /**

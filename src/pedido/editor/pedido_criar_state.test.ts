@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapaPedido } from '../pedido_data';
-import type { Navigator } from '../../nucleo/navigation';
+import type { Navigator } from '../../nucleo/tela/navigation';
 import {
   abrir,
   deferred,
@@ -11,7 +11,7 @@ import {
   settle,
   type FakeErp,
 } from '../../test/erp_fake';
-import { placeholderScreen } from '../../nucleo/placeholder_view';
+import { placeholderScreen } from '../../nucleo/tela/placeholder_view';
 import { PedidoBuscaItemDepartamentoState } from '../pedido_busca_item_departamento_state';
 import { PagamentoState } from '../pagamento_state';
 import { CriarPedidoState, TextoNegrito } from './pedido_criar_state';

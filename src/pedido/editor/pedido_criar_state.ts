@@ -1,17 +1,17 @@
-import { exibirResultado } from '../../nucleo/resposta';
-import { exibirFalha, myPopUp } from '../../nucleo/utils';
+import { exibirResultado } from '../../nucleo/mensagens/resposta';
+import { exibirFalha, myPopUp } from '../../nucleo/mensagens/exibir';
 import { lerDecimal } from '../../lib/dinheiro';
 import { FormatoInvalido } from '../../lib/json';
 import { lerPedidoReaberto, type MapaPedido } from '../pedido_data';
 import { fetchGetFomaCondicao, formasIncompletas } from '../pedido_rep';
-import { EstadoDialogo } from '../../nucleo/estado_dialogo';
+import { EstadoDialogo } from '../../nucleo/mensagens/estado_dialogo';
 import { PedidoCliente } from './pedido_cliente';
 import { dadosIncompletos, type EditorPedido } from './pedido_editor';
 import { PedidoGravacao } from './pedido_gravacao';
 import { PedidoItens } from './pedido_itens';
 import { PedidoPagamentos } from './pedido_pagamentos';
-import type { Rota } from '../../nucleo/rota';
-import { ScreenState, type AbasTela } from '../../nucleo/screen';
+import type { Rota } from '../../nucleo/tela/rota';
+import { ScreenState, type AbasTela } from '../../nucleo/tela/screen';
 import { qtdInicial } from '../pedido_comum';
 import { coresSair } from '../../nucleo/controles/widget_types';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import type { Navigator } from '../../nucleo/navigation';
+import type { Navigator } from '../../nucleo/tela/navigation';
 import { abrir, deferred, fakeErp, ok, settle } from '../../test/erp_fake';
 import type { CriarPedidoState } from './pedido_criar_state';
 import { criarPedidoScreen } from './pedido_criar_view';

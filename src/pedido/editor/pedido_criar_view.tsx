@@ -1,8 +1,8 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { MapaPedido } from '../pedido_data';
 import { abasPedido, CriarPedidoState, indiceAba, TextoNegrito } from './pedido_criar_state';
-import { defineScreen, type ScreenRoute } from '../../nucleo/rota';
-import { useScreen } from '../../nucleo/use_screen';
+import { defineScreen, type ScreenRoute } from '../../nucleo/tela/rota';
+import { useScreen } from '../../nucleo/tela/use_screen';
 
 import { abaCliente } from './pedido_cliente_view';
 import { abaItens } from './pedido_itens_view';

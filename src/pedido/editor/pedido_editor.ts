@@ -1,6 +1,6 @@
-import type { Rota } from '../../nucleo/rota';
-import type { ScreenState } from '../../nucleo/screen';
-import type { EntradaCodigo } from '../../nucleo/entrada_codigo';
+import type { Rota } from '../../nucleo/tela/rota';
+import type { ScreenState } from '../../nucleo/tela/screen';
+import type { EntradaCodigo } from '../../nucleo/entrada/entrada_codigo';
 
 // The order editor is one screen in parts (items, customer, payments, saving); this is what a
 // part reaches of the screen it belongs to, so that no part needs the editor's whole class.

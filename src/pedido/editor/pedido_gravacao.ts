@@ -1,9 +1,9 @@
-import { EscritaEspacada, TextController } from '../../nucleo/controllers';
-import { exibirResultado } from '../../nucleo/resposta';
-import { exibirFalha, exibirMsg } from '../../nucleo/utils';
+import { EscritaEspacada, TextController } from '../../nucleo/controles/controllers';
+import { exibirResultado } from '../../nucleo/mensagens/resposta';
+import { exibirFalha, exibirMsg } from '../../nucleo/mensagens/exibir';
 import { arredondarDinheiro } from '../../lib/dinheiro';
 import { fetchSetPedidoVenda, type GravacaoPedido } from '../pedido_rep';
-import { umaPorVez } from '../../nucleo/entrada_codigo';
+import { umaPorVez } from '../../nucleo/entrada/entrada_codigo';
 import type { PedidoCliente } from './pedido_cliente';
 import { dadosIncompletos, type EditorPedido } from './pedido_editor';
 import type { PedidoItens } from './pedido_itens';

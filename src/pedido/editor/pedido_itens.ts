@@ -1,15 +1,16 @@
-import { exibirResultado } from '../../nucleo/resposta';
-import { exibirFalha, exibirMsg, naoListados } from '../../nucleo/utils';
+import { exibirResultado } from '../../nucleo/mensagens/resposta';
+import { exibirFalha, exibirMsg } from '../../nucleo/mensagens/exibir';
+import { naoListados } from '../../nucleo/tela/listas';
 import { lerDecimal, textoQuantidade } from '../../lib/dinheiro';
 import type { ItemPedidoVenda } from '../pedido_data';
 import { fetchGetDepartamentos, fetchGetProduto } from '../pedido_rep';
-import { FocusHandle, TextController } from '../../nucleo/controllers';
+import { FocusHandle, TextController } from '../../nucleo/controles/controllers';
 import {
   EntradaCodigo,
   umaPorVez,
   type Consulta,
   type SinalConsulta,
-} from '../../nucleo/entrada_codigo';
+} from '../../nucleo/entrada/entrada_codigo';
 import { tituloDepartamentos } from '../pedido_busca_item_departamento_state';
 import { maisUm, menosUm, msgQtdInvalida, qtdInicial, somaTotais } from '../pedido_comum';
 import type { EditorPedido } from './pedido_editor';

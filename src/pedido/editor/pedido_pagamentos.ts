@@ -1,8 +1,8 @@
-import { exibirFalha, myPopUp } from '../../nucleo/utils';
+import { exibirFalha, myPopUp } from '../../nucleo/mensagens/exibir';
 import { lerDecimal } from '../../lib/dinheiro';
 import { textoInteiro } from '../../lib/text_forms';
 import { lerFormasCondicoes, type FormasCondicoes, type PagamentoPedido } from '../pedido_data';
-import { umaPorVez } from '../../nucleo/entrada_codigo';
+import { umaPorVez } from '../../nucleo/entrada/entrada_codigo';
 import type { PagamentoAdicionado } from '../pagamento_state';
 import type { EditorPedido } from './pedido_editor';
 import type { PedidoItens } from './pedido_itens';

@@ -1,6 +1,6 @@
 // The payment tab of the order editor: the lines, the totals and "Finalizar Pedido".
 import { memo, useRef, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from 'react';
-import type { TextController } from '../../nucleo/controllers';
+import type { TextController } from '../../nucleo/controles/controllers';
 import { textoDinheiro } from '../../lib/dinheiro';
 import type { PagamentoPedido } from '../pedido_data';
 import { Gap } from '../../nucleo/controles/form_layout';

@@ -1,10 +1,10 @@
 import type { BackButtonListener } from '@capacitor/app';
 import { servicosDeTeste } from '../../test/erp_fake';
 import { describe, expect, it, vi } from 'vitest';
-import { MessageQueue } from '../../nucleo/messages';
-import { Navigator } from '../../nucleo/navigation';
-import { defineScreen } from '../../nucleo/rota';
-import { ScreenState } from '../../nucleo/screen';
+import { MessageQueue } from '../../nucleo/mensagens/messages';
+import { Navigator } from '../../nucleo/tela/navigation';
+import { defineScreen } from '../../nucleo/tela/rota';
+import { ScreenState } from '../../nucleo/tela/screen';
 import { capacitorAppControl, capacitorAppInfo, type AppDeps } from './app';
 import { capacitorHaptics, vibracaoFalhaMs } from './haptics';
 import { capacitorPreferences } from './preferences';

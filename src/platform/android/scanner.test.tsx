@@ -6,9 +6,9 @@ import type {
 } from '@capacitor-mlkit/barcode-scanning';
 import { fireEvent, screen } from '@testing-library/dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MessageQueue } from '../../nucleo/messages';
-import { scanSettings } from '../../nucleo/utils';
-import { Navigator } from '../../nucleo/navigation';
+import { MessageQueue } from '../../nucleo/mensagens/messages';
+import { scanSettings } from '../../nucleo/entrada/camera';
+import { Navigator } from '../../nucleo/tela/navigation';
 import { overlayBack } from '../back_overlay';
 import { PlatformFailure } from '../ports';
 import { classeCamera, mlkitScanner, type MlkitDeps } from './scanner';

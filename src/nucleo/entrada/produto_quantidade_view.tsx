@@ -1,6 +1,6 @@
 import type { ProdutoAConfirmar, ProdutoQuantidade } from './produto_quantidade';
-import { Gap } from './controles/form_layout';
-import { myButton, myCodigoBarra, myTextFormField } from './controles/widgets';
+import { Gap } from '../controles/form_layout';
+import { myButton, myCodigoBarra, myTextFormField } from '../controles/widgets';
 
 // The drawing of the shared block in its two halves: the code above the screen's own lines
 // of the product, the quantity below them.

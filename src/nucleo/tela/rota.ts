@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { IconName } from './controles/widget_types';
+import type { IconName } from '../controles/widget_types';
 import type {
   DesenhoConteudo,
   NomeTela,

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MessageQueue } from './messages';
-import { Navigator } from './navigation';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { PlatformFailure } from '../platform/ports';
-import { deferred, servicosDeTeste } from '../test/erp_fake';
+import { MessageQueue } from '../mensagens/messages';
+import { Navigator } from '../tela/navigation';
+import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { PlatformFailure } from '../../platform/ports';
+import { deferred, servicosDeTeste } from '../../test/erp_fake';
 import { EntradaCodigo, umaPorVez, type Consulta, type SinalConsulta } from './entrada_codigo';
-import { defineScreen } from './rota';
-import { ScreenState } from './screen';
+import { defineScreen } from '../tela/rota';
+import { ScreenState } from '../tela/screen';
 
 /** A screen whose lookup waits for a reply the test releases, then shows the code it was given. */
 class Tela extends ScreenState {

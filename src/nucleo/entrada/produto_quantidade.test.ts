@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MessageQueue } from './messages';
-import { Navigator } from './navigation';
-import { memoryPlatform } from '../platform/memory';
-import { deferred, servicosDeTeste } from '../test/erp_fake';
+import { MessageQueue } from '../mensagens/messages';
+import { Navigator } from '../tela/navigation';
+import { memoryPlatform } from '../../platform/memory';
+import { deferred, servicosDeTeste } from '../../test/erp_fake';
 import { ProdutoQuantidade, type OpcoesProdutoQuantidade } from './produto_quantidade';
-import { defineScreen } from './rota';
-import { ScreenState } from './screen';
+import { defineScreen } from '../tela/rota';
+import { ScreenState } from '../tela/screen';
 
 type Fechar = OpcoesProdutoQuantidade<string>['fecharTeclado'];
 

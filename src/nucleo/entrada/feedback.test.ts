@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
 
 /** A tone as heard: where the sound is, its pitch and its loudest sample. */
 interface Tom {
@@ -87,7 +87,7 @@ async function carregar(comAudio = true) {
   FakeAudioContext.criados = [];
   if (comAudio) vi.stubGlobal('AudioContext', FakeAudioContext);
   else vi.stubGlobal('AudioContext', undefined);
-  const { memoryPlatform } = await import('../platform/memory');
+  const { memoryPlatform } = await import('../../platform/memory');
   const p: MemoryPlatform = memoryPlatform();
   const feedback = await import('./feedback');
   // The signals on this test's haptics.

@@ -1,5 +1,5 @@
-import type { MessageQueue } from './messages';
-import { overlayBack } from '../platform/back_overlay';
+import type { MessageQueue } from '../mensagens/messages';
+import { overlayBack } from '../../platform/back_overlay';
 import type { CatalogoTelas } from './rota';
 import type {
   DesenhoConteudo,
@@ -10,10 +10,15 @@ import type {
   ScreenState,
   Servicos,
 } from './screen';
-import type { DialogEntry } from './tipos_dialogo';
-import { depoisDoQuadro } from '../platform/quadro';
+import type { DialogEntry } from '../mensagens/tipos_dialogo';
+import { depoisDoQuadro } from '../../platform/quadro';
 
-export type { ConteudoDialogo, ConteudoVivo, DialogButton, DialogEntry } from './tipos_dialogo';
+export type {
+  ConteudoDialogo,
+  ConteudoVivo,
+  DialogButton,
+  DialogEntry,
+} from '../mensagens/tipos_dialogo';
 
 export interface StackEntry {
   key: number;

@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
-import { fetchSetLog } from '../gateway/conexao_rep';
-import type { Gateway } from '../gateway/gateway';
+import { fetchSetLog } from '../../gateway/conexao_rep';
+import type { Gateway } from '../../gateway/gateway';
 
 interface Props {
   titulo: string;

@@ -1,8 +1,9 @@
 import { sinalErro, sinalOk } from './feedback';
-import { exibirFalha, lerCamera } from './utils';
-import { FocusHandle, TextController } from './controllers';
+import { exibirFalha } from '../mensagens/exibir';
+import { lerCamera } from './camera';
+import { FocusHandle, TextController } from '../controles/controllers';
 import { LeituraContinuaEntrada } from './leitura_continua';
-import type { ScreenState } from './screen';
+import type { ScreenState } from '../tela/screen';
 
 // Every code field of the app is one of these. A store employee scans with whatever has the
 // focus and presses again when a reply is slow, so what a code field must get right lives

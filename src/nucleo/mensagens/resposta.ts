@@ -1,5 +1,5 @@
-import type { Resultado, Sucesso } from '../lib/resultado';
-import type { ScreenState } from './screen';
+import type { Resultado, Sucesso } from '../../lib/resultado';
+import type { ScreenState } from '../tela/screen';
 
 /**
  * The one way a screen shows what a call gave: a failure's message as a failure, and, unless

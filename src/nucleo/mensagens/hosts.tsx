@@ -1,7 +1,7 @@
 import { lazy, Suspense, useRef, useSyncExternalStore, type PointerEvent } from 'react';
 import type { MessageQueue } from './messages';
-import type { Navigator } from './navigation';
-import { Icone } from './controles/icones';
+import type { Navigator } from '../tela/navigation';
+import { Icone } from '../controles/icones';
 
 // The dialog machinery loads after start-up (see main), not before the first screen.
 const Caixa = lazy(() => import('./dialogo'));

@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessageQueue } from './messages';
-import { Navigator } from './navigation';
-import { setOverlayBack } from '../platform/back_overlay';
-import { FocusHandle, TextController } from './controllers';
+import { MessageQueue } from '../mensagens/messages';
+import { Navigator } from '../tela/navigation';
+import { setOverlayBack } from '../../platform/back_overlay';
+import { FocusHandle, TextController } from '../controles/controllers';
 import { EntradaCodigo } from './entrada_codigo';
 import { instalarLeitorTeclado, telaSemCodigo } from './hardware_scanner';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { servicosDeTeste } from '../test/erp_fake';
-import { defineScreen } from './rota';
-import { ScreenState } from './screen';
-import { myCodigoBarra, myTextFormField } from './controles/widgets';
+import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { servicosDeTeste } from '../../test/erp_fake';
+import { defineScreen } from '../tela/rota';
+import { ScreenState } from '../tela/screen';
+import { myCodigoBarra, myTextFormField } from '../controles/widgets';
 
 /** A screen with a code field and a quantity field, as the count screen has. */
 class ComCodigo extends ScreenState {

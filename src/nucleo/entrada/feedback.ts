@@ -1,5 +1,5 @@
-import type { Haptics } from '../platform/ports';
-import { depoisDaPintura, depoisDoQuadro } from '../platform/quadro';
+import type { Haptics } from '../../platform/ports';
+import { depoisDaPintura, depoisDoQuadro } from '../../platform/quadro';
 
 // Scan feedback: a short quiet tone and a light tap when a scanned or submitted code is
 // accepted, a low tone and a longer vibration when it is refused. Nothing on screen changes.

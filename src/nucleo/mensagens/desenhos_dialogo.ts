@@ -1,5 +1,5 @@
 import { createElement, type ComponentType } from 'react';
-import type { ConteudoVivo, Navigator } from './navigation';
+import type { ConteudoVivo, Navigator } from '../tela/navigation';
 
 /** Draws a live dialog content with the drawing its screen declared for it. */
 export function DesenhoDialogo({ nav, conteudo }: { nav: Navigator; conteudo: ConteudoVivo }) {

@@ -1,4 +1,4 @@
-import type { ConteudoVivo } from './navigation';
+import type { ConteudoVivo } from '../tela/navigation';
 
 type Listener = () => void;
 

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { servicosDeTeste } from '../test/erp_fake';
+import { servicosDeTeste } from '../../test/erp_fake';
 import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageQueue } from './messages';
-import { Navigator, type ConteudoDialogo } from './navigation';
+import { Navigator, type ConteudoDialogo } from '../tela/navigation';
 import { EstadoDialogo } from './estado_dialogo';
 import { DialogHost, MessageHost } from './hosts';
-import { defineScreen } from './rota';
-import { ScreenState, type DesenhoConteudo } from './screen';
+import { defineScreen } from '../tela/rota';
+import { ScreenState, type DesenhoConteudo } from '../tela/screen';
 
 afterEach(() => {
   cleanup();

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { falhaComCodigo } from '../lib/envelope';
-import { abrir } from '../test/erp_fake';
-import { ScreenState } from './screen';
-import { defineScreen } from './rota';
+import { falhaComCodigo } from '../../lib/envelope';
+import { abrir } from '../../test/erp_fake';
+import { ScreenState } from '../tela/screen';
+import { defineScreen } from '../tela/rota';
 import { exibirResultado } from './resposta';
-import { falha, lerResultado, ok } from '../lib/resultado';
+import { falha, lerResultado, ok } from '../../lib/resultado';
 
 class Tela extends ScreenState {
   get titulo() {

@@ -1,8 +1,8 @@
 import { useEffect, useId, useRef, type KeyboardEvent, type MouseEvent } from 'react';
-import type { DialogEntry, Navigator } from './navigation';
-import { focarSemTeclado, tecladoSuspenso } from '../platform/teclado';
+import type { DialogEntry, Navigator } from '../tela/navigation';
+import { focarSemTeclado, tecladoSuspenso } from '../../platform/teclado';
 import { DesenhoDialogo } from './desenhos_dialogo';
-import { myButton } from './controles/widgets';
+import { myButton } from '../controles/widgets';
 
 const focaveis =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), ' +

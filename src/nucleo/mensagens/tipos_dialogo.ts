@@ -1,4 +1,4 @@
-import type { MyButtonOptions } from './controles/widget_types';
+import type { MyButtonOptions } from '../controles/widget_types';
 
 // The shapes of a dialog, apart from the navigator that shows them, so that the screen base,
 // the helpers and the navigator all name them without importing one another.

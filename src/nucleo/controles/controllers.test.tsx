@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EscritaEspacada, FocusHandle, TextController } from './controllers';
-import { myTextFormField } from './controles/widgets';
-import { memoryPlatform } from '../platform/memory';
-import type { OnScreenKeyboard } from '../platform/ports';
+import { myTextFormField } from './widgets';
+import { memoryPlatform } from '../../platform/memory';
+import type { OnScreenKeyboard } from '../../platform/ports';
 
 afterEach(cleanup);
 

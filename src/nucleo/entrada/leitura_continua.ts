@@ -1,4 +1,4 @@
-import type { LeituraContinua } from '../platform/ports';
+import type { LeituraContinua } from '../../platform/ports';
 
 /**
  * Continuous reading into a code field: each code that comes into the camera's view is a

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { servicosDeTeste } from '../test/erp_fake';
-import { MessageQueue, regraMensagem } from './messages';
+import { servicosDeTeste } from '../../test/erp_fake';
+import { MessageQueue, regraMensagem } from '../mensagens/messages';
 import { Navigator } from './navigation';
-import { setOverlayBack } from '../platform/back_overlay';
+import { setOverlayBack } from '../../platform/back_overlay';
 import { defineScreen, tela as carregada } from './rota';
 import { ScreenState } from './screen';
 

@@ -14,21 +14,21 @@ import {
   topo,
   type CasosPorTela,
 } from '../test/hostil';
-import { telasNucleo } from './em_breve';
+import { telasNucleo } from '../nucleo/tela/em_breve';
 import { telas, telasDoInicio } from '../registro';
 import type { TelaHostil } from '../test/hostil_casos';
-import { ConfiguracaoState } from '../inicio/configuracao_state';
-import { configuracaoScreen } from '../inicio/configuracao_view';
-import { LoginState } from '../inicio/login_state';
-import { loginScreen } from '../inicio/login_view';
-import { MenuEmpresaState } from '../inicio/menu_empresa_state';
-import '../inicio/menu_empresa_view';
-import { MenuState } from '../inicio/menu_state';
+import { ConfiguracaoState } from './configuracao_state';
+import { configuracaoScreen } from './configuracao_view';
+import { LoginState } from './login_state';
+import { loginScreen } from './login_view';
+import { MenuEmpresaState } from './menu_empresa_state';
+import './menu_empresa_view';
+import { MenuState } from './menu_state';
 import '../requisicao/menu_requisicao_view';
 import '../pedido/pedido_menu_view';
 import '../estoque/consulta_produto_view';
 
-vi.mock('./feedback', () => ({ sinalOk: vi.fn(), sinalErro: vi.fn() }));
+vi.mock('../nucleo/entrada/feedback', () => ({ sinalOk: vi.fn(), sinalErro: vi.fn() }));
 
 const modulos = [
   { nome: 'Consulta de Produtos', sequencia: 1, arquivo: 'consulta_produto.py' },

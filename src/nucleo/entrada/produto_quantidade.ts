@@ -1,7 +1,7 @@
-import { FocusHandle, TextController } from './controllers';
+import { FocusHandle, TextController } from '../controles/controllers';
 import { EntradaCodigo, umaPorVez, type OpcoesEntradaCodigo } from './entrada_codigo';
-import type { ScreenState } from './screen';
-import { exibirFalha } from './utils';
+import type { ScreenState } from '../tela/screen';
+import { exibirFalha } from '../mensagens/exibir';
 
 // The block the stock screens share: a product code, the product it found, a quantity for
 // it and the button that sends it. Each screen brings its own texts and rules; what every

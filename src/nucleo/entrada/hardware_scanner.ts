@@ -1,9 +1,9 @@
-import { LeitorTeclado, type OpcoesLeitorTeclado } from '../lib/wedge';
-import type { Navigator } from './navigation';
-import { overlayBack } from '../platform/back_overlay';
-import { controladorDe } from './controllers';
+import { LeitorTeclado, type OpcoesLeitorTeclado } from '../../lib/wedge';
+import type { Navigator } from '../tela/navigation';
+import { overlayBack } from '../../platform/back_overlay';
+import { controladorDe } from '../controles/controllers';
 import { sinalErro } from './feedback';
-import { exibirFalha } from './utils';
+import { exibirFalha } from '../mensagens/exibir';
 
 // The handheld's own scanner types the code it reads into whatever has the focus: as fast
 // keys, or as one text the input method commits, ended by Enter or Tab. On a screen with a

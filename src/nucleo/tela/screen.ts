@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
-import type { MessageQueue } from './messages';
-import type { Gateway } from '../gateway/gateway';
-import type { Platform } from '../platform/ports';
-import type { DialogEntry } from './tipos_dialogo';
+import type { MessageQueue } from '../mensagens/messages';
+import type { Gateway } from '../../gateway/gateway';
+import type { Platform } from '../../platform/ports';
+import type { DialogEntry } from '../mensagens/tipos_dialogo';
 
 /**
  * Each screen one screen opens by name → its parameters. Here only the core's own: each area

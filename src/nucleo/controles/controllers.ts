@@ -1,5 +1,5 @@
-import type { OnScreenKeyboard } from '../platform/ports';
-import { focarComTeclado, focarSemTeclado } from '../platform/teclado';
+import type { OnScreenKeyboard } from '../../platform/ports';
+import { focarComTeclado, focarSemTeclado } from '../../platform/teclado';
 
 type Listener = () => void;
 
