@@ -1,7 +1,8 @@
 import type { Envelope } from '../lib/envelope';
 import type { Resultado } from '../lib/resultado';
 import { textoLista } from '../lib/text_forms';
-import { conectar, resultadoDe } from '../gateway/conexao_rep';
+import { conectar } from '../gateway/conexao_rep';
+import { lerResposta } from '../gateway/chamada_lida';
 import type { Gateway } from '../gateway/gateway';
 import { headerPadrao } from '../gateway/constants';
 import { lerProdutoConsultado, type ProdutoConsultado } from './produto_consultado_data';
@@ -35,7 +36,7 @@ export async function fetchProdutoConsultado(
   codigo: string,
   locaisIds: readonly number[],
 ): Promise<Resultado<ProdutoConsultado | null>> {
-  return resultadoDe(
+  return lerResposta(
     await fetchConsultaProduto(gw, localId, codigo, locaisIds),
     (retorno) => (retorno.length === 0 ? null : lerProdutoConsultado(retorno[0])),
     produtoIncompleto,

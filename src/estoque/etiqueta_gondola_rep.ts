@@ -1,7 +1,8 @@
 import { FormatoInvalido, isJsonMap, lerMapa, lerTexto } from '../lib/json';
 import { lerLista, type ListaLida, type Resultado } from '../lib/resultado';
 import { textoDeEscalar } from '../lib/text_forms';
-import { chamarResultado, conectar, resultadoDe, resultadoSemDados } from '../gateway/conexao_rep';
+import { conectar } from '../gateway/conexao_rep';
+import { chamarLido, lerFeitoDe, lerResposta } from '../gateway/chamada_lida';
 import type { Gateway } from '../gateway/gateway';
 import { headerPadrao } from '../gateway/constants';
 import { naoListados } from '../nucleo/tela/listas';
@@ -26,7 +27,7 @@ function lerModelo(json: unknown): Modelo | undefined {
 
 /** The label models: `numero`, `nome` and the layout file `arquivo` of each. */
 export async function fetchGetModelos(gw: Gateway): Promise<Resultado<ListaLida<Modelo>>> {
-  return chamarResultado(
+  return chamarLido(
     gw,
     gw.endPoints.getModelos,
     () => new Map<string, string>([['local', 'local']]),
@@ -37,7 +38,7 @@ export async function fetchGetModelos(gw: Gateway): Promise<Resultado<ListaLida<
 
 /** The names of the network label printers the server knows. */
 export async function fetchGetImpressoras(gw: Gateway): Promise<Resultado<ListaLida<string>>> {
-  return chamarResultado(
+  return chamarLido(
     gw,
     gw.endPoints.getImpressoras,
     () => new Map<string, string>([['local', 'local']]),
@@ -69,7 +70,7 @@ export async function fetchProdutoEtiqueta(
   gw: Gateway,
   codigo: string,
 ): Promise<Resultado<ProdutoEtiqueta | null>> {
-  return resultadoDe(
+  return lerResposta(
     await fetchConsultaProduto(gw, '', codigo, []),
     (retorno) => (retorno.length === 0 ? null : lerProdutoEtiqueta(retorno[0])),
     produtoIncompleto,
@@ -87,14 +88,12 @@ export async function fetchImprmirEtiqueta(
   modelo: string,
   impressora: string,
   quantidade: string,
-): Promise<Resultado<null>> {
+): Promise<Resultado<undefined>> {
   const query = new Map<string, string>([
     ['codigo', codigo],
     ['modelo', modelo],
     ['impressora', impressora],
     ['quantidade', quantidade],
   ]);
-  return resultadoSemDados(
-    await conectar(gw, gw.endPoints.imprimirEtiqueta, query, headerPadrao(gw)),
-  );
+  return lerFeitoDe(await conectar(gw, gw.endPoints.imprimirEtiqueta, query, headerPadrao(gw)));
 }

@@ -1,5 +1,5 @@
 import { lerLista, type ListaLida, type Resultado } from '../lib/resultado';
-import { chamarResultado } from '../gateway/conexao_rep';
+import { chamarLido } from '../gateway/chamada_lida';
 import type { Gateway } from '../gateway/gateway';
 import { naoListados } from '../nucleo/tela/listas';
 
@@ -13,7 +13,7 @@ export async function fetchGetLocais<T>(
   ler: (local: unknown) => T | undefined,
   { companyId = '0' }: { companyId?: string } = {},
 ): Promise<Resultado<ListaLida<T>>> {
-  return chamarResultado(
+  return chamarLido(
     gw,
     gw.endPoints.getLocais,
     () =>

@@ -17,7 +17,16 @@ export function lerResposta<T>(
   return lerResultado(r, ler, invalida, semRespostaDoServidor(r));
 }
 
-async function enviar(
+/** A reply read for what its call does: "00" is done, whatever data it carries. */
+export function lerFeitoDe(r: Envelope): Resultado<undefined> {
+  return lerFeito(r, semRespostaDoServidor(r));
+}
+
+/**
+ * Calls `path` with the query that `montar` builds and the standard header; a query that
+ * cannot be built (a value with no text form) sends nothing and gives undefined.
+ */
+export async function enviar(
   gw: Gateway,
   path: string,
   montar: () => Map<string, string>,

@@ -12,8 +12,8 @@ import {
   type MemoryPlatform,
 } from '../platform/memory';
 import { ClientFailure, SocketFailure, TimeoutFailure, type HttpRequest } from '../platform/ports';
+import { chamarLido } from './chamada_lida';
 import {
-  chamarResultado,
   conectar,
   consultaCep,
   fetchGetTeste,
@@ -91,7 +91,7 @@ describe('loadData', () => {
   });
 });
 
-describe('fetchGetTeste and chamarResultado: the reply read', () => {
+describe('fetchGetTeste and chamarLido: the reply read', () => {
   it.each([
     [
       'the IP',
@@ -127,7 +127,7 @@ describe('fetchGetTeste and chamarResultado: the reply read', () => {
   });
 
   it('a query that cannot be built sends nothing and is naoEnviada', async () => {
-    const r = await chamarResultado(
+    const r = await chamarLido(
       gw,
       '/zelbor/x',
       () => {

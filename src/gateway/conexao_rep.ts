@@ -1,6 +1,6 @@
 import { retornoMalformado, type Envelope } from '../lib/envelope';
 import type { JsonMap } from '../lib/json';
-import { falha as falhaResultado, lerResultado, type Resultado } from '../lib/resultado';
+import { lerFeito, lerResultado, type Resultado } from '../lib/resultado';
 import {
   dataHoraLocal,
   marcaCorte,
@@ -250,11 +250,10 @@ export function semRespostaDoServidor(r: Envelope): boolean {
  * Posts a text to the server's log, cut to its head when long; callers do not wait, and its
  * failures are never logged.
  */
-export async function fetchSetLog(gw: Gateway, texto: string): Promise<Resultado<null>> {
+export async function fetchSetLog(gw: Gateway, texto: string): Promise<Resultado<undefined>> {
   const query = new Map([['log', textoParaLog(texto)]]);
-  return resultadoSemDados(
-    await conectar(gw, '/zelbor/set_log', query, headerPadrao(gw), { log: true }),
-  );
+  const r = await conectar(gw, '/zelbor/set_log', query, headerPadrao(gw), { log: true });
+  return lerFeito(r, semRespostaDoServidor(r));
 }
 
 /** What the connection test tells: the device's IP as the server sees it, when it says. */
@@ -273,63 +272,6 @@ export async function fetchGetTeste(gw: Gateway): Promise<Resultado<Teste>> {
     '',
     semRespostaDoServidor(r),
   );
-}
-
-/**
- * Calls `path` with the query that `montar` builds and the standard header. A query that
- * cannot be built (a value with no text form) sends nothing and gives the empty map,
- * which callers treat as a failed reply.
- */
-export async function chamar(
-  gw: Gateway,
-  path: string,
-  montar: () => Map<string, string>,
-): Promise<Envelope> {
-  let query: Map<string, string>;
-  try {
-    query = montar();
-  } catch {
-    return {};
-  }
-  return conectar(gw, path, query, headerPadrao(gw));
-}
-
-/**
- * A reply read into its record (see `lerResultado`), a reply that never came told from a
- * refusal.
- */
-export function resultadoDe<T>(
-  r: Envelope,
-  ler: (retorno: unknown[]) => T | undefined,
-  invalida: string,
-): Resultado<T> {
-  return lerResultado(r, ler, invalida, semRespostaDoServidor(r));
-}
-
-/** A reply whose data nobody reads: "00" is success, whatever its data list holds. */
-export function resultadoSemDados(r: Envelope): Resultado<null> {
-  const semDados = retornoMalformado(r) ? { ...r, retorno: [] } : r;
-  return lerResultado(semDados, () => null, '', semRespostaDoServidor(r));
-}
-
-/**
- * `chamar` with the reply read into its record: a query that cannot be built sends nothing
- * and gives the failure `naoEnviada`.
- */
-export async function chamarResultado<T>(
-  gw: Gateway,
-  path: string,
-  montar: () => Map<string, string>,
-  ler: (retorno: unknown[]) => T | undefined,
-  invalida: string,
-): Promise<Resultado<T>> {
-  let query: Map<string, string>;
-  try {
-    query = montar();
-  } catch {
-    return falhaResultado('naoEnviada', '');
-  }
-  return resultadoDe(await conectar(gw, path, query, headerPadrao(gw)), ler, invalida);
 }
 
 const falhaCorreios = 'Falha de conexão com os Correios.\nTente novamente mais tarde!';

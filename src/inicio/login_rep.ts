@@ -2,7 +2,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { FormatoInvalido } from '../lib/json';
 import type { Resultado } from '../lib/resultado';
-import { chamarResultado } from '../gateway/conexao_rep';
+import { chamarLido } from '../gateway/chamada_lida';
 import type { Gateway } from '../gateway/gateway';
 import { Usuario } from '../gateway/usuario_data';
 
@@ -26,7 +26,7 @@ export async function fetchLogin(
   username: string,
   password: string,
 ): Promise<Resultado<Usuario>> {
-  return chamarResultado(
+  return chamarLido(
     gw,
     gw.endPoints.logar,
     () =>

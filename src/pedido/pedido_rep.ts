@@ -12,25 +12,36 @@ import {
   type MapaPedido,
   type PagamentoPedido,
 } from './pedido_data';
-import { chamar, conectar, semRespostaDoServidor } from '../gateway/conexao_rep';
+import { conectar, semRespostaDoServidor } from '../gateway/conexao_rep';
+import { enviar } from '../gateway/chamada_lida';
 import type { Gateway } from '../gateway/gateway';
 import { headerPadrao } from '../gateway/constants';
 
-/** A reply whose data nobody reads: its success and message, or why it failed. */
-export function semDados(r: Envelope): Resultado<null> {
+/**
+ * A reply whose data nobody reads: its success and message, or why it failed; a call that
+ * could not be prepared (no reply at all) sent nothing.
+ */
+export function semDados(r: Envelope | undefined): Resultado<null> {
+  if (r === undefined) return falha('naoEnviada', '');
   if (sucesso(r)) return ok(null, mensagemDe(r));
   const codigo = typeof r.codigo === 'string' ? r.codigo : '';
   return falha(semRespostaDoServidor(r) ? 'semResposta' : 'recusa', mensagemDe(r), codigo);
 }
 
 /** A reply read whole on success: a data list that is no list is the reader's to judge. */
-function lerEnvelope<T>(r: Envelope, ler: (r: Envelope) => T): Resultado<T> {
+function lerEnvelope<T>(r: Envelope | undefined, ler: (r: Envelope) => T): Resultado<T> {
+  if (r === undefined) return falha('naoEnviada', '');
   const s = semDados(r);
   return s.ok ? ok(ler(r), s.mensagem) : s;
 }
 
 /** `lerResultado`, a reply that never came told from a refusal. */
-function ler<T>(r: Envelope, leitor: (retorno: unknown[]) => T | undefined, invalida: string) {
+function ler<T>(
+  r: Envelope | undefined,
+  leitor: (retorno: unknown[]) => T | undefined,
+  invalida: string,
+): Resultado<T> {
+  if (r === undefined) return falha('naoEnviada', '');
   return lerResultado(r, leitor, invalida, semRespostaDoServidor(r));
 }
 
@@ -61,7 +72,7 @@ export async function fetchGetProduto(
   codigo: string,
   qtd: string,
 ): Promise<Resultado<{ item: ItemPedidoVenda; total: number }>> {
-  const r = await chamar(
+  const r = await enviar(
     gw,
     gw.endPoints.getProdutoPedido,
     () =>
@@ -302,7 +313,7 @@ export async function fetchSetFaturarPedido(
   pedidoId: number,
   tipoNota: '1' | '2',
 ): Promise<FaturamentoPedido> {
-  const r = await chamar(
+  const r = await enviar(
     gw,
     gw.endPoints.setFaturarPedido,
     () =>
@@ -312,7 +323,7 @@ export async function fetchSetFaturarPedido(
       ]),
   );
   const resposta = semDados(r);
-  const resultado = retornoDe(r)[0];
+  const resultado = r === undefined ? undefined : retornoDe(r)[0];
   const m = isJsonMap(resultado) ? resultado : {};
   return {
     resposta,
@@ -358,7 +369,7 @@ export async function fetchGetPedidoVenda(
   estados: readonly string[],
   vendedor: boolean,
 ): Promise<Resultado<{ pedidos: MapaPedido[]; deixados: number }>> {
-  const r = await chamar(
+  const r = await enviar(
     gw,
     gw.endPoints.getPedidoVenda,
     () =>
@@ -369,11 +380,12 @@ export async function fetchGetPedidoVenda(
       ]),
   );
   // A list that is no list is counted as one order left out.
-  return lerEnvelope(r, ({ retorno }) => {
+  return lerEnvelope(r, (lido) => {
+    const { retorno } = lido;
     if (retorno !== undefined && retorno !== null && !Array.isArray(retorno)) {
       return { pedidos: [], deixados: 1 };
     }
-    const lista = retornoDe(r);
+    const lista = retornoDe(lido);
     const pedidos = lista.filter(pedidoUtilizavel);
     return { pedidos, deixados: lista.length - pedidos.length };
   });
@@ -391,7 +403,7 @@ export async function fetchGetExtraPedido(
   itemIds: readonly unknown[],
   condicaoIds: readonly unknown[],
 ): Promise<Resultado<JsonMap>> {
-  const r = await chamar(
+  const r = await enviar(
     gw,
     gw.endPoints.getExtraPedido,
     () =>
@@ -436,8 +448,8 @@ export interface NivelDepartamento {
   completo: boolean;
 }
 
-function pedirDepartamento(gw: Gateway, departamentoId: number): Promise<Envelope> {
-  return chamar(
+function pedirDepartamento(gw: Gateway, departamentoId: number): Promise<Envelope | undefined> {
+  return enviar(
     gw,
     gw.endPoints.getDepartamentoItemPedido,
     () => new Map([['departamento_id', textoInteiro(departamentoId)]]),
@@ -479,7 +491,7 @@ export async function fetchSetPedidoEsboco(
   gw: Gateway,
   pedidoId: number,
 ): Promise<Resultado<null>> {
-  const r = await chamar(
+  const r = await enviar(
     gw,
     gw.endPoints.setPedidoEsboco,
     () => new Map([['pedido_id', textoInteiro(pedidoId)]]),

@@ -3,7 +3,8 @@ import { isJsonMap, type JsonMap } from '../../lib/json';
 import { falha, lerResultado, ok, type Resultado } from '../../lib/resultado';
 import { textoJson, textoValor } from '../../lib/text_forms';
 import type { MapaCliente } from '../pedido_data';
-import { chamar, consultaCep, semRespostaDoServidor } from '../../gateway/conexao_rep';
+import { consultaCep, semRespostaDoServidor } from '../../gateway/conexao_rep';
+import { enviar } from '../../gateway/chamada_lida';
 import type { Gateway } from '../../gateway/gateway';
 import { semDados } from '../pedido_rep';
 
@@ -35,7 +36,8 @@ export async function fetchGetCliente(
   gw: Gateway,
   cpf: string,
 ): Promise<Resultado<MapaCliente | null>> {
-  const r = await chamar(gw, gw.endPoints.getCliente, () => new Map([['cpf', cpf]]));
+  const r = await enviar(gw, gw.endPoints.getCliente, () => new Map([['cpf', cpf]]));
+  if (r === undefined) return falha('naoEnviada', '');
   // "61" is a number nobody is registered with: the registration is offered. Unreadable is
   // not "nobody": a registration then could register the customer twice.
   const lida: Envelope =
@@ -52,7 +54,7 @@ export async function fetchSetCliente(
   cliente: MapaCliente,
   tipo: '0' | '1',
 ): Promise<Resultado<JsonMap | null>> {
-  const r = await chamar(gw, gw.endPoints.setCriarAtualizarCliente, () => {
+  const r = await enviar(gw, gw.endPoints.setCriarAtualizarCliente, () => {
     const e = cliente.endereco ?? {};
     // Built key by key: the server reads the keys in this order.
     const endereco = {
@@ -77,7 +79,7 @@ export async function fetchSetCliente(
     ]);
   });
   const s = semDados(r);
-  return s.ok ? ok(lerClienteGravado(r), s.mensagem) : s;
+  return s.ok && r !== undefined ? ok(lerClienteGravado(r), s.mensagem) : s;
 }
 
 /**
