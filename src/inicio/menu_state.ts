@@ -1,6 +1,7 @@
 import { exibirResultado } from '../nucleo/mensagens/resposta';
 import type { ModuloMenu } from '../nucleo/tela/rota';
-import { checarRessuprimento, checarVendasExternas } from './menu_rep';
+import { fetchGetModuloVendasExternas } from '../pedido';
+import { fetchChecaRessuprimento } from '../requisicao';
 import { ScreenState } from '../nucleo/tela/screen';
 
 /** A module button: its label and the `sequencia` it is pressed with. */
@@ -41,7 +42,7 @@ export class MenuState extends ScreenState<{
     if (modulo.checagem === 'ressuprimento') {
       if (!(await this.checaResuprimento())) return;
     } else if (modulo.checagem === 'vendasExternas') {
-      const r = await checarVendasExternas(this.ctx.gateway);
+      const r = await fetchGetModuloVendasExternas(this.ctx.gateway);
       if (!r.ok) {
         if (this.mounted) exibirResultado(this, r);
         return;
@@ -52,7 +53,7 @@ export class MenuState extends ScreenState<{
 
   /** The requisition check; a reply without any `codigo` lets the user through. */
   async checaResuprimento(): Promise<boolean> {
-    const r = await checarRessuprimento(this.ctx.gateway);
+    const r = await fetchChecaRessuprimento(this.ctx.gateway);
     if (!r.ok && this.mounted) exibirResultado(this, r);
     return r.ok;
   }

@@ -13,7 +13,7 @@ import {
   type PagamentoPedido,
 } from './pedido_data';
 import { conectar, semRespostaDoServidor } from '../gateway/conexao_rep';
-import { enviar } from '../gateway/chamada_lida';
+import { enviar, lerFeitoDe } from '../gateway/chamada_lida';
 import type { Gateway } from '../gateway/gateway';
 import { headerPadrao } from '../gateway/constants';
 
@@ -45,9 +45,11 @@ function ler<T>(
   return lerResultado(r, leitor, invalida, semRespostaDoServidor(r));
 }
 
-/** May the external-sales (sales order) module be used by this user and company? */
-export async function fetchGetModuloVendasExternas(gw: Gateway): Promise<Envelope> {
-  return conectar(gw, gw.endPoints.getVerificaModuloVendasExternas, new Map(), headerPadrao(gw));
+/** May the external-sales (sales order) module be used by this user and company? A success lets the user in. */
+export async function fetchGetModuloVendasExternas(gw: Gateway): Promise<Resultado<undefined>> {
+  return lerFeitoDe(
+    await conectar(gw, gw.endPoints.getVerificaModuloVendasExternas, new Map(), headerPadrao(gw)),
+  );
 }
 
 const itemIncompleto = 'Resposta inválida do servidor: dados do item incompletos.';

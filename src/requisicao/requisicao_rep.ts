@@ -1,5 +1,5 @@
-import type { Envelope } from '../lib/envelope';
-import type { Resultado } from '../lib/resultado';
+import { falhaComCodigo, mensagemDe } from '../lib/envelope';
+import { falha, ok, type Resultado } from '../lib/resultado';
 import { textoInteiro, textoJson, textoLista, textoRealFinito } from '../lib/text_forms';
 import { isJsonMap } from '../lib/json';
 import {
@@ -16,7 +16,7 @@ import {
   type RequisicaoCompraGravada,
 } from './requisicao_data';
 import { fetchConsultaProduto } from '../estoque';
-import { conectar } from '../gateway/conexao_rep';
+import { conectar, semRespostaDoServidor } from '../gateway/conexao_rep';
 import {
   chamarFeito,
   chamarFeitoCom,
@@ -28,9 +28,15 @@ import {
 import type { Gateway } from '../gateway/gateway';
 import { headerPadrao } from '../gateway/constants';
 
-/** May the requisition functions be used now by this user and company? */
-export async function fetchChecaRessuprimento(gw: Gateway): Promise<Envelope> {
-  return conectar(gw, gw.endPoints.checaRessuprimento, new Map(), headerPadrao(gw));
+/**
+ * May the requisition functions be used now by this user and company? Unlike every other
+ * reply, one without any `codigo` lets the user through.
+ */
+export async function fetchChecaRessuprimento(gw: Gateway): Promise<Resultado<undefined>> {
+  const r = await conectar(gw, gw.endPoints.checaRessuprimento, new Map(), headerPadrao(gw));
+  if (!falhaComCodigo(r)) return ok(undefined);
+  const codigo = typeof r.codigo === 'string' ? r.codigo : '';
+  return falha(semRespostaDoServidor(r) ? 'semResposta' : 'recusa', mensagemDe(r), codigo);
 }
 
 /**
