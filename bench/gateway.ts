@@ -1,6 +1,7 @@
 // Page side of the gateway benchmark: the same call through the gateway and as a bare fetch.
 import { fetchTransport } from '../src/platform/http_fetch';
 import { webPlatform } from '../src/platform/web';
+import { VistaSobreposta } from '../src/platform/back_overlay';
 import { fetchGetTeste } from '../src/gateway/conexao_rep';
 import { Gateway } from '../src/gateway/gateway';
 
@@ -8,6 +9,7 @@ const gw = new Gateway(
   webPlatform({
     http: fetchTransport(),
     scanner: { scan: async () => '-1' },
+    vista: new VistaSobreposta(),
     onExit: () => {},
   }),
 );

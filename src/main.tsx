@@ -13,6 +13,7 @@ import type { Platform, Scanner } from './platform/ports';
 import { fetchSetLog } from './gateway/conexao_rep';
 import { Gateway } from './gateway/gateway';
 import { webPlatform } from './platform/web';
+import { VistaSobreposta } from './platform/back_overlay';
 import { loginScreen } from './inicio/login_view';
 import { Zelbor } from './zelbor';
 
@@ -36,12 +37,14 @@ function encerrar(): void {
 }
 
 // The camera code is loaded only when a scan starts.
-const lazyWebScanner: Scanner = {
-  async scan(options) {
-    const { webScanner } = await import('./platform/web_scanner');
-    return webScanner().scan(options);
-  },
-};
+function lazyWebScanner(vista: VistaSobreposta): Scanner {
+  return {
+    async scan(options) {
+      const { webScanner } = await import('./platform/web_scanner');
+      return webScanner({ vista }).scan(options);
+    },
+  };
+}
 
 /** Inside the Android shell, whose bridge is in the page before any script runs. */
 function nativo(): boolean {
@@ -54,7 +57,13 @@ async function adapters(): Promise<Platform> {
     const { androidPlatform } = await import('./platform/android');
     return androidPlatform();
   }
-  return webPlatform({ http: fetchTransport(), scanner: lazyWebScanner, onExit: encerrar });
+  const vista = new VistaSobreposta();
+  return webPlatform({
+    http: fetchTransport(),
+    scanner: lazyWebScanner(vista),
+    vista,
+    onExit: encerrar,
+  });
 }
 
 // A fault nobody caught still reaches the server's log, the only log the app has.

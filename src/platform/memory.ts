@@ -1,3 +1,4 @@
+import { VistaSobreposta } from './back_overlay';
 import type {
   HttpRequest,
   HttpResponse,
@@ -88,6 +89,7 @@ export function memoryPlatform(
       show: () => p.teclado.push('show'),
       hide: () => p.teclado.push('hide'),
     },
+    vista: new VistaSobreposta(),
     exited: 0,
     scans: [],
     scanResults: [],

@@ -1,3 +1,4 @@
+import type { VistaSobreposta } from './back_overlay';
 // What the device provides, as small interfaces. One adapter set is chosen at start-up
 // (web in the browser, Capacitor on Android, memory in tests).
 
@@ -168,4 +169,6 @@ export interface Platform {
   haptics: Haptics;
   scanner: Scanner;
   keyboard: OnScreenKeyboard;
+  /** The camera's view over the screens, while it is open. */
+  vista: VistaSobreposta;
 }

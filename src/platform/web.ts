@@ -1,3 +1,4 @@
+import type { VistaSobreposta } from './back_overlay';
 import { CachedPreferences } from './cached_preferences';
 import type { AppControl, Haptics, Platform, PreferenceStore, Scanner } from './ports';
 import type { HttpTransport } from './ports';
@@ -62,6 +63,7 @@ function webHaptics(): Haptics {
 export function webPlatform(deps: {
   http: HttpTransport;
   scanner: Scanner;
+  vista: VistaSobreposta;
   onExit: () => void;
 }): Platform {
   return {
@@ -82,5 +84,6 @@ export function webPlatform(deps: {
     scanner: deps.scanner,
     // A browser opens its keyboard with the focus, and no page can open or close it.
     keyboard: { show: () => {}, hide: () => {} },
+    vista: deps.vista,
   };
 }

@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { scanSettings } from '../nucleo/entrada/camera';
-import { overlayBack } from './back_overlay';
+import { VistaSobreposta } from './back_overlay';
 import { PlatformFailure, type LeituraContinua } from './ports';
 import { codigoLido, webScanner, type CodeDetector } from './web_scanner';
 
@@ -52,6 +52,11 @@ afterEach(() => {
   Reflect.deleteProperty(navigator, 'mediaDevices');
 });
 
+let vista = new VistaSobreposta();
+beforeEach(() => {
+  vista = new VistaSobreposta();
+});
+
 describe('codigoLido', () => {
   it.each([
     ['ean_13', '0036000291452', '036000291452'],
@@ -68,17 +73,19 @@ describe('webScanner', () => {
     const { track, stream } = camera();
     comCamera(async () => stream);
     const d = detector();
-    const leitura = webScanner({ createDetector: async () => d, intervalMs: 1 }).scan(opcoes);
+    const leitura = webScanner({ vista, createDetector: async () => d, intervalMs: 1 }).scan(
+      opcoes,
+    );
 
     await waitFor(() => expect(d.fontes.length).toBeGreaterThan(1));
     expect(d.fontes[0]).toBeInstanceOf(HTMLVideoElement);
-    expect(overlayBack()).not.toBeNull();
+    expect(vista.aberta).not.toBeNull();
     d.codigo = '7891234567895';
 
     await expect(leitura).resolves.toBe('7891234567895');
     expect(track.stop).toHaveBeenCalled();
     expect(aberta()).toBeNull();
-    expect(overlayBack()).toBeNull();
+    expect(vista.aberta).toBeNull();
     expect(navigator.mediaDevices.getUserMedia).toHaveBeenCalledWith({
       video: { facingMode: 'environment' },
       audio: false,
@@ -87,25 +94,25 @@ describe('webScanner', () => {
 
   it.each([
     ['the cancel button', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
-    ['the back key', () => overlayBack()!()],
+    ['the back key', () => vista.aberta!()],
   ])('%s gives "-1" and stops the camera', async (_caso, cancelar) => {
     const { track, stream } = camera();
     comCamera(async () => stream);
-    const leitura = webScanner({ createDetector: async () => detector() }).scan(opcoes);
+    const leitura = webScanner({ vista, createDetector: async () => detector() }).scan(opcoes);
     await screen.findByRole('button', { name: 'Cancel' });
     await waitFor(() => expect(document.querySelector('video')?.srcObject).toBe(stream));
     cancelar();
     await expect(leitura).resolves.toBe('-1');
     expect(track.stop).toHaveBeenCalled();
     expect(aberta()).toBeNull();
-    expect(overlayBack()).toBeNull();
+    expect(vista.aberta).toBeNull();
   });
 
   it('stops a camera that opens only after the user cancelled', async () => {
     const { track, stream } = camera();
     let liberar!: (s: MediaStream) => void;
     comCamera(() => new Promise((r) => (liberar = r)));
-    const leitura = webScanner({ createDetector: async () => detector() }).scan(opcoes);
+    const leitura = webScanner({ vista, createDetector: async () => detector() }).scan(opcoes);
     fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
     await expect(leitura).resolves.toBe('-1');
     liberar(stream);
@@ -139,17 +146,17 @@ describe('webScanner', () => {
     ],
   ])('%s fails as a platform failure and leaves nothing open', async (_caso, preparar, criar) => {
     preparar();
-    await expect(webScanner({ createDetector: criar }).scan(opcoes)).rejects.toBeInstanceOf(
+    await expect(webScanner({ vista, createDetector: criar }).scan(opcoes)).rejects.toBeInstanceOf(
       PlatformFailure,
     );
     expect(aberta()).toBeNull();
-    expect(overlayBack()).toBeNull();
+    expect(vista.aberta).toBeNull();
   });
 
   it('shows the flash button only when the camera has a torch, and switches it', async () => {
     const semTorch = camera();
     comCamera(async () => semTorch.stream);
-    let leitura = webScanner({ createDetector: async () => detector() }).scan(opcoes);
+    let leitura = webScanner({ vista, createDetector: async () => detector() }).scan(opcoes);
     await waitFor(() => expect(document.querySelector('video')?.srcObject).toBe(semTorch.stream));
     expect(screen.queryByRole('button', { name: 'Flash' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
@@ -157,7 +164,7 @@ describe('webScanner', () => {
 
     const comTorch = camera({ torch: true });
     comCamera(async () => comTorch.stream);
-    leitura = webScanner({ createDetector: async () => detector() }).scan(opcoes);
+    leitura = webScanner({ vista, createDetector: async () => detector() }).scan(opcoes);
     const flash = await screen.findByRole('button', { name: 'Flash' });
     expect(flash.getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(flash);
@@ -171,7 +178,7 @@ describe('webScanner', () => {
     comCamera(async () => camera().stream);
     const d = detector();
     const criar = vi.fn(async () => d);
-    const leitura = webScanner({ createDetector: criar, intervalMs: 1 }).scan({
+    const leitura = webScanner({ vista, createDetector: criar, intervalMs: 1 }).scan({
       ...opcoes,
       linearOnly: false,
       qrOnly: true,
@@ -202,6 +209,7 @@ describe('webScanner', () => {
       },
     };
     const leitura = webScanner({
+      vista,
       createDetector: async () => d,
       intervalMs: 1,
       presenca: { ausenciasMinimas: 3, ausenciaMinimaMs: 0 },

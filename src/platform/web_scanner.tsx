@@ -1,6 +1,6 @@
 import type { BarcodeFormat } from 'barcode-detector/ponyfill';
 import { createRoot } from 'react-dom/client';
-import { overlayBack, setOverlayBack } from './back_overlay';
+import type { VistaSobreposta } from './back_overlay';
 import { nomesFormatos } from './formatos_codigo';
 import { PlatformFailure, type ScanOptions, type Scanner } from './ports';
 import { PresencaCodigos, type OpcoesPresenca } from './presenca_codigos';
@@ -71,6 +71,8 @@ export interface WebScannerOptions {
   intervalMs?: number;
   /** When a code has left the view, in continuous reading. */
   presenca?: OpcoesPresenca;
+  /** Where the open view says how the back key closes it. */
+  vista: VistaSobreposta;
 }
 
 function falhaCamera(e: unknown): PlatformFailure {
@@ -86,6 +88,7 @@ function falhaCamera(e: unknown): PlatformFailure {
 let aberto = false;
 
 function scan(
+  vista: VistaSobreposta,
   options: ScanOptions,
   createDetector: (qr: boolean) => Promise<CodeDetector>,
   intervalMs: number,
@@ -129,7 +132,7 @@ function scan(
       clearTimeout(timer);
       pararResumo?.();
       stream?.getTracks().forEach((t) => t.stop());
-      if (overlayBack() === cancelar) setOverlayBack(null);
+      vista.fechada(cancelar);
       // Unmounted after the event that closed it has been handled.
       queueMicrotask(() => {
         root.unmount();
@@ -206,7 +209,7 @@ function scan(
       if (!fechado) timer = setTimeout(() => procurar(detector), intervalMs);
     };
 
-    setOverlayBack(cancelar);
+    vista.abrir(cancelar);
     desenhar();
 
     // The reader loads while the user answers the camera permission.
@@ -250,6 +253,7 @@ export function webScanner({
   createDetector = zxingDetector,
   intervalMs = 100,
   presenca,
-}: WebScannerOptions = {}): Scanner {
-  return { scan: (options) => scan(options, createDetector, intervalMs, presenca) };
+  vista,
+}: WebScannerOptions): Scanner {
+  return { scan: (options) => scan(vista, options, createDetector, intervalMs, presenca) };
 }

@@ -3,7 +3,6 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageQueue } from '../mensagens/messages';
 import { Navigator } from '../tela/navigation';
-import { setOverlayBack } from '../../platform/back_overlay';
 import { FocusHandle, TextController } from '../controles/controllers';
 import { EntradaCodigo } from './entrada_codigo';
 import { instalarLeitorTeclado, telaSemCodigo } from './hardware_scanner';
@@ -50,7 +49,6 @@ beforeEach(() => {
 
 afterEach(() => {
   desinstalar();
-  setOverlayBack(null);
   cleanup();
   document.body.innerHTML = '';
 });
@@ -209,7 +207,7 @@ describe('instalarLeitorTeclado', () => {
 
   it.each<[string, () => void]>([
     ['a dialog', () => nav.showDialog({ titulo: 'Aviso', conteudo: 'x', botoes: [] })],
-    ['the camera view', () => setOverlayBack(() => {})],
+    ['the camera view', () => nav.servicos.platform.vista.abrir(() => {})],
   ])('gives nothing while %s takes the keys', (_caso, preparar) => {
     const tela = abrir((ctx) => new ComCodigo(undefined, ctx));
     preparar();

@@ -1,6 +1,5 @@
 import { LeitorTeclado, type OpcoesLeitorTeclado } from '../../lib/wedge';
 import type { Navigator } from '../tela/navigation';
-import { overlayBack } from '../../platform/back_overlay';
 import { controladorDe } from '../controles/controllers';
 import { sinalErro } from './feedback';
 import { exibirFalha } from '../mensagens/exibir';
@@ -62,7 +61,10 @@ export function instalarLeitorTeclado(
     composto = '';
   };
 
-  const livre = () => nav.top !== undefined && nav.dialogs.length === 0 && overlayBack() === null;
+  const livre = () =>
+    nav.top !== undefined &&
+    nav.dialogs.length === 0 &&
+    nav.servicos.platform.vista.aberta === null;
 
   /** After a key or text of a run: the focused field's text is kept when the run begins. */
   const seguir = (foco: Element | null, textoAntes: string | null) => {

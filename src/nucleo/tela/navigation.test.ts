@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { servicosDeTeste } from '../../test/erp_fake';
 import { MessageQueue, regraMensagem } from '../mensagens/messages';
 import { Navigator } from './navigation';
-import { setOverlayBack } from '../../platform/back_overlay';
 import { defineScreen, tela as carregada } from './rota';
 import { ScreenState } from './screen';
 
@@ -20,8 +19,6 @@ const tela = (titulo: string, sair?: boolean) =>
 const titulos = (nav: Navigator) => nav.entries.map((e) => e.state.titulo);
 
 describe('Navigator', () => {
-  afterEach(() => setOverlayBack(null));
-
   it('resolves a push with the value the screen is popped with', async () => {
     const nav = new Navigator(new MessageQueue(), servicosDeTeste());
     void nav.push(tela('A'));
@@ -51,10 +48,11 @@ describe('Navigator', () => {
     void nav.push(tela('Pedido', false));
     nav.showDialog({ titulo: 'Sair?', conteudo: 'x', botoes: [] });
     const camera = vi.fn();
-    setOverlayBack(camera);
+    const { vista } = nav.servicos.platform;
+    vista.abrir(camera);
     await nav.back();
     expect(camera).toHaveBeenCalledOnce();
-    setOverlayBack(null);
+    vista.fechada(camera);
     await nav.back();
     expect(nav.dialogs).toHaveLength(0);
     await nav.back();

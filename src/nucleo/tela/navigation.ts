@@ -1,5 +1,4 @@
 import type { MessageQueue } from '../mensagens/messages';
-import { overlayBack } from '../../platform/back_overlay';
 import type { CatalogoTelas } from './rota';
 import type {
   DesenhoConteudo,
@@ -105,7 +104,7 @@ export class Navigator implements Navegacao {
 
   /** The back key, the browser's back and the app bar's arrow. */
   async back(): Promise<void> {
-    const overlay = overlayBack();
+    const overlay = this.servicos.platform.vista.aberta;
     if (overlay) {
       overlay();
       return;

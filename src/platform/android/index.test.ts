@@ -12,6 +12,7 @@ describe('androidPlatform', () => {
       'keyboard',
       'prefs',
       'scanner',
+      'vista',
     ]);
     await expect(p.app.lockPortrait()).resolves.toBeUndefined();
   });

@@ -6,6 +6,7 @@ import { capacitorHttpTransport } from './http';
 import { capacitorKeyboard } from './keyboard';
 import { capacitorPreferences } from './preferences';
 import { mlkitScanner } from './scanner';
+import { VistaSobreposta } from '../back_overlay';
 
 /** The adapters inside the Android app, over the native plugins. */
 export async function androidPlatform(): Promise<Platform> {
@@ -26,13 +27,15 @@ export async function androidPlatform(): Promise<Platform> {
     import('@capacitor-mlkit/barcode-scanning'),
     import('@capacitor/keyboard'),
   ]);
+  const vista = new VistaSobreposta();
   return {
     http: capacitorHttpTransport({ http: CapacitorHttp, network: Network }),
     prefs: new CachedPreferences(capacitorPreferences(Preferences)),
     appInfo: capacitorAppInfo(App),
     app: capacitorAppControl(App),
     haptics: capacitorHaptics(Haptics),
-    scanner: mlkitScanner({ plugin: BarcodeScanner }),
+    scanner: mlkitScanner({ plugin: BarcodeScanner, vista }),
     keyboard: capacitorKeyboard(Keyboard),
+    vista,
   };
 }

@@ -5,12 +5,13 @@ import type {
   CameraPermissionState,
 } from '@capacitor-mlkit/barcode-scanning';
 import { fireEvent, screen } from '@testing-library/dom';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, beforeEach } from 'vitest';
 import { MessageQueue } from '../../nucleo/mensagens/messages';
 import { scanSettings } from '../../nucleo/entrada/camera';
 import { Navigator } from '../../nucleo/tela/navigation';
-import { overlayBack } from '../back_overlay';
+import { VistaSobreposta } from '../back_overlay';
 import { PlatformFailure } from '../ports';
+import { memoryPlatform } from '../memory';
 import { classeCamera, mlkitScanner, type MlkitDeps } from './scanner';
 
 function fakePlugin(
@@ -46,13 +47,18 @@ const aberta = () => vi.waitFor(() => expect(screen.getByRole('dialog')).toBeTru
 
 afterEach(() => {
   expect(document.documentElement.classList.contains(classeCamera)).toBe(false);
-  expect(overlayBack()).toBeNull();
+  expect(vista.aberta).toBeNull();
+});
+
+let vista = new VistaSobreposta();
+beforeEach(() => {
+  vista = new VistaSobreposta();
 });
 
 describe('mlkitScanner', () => {
   it('scans linear codes over a transparent page and takes the first code', async () => {
     const { plugin, ler, removido } = fakePlugin();
-    const leitura = mlkitScanner({ plugin }).scan({ ...scanSettings });
+    const leitura = mlkitScanner({ vista, plugin }).scan({ ...scanSettings });
     await aberta();
     await vi.waitFor(() => expect(plugin.startScan).toHaveBeenCalled());
 
@@ -82,10 +88,18 @@ describe('mlkitScanner', () => {
 
   it.each([
     ['the cancel button', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
-    ['the back key', () => void new Navigator(new MessageQueue(), servicosDeTeste()).back()],
+    [
+      'the back key',
+      () => {
+        // The navigator of the same platform as the scanner's view.
+        const plataforma = memoryPlatform();
+        plataforma.vista = vista;
+        void new Navigator(new MessageQueue(), servicosDeTeste(plataforma)).back();
+      },
+    ],
   ])('gives "-1" and stops the camera when cancelled with %s', async (_, cancelar) => {
     const { plugin } = fakePlugin();
-    const leitura = mlkitScanner({ plugin }).scan({ ...scanSettings });
+    const leitura = mlkitScanner({ vista, plugin }).scan({ ...scanSettings });
     await aberta();
     cancelar();
     expect(await leitura).toBe('-1');
@@ -98,7 +112,7 @@ describe('mlkitScanner', () => {
     ['denied before', { permissao: 'denied' } as const],
   ])('reports a camera permission %s as a platform failure', async (_, opts) => {
     const { plugin } = fakePlugin(opts);
-    await expect(mlkitScanner({ plugin }).scan({ ...scanSettings })).rejects.toBeInstanceOf(
+    await expect(mlkitScanner({ vista, plugin }).scan({ ...scanSettings })).rejects.toBeInstanceOf(
       PlatformFailure,
     );
     expect(plugin.startScan).not.toHaveBeenCalled();
@@ -108,7 +122,7 @@ describe('mlkitScanner', () => {
   it('reports a camera that cannot start as a platform failure, restores the page and can scan again', async () => {
     const { plugin, ler } = fakePlugin();
     plugin.startScan.mockRejectedValueOnce(new Error('No camera available'));
-    const scanner = mlkitScanner({ plugin });
+    const scanner = mlkitScanner({ vista, plugin });
     await expect(scanner.scan({ ...scanSettings })).rejects.toThrow(PlatformFailure);
     expect(screen.queryByRole('dialog')).toBeNull();
 
@@ -120,7 +134,7 @@ describe('mlkitScanner', () => {
 
   it('toggles the flash when the camera has one, and shows no flash button otherwise', async () => {
     const { plugin, ler } = fakePlugin();
-    const leitura = mlkitScanner({ plugin }).scan({ ...scanSettings });
+    const leitura = mlkitScanner({ vista, plugin }).scan({ ...scanSettings });
     await aberta();
     fireEvent.click(screen.getByRole('button', { name: 'Flash' }));
     await vi.waitFor(() =>
@@ -133,7 +147,7 @@ describe('mlkitScanner', () => {
     await leitura;
 
     const semFlash = fakePlugin({ torch: false });
-    const outra = mlkitScanner({ plugin: semFlash.plugin }).scan({ ...scanSettings });
+    const outra = mlkitScanner({ vista, plugin: semFlash.plugin }).scan({ ...scanSettings });
     await aberta();
     expect(screen.queryByRole('button', { name: 'Flash' })).toBeNull();
     semFlash.ler('2');
@@ -142,7 +156,7 @@ describe('mlkitScanner', () => {
 
   it('ignores a second scan while the camera is open', async () => {
     const { plugin, ler } = fakePlugin();
-    const scanner = mlkitScanner({ plugin });
+    const scanner = mlkitScanner({ vista, plugin });
     const primeira = scanner.scan({ ...scanSettings });
     await aberta();
     expect(await scanner.scan({ ...scanSettings })).toBe('-1');
@@ -153,7 +167,7 @@ describe('mlkitScanner', () => {
 
   it('asks ML Kit for QR codes only in QR mode', async () => {
     const { plugin, ler } = fakePlugin();
-    const leitura = mlkitScanner({ plugin }).scan({
+    const leitura = mlkitScanner({ vista, plugin }).scan({
       ...scanSettings,
       linearOnly: false,
       qrOnly: true,
@@ -168,7 +182,7 @@ describe('mlkitScanner', () => {
   it('reads on once asked: a code reported frame after frame counts once, again after it left', async () => {
     const { plugin, ler } = fakePlugin();
     const lidos: string[] = [];
-    const leitura = mlkitScanner({ plugin }).scan({
+    const leitura = mlkitScanner({ vista, plugin }).scan({
       ...scanSettings,
       continua: { aoLer: (c) => lidos.push(c), resumo: () => [], assinar: () => () => {} },
     });

@@ -6,7 +6,7 @@ import type {
 import type { PluginListenerHandle } from '@capacitor/core';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { setOverlayBack } from '../back_overlay';
+import type { VistaSobreposta } from '../back_overlay';
 import { nomesFormatos } from '../formatos_codigo';
 import { PlatformFailure, type ScanOptions, type Scanner } from '../ports';
 import { PresencaCodigos } from '../presenca_codigos';
@@ -75,8 +75,8 @@ async function garantirPermissao(plugin: MlkitDeps): Promise<void> {
  * The camera scanner over ML Kit: the camera preview lies beneath the web page, which turns
  * transparent and shows only the overlay (scan line, flash, cancel) while it is open.
  */
-export function mlkitScanner(deps: { plugin: MlkitDeps }): Scanner {
-  const plugin = deps.plugin;
+export function mlkitScanner(deps: { plugin: MlkitDeps; vista: VistaSobreposta }): Scanner {
+  const { plugin, vista } = deps;
   let aberto = false;
 
   function sessao(doc: Document, options: ScanOptions, torchAvailable: boolean): Promise<string> {
@@ -99,13 +99,14 @@ export function mlkitScanner(deps: { plugin: MlkitDeps }): Scanner {
       let desdeUltimoOlhar = new Set<string>();
       let olhos: ReturnType<typeof setInterval> | undefined;
       let pararResumo: (() => void) | undefined;
+      const cancelar = () => encerrar('-1');
 
       const encerrar = (resultado: string | PlatformFailure) => {
         if (fim) return;
         fim = true;
         clearInterval(olhos);
         pararResumo?.();
-        setOverlayBack(null);
+        vista.fechada(cancelar);
         for (const h of handles) h.then((x) => x.remove()).catch(() => {});
         plugin.stopScan().catch(() => {});
         root.unmount();
@@ -158,7 +159,7 @@ export function mlkitScanner(deps: { plugin: MlkitDeps }): Scanner {
       }
 
       // The back key closes the camera before anything else.
-      setOverlayBack(() => encerrar('-1'));
+      vista.abrir(cancelar);
       desenhar();
 
       const lido = plugin.addListener('barcodesScanned', (event) => {
