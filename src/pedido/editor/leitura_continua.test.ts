@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { sinalErro, sinalOk } from './feedback';
+import { sinalErro, sinalOk } from '../../nucleo/entrada/feedback';
 import type { ScanOptions } from '../../platform/ports';
 import { abrir, falha, fakeErp, ok, settle, type FakeErp } from '../../test/erp_fake';
 import { consultaProdutoScreen } from '../../estoque/consulta_produto_view';
-import type { CriarPedidoState } from '../../pedido/editor/pedido_criar_state';
-import { criarPedidoScreen } from '../../pedido/editor/pedido_criar_view';
-import { placeholderScreen } from '../tela/placeholder_view';
+import type { CriarPedidoState } from './pedido_criar_state';
+import { criarPedidoScreen } from './pedido_criar_view';
+import { placeholderScreen } from '../../nucleo/tela/placeholder_view';
 
-vi.mock('./feedback', () => ({ sinalOk: vi.fn(), sinalErro: vi.fn() }));
+vi.mock('../../nucleo/entrada/feedback', () => ({ sinalOk: vi.fn(), sinalErro: vi.fn() }));
 
 const P = '/zelbor/';
 
