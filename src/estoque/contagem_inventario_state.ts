@@ -81,7 +81,7 @@ export class ContagemInventarioState extends ScreenState<{ titulo: string }> {
       exibirResultado(this, r);
       return;
     }
-    const { lidos, deixados } = r.dados;
+    const { itens: lidos, deixados } = r.dados;
     if (lidos.length === 0 && deixados === 0) return;
     this.setState(() => {
       for (const inv of lidos) this.opcoesInventarios.adicionarTexto(inv.nome, inv.id);

@@ -1,5 +1,5 @@
 import { FormatoInvalido, isJsonMap, lerMapa, lerTexto } from '../lib/json';
-import { lerLista, type ListaLida, type Resultado } from '../lib/resultado';
+import { lerCada, type ListaLida, type Resultado } from '../lib/resultado';
 import { textoDeEscalar } from '../lib/text_forms';
 import { conectar } from '../gateway/conexao_rep';
 import { chamarLido, lerFeitoDe, lerResposta } from '../gateway/chamada_lida';
@@ -31,7 +31,7 @@ export async function fetchGetModelos(gw: Gateway): Promise<Resultado<ListaLida<
     gw,
     gw.endPoints.getModelos,
     () => new Map<string, string>([['local', 'local']]),
-    (retorno) => lerLista(retorno, lerModelo),
+    (retorno) => lerCada(retorno, lerModelo),
     naoListados('modelos'),
   );
 }
@@ -42,7 +42,7 @@ export async function fetchGetImpressoras(gw: Gateway): Promise<Resultado<ListaL
     gw,
     gw.endPoints.getImpressoras,
     () => new Map<string, string>([['local', 'local']]),
-    (retorno) => lerLista(retorno, textoDeEscalar),
+    (retorno) => lerCada(retorno, textoDeEscalar),
     naoListados('impressoras', 'a'),
   );
 }

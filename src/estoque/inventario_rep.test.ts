@@ -60,7 +60,7 @@ describe('inventario_rep', () => {
       'an inventory without a name is left out',
       fetchGetInventarios,
       { codigo: '00', mensagem: '', retorno: [{ id: 5, nome: 'Geral' }, { id: 6 }] },
-      { ok: true, dados: { lidos: [{ id: '5', nome: 'Geral' }], deixados: 1 }, mensagem: '' },
+      { ok: true, dados: { itens: [{ id: '5', nome: 'Geral' }], deixados: 1 }, mensagem: '' },
     ],
   ])('%s', async (_caso, chamada, resposta, esperado) => {
     const erp = fakeErp({

@@ -1,6 +1,6 @@
 import { mensagemDe, retornoDe } from '../lib/envelope';
-import { lerFeito, ok, type Resultado } from '../lib/resultado';
-import { chamarFeito, chamarLido, lerCada, type Lidos } from '../gateway/chamada_lida';
+import { lerCada, lerFeito, ok, type ListaLida, type Resultado } from '../lib/resultado';
+import { chamarFeito, chamarLido } from '../gateway/chamada_lida';
 import { conectar, semRespostaDoServidor } from '../gateway/conexao_rep';
 import type { Gateway } from '../gateway/gateway';
 import { headerPadrao } from '../gateway/constants';
@@ -16,7 +16,7 @@ export const inventariosIncompletos =
 export const produtoIncompleto = 'Resposta inválida do servidor: dados do produto incompletos.';
 
 /** The open inventories of the current company. */
-export async function fetchGetInventarios(gw: Gateway): Promise<Resultado<Lidos<Inventario>>> {
+export async function fetchGetInventarios(gw: Gateway): Promise<Resultado<ListaLida<Inventario>>> {
   return chamarLido(
     gw,
     gw.endPoints.getInventarios,

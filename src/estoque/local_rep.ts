@@ -1,4 +1,4 @@
-import { lerLista, type ListaLida, type Resultado } from '../lib/resultado';
+import { lerCada, type ListaLida, type Resultado } from '../lib/resultado';
 import { chamarLido } from '../gateway/chamada_lida';
 import type { Gateway } from '../gateway/gateway';
 import { naoListados } from '../nucleo/tela/listas';
@@ -21,7 +21,7 @@ export async function fetchGetLocais<T>(
         ['local', ''],
         ['loc_company_id', companyId],
       ]),
-    (retorno) => lerLista(retorno, ler),
+    (retorno) => lerCada(retorno, ler),
     naoListados('locais'),
   );
 }

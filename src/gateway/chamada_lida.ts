@@ -1,5 +1,4 @@
 import { retornoDe, type Envelope } from '../lib/envelope';
-import { FormatoInvalido } from '../lib/json';
 import { falha, lerFeito, lerResultado, ok, type Resultado } from '../lib/resultado';
 import { headerPadrao } from './constants';
 import { conectar, semRespostaDoServidor } from './conexao_rep';
@@ -76,24 +75,4 @@ export async function chamarFeitoCom<T>(
   if (r === undefined) return falha('naoEnviada', '');
   const feito = lerFeito(r, semRespostaDoServidor(r));
   return feito.ok ? ok(ler(retornoDe(r)), feito.mensagem) : feito;
-}
-
-/** The records of a list, in order, and how many could not be read and were left out. */
-export interface Lidos<T> {
-  readonly lidos: T[];
-  readonly deixados: number;
-}
-
-export function lerCada<T>(lista: unknown[], ler: (x: unknown) => T): Lidos<T> {
-  const lidos: T[] = [];
-  let deixados = 0;
-  for (const x of lista) {
-    try {
-      lidos.push(ler(x));
-    } catch (e) {
-      if (!(e instanceof FormatoInvalido)) throw e;
-      deixados += 1;
-    }
-  }
-  return { lidos, deixados };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { lerFeito, lerLista, lerResultado } from './resultado';
+import { FormatoInvalido } from './json';
+import { lerCada, lerFeito, lerResultado } from './resultado';
 
 const primeiro = (l: unknown[]) => (typeof l[0] === 'string' ? l[0] : undefined);
 
@@ -46,11 +47,21 @@ describe('lerResultado', () => {
   });
 });
 
-describe('lerLista', () => {
+describe('lerCada', () => {
   it('keeps what its reader reads, in order, and counts what it cannot', () => {
     const texto = (x: unknown) => (typeof x === 'string' ? x : undefined);
-    expect(lerLista(['a', 1, 'b', null], texto)).toEqual({ itens: ['a', 'b'], deixados: 2 });
-    expect(lerLista([], texto)).toEqual({ itens: [], deixados: 0 });
+    expect(lerCada(['a', 1, 'b', null], texto)).toEqual({ itens: ['a', 'b'], deixados: 2 });
+    expect(lerCada([], texto)).toEqual({ itens: [], deixados: 0 });
+  });
+
+  it('leaves out what a record reader refuses, and lets any other error through as the fault it is', () => {
+    const registro = (x: unknown) => {
+      if (x === 'ruim') throw new FormatoInvalido('campo');
+      if (x === 'bug') throw new TypeError('x is undefined');
+      return String(x);
+    };
+    expect(lerCada(['a', 'ruim', 'b'], registro)).toEqual({ itens: ['a', 'b'], deixados: 1 });
+    expect(() => lerCada(['a', 'bug'], registro)).toThrow(TypeError);
   });
 });
 

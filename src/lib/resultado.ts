@@ -1,3 +1,4 @@
+import { FormatoInvalido } from './json';
 import { mensagemDe, retornoDe, retornoMalformado, sucesso, type Envelope } from './envelope';
 
 // What a service call gives a screen: the record its reader made of the reply, or why there
@@ -67,12 +68,20 @@ export interface ListaLida<T> {
   readonly deixados: number;
 }
 
-/** Reads each entry of `lista` with `ler`; an entry it cannot read (undefined) is left out and counted. */
-export function lerLista<T>(lista: unknown[], ler: (x: unknown) => T | undefined): ListaLida<T> {
+/**
+ * Reads each entry of `lista` with `ler`; an entry it cannot read (undefined, or a record
+ * reader's `FormatoInvalido`) is left out and counted. Any other error is a fault, and goes on.
+ */
+export function lerCada<T>(lista: unknown[], ler: (x: unknown) => T | undefined): ListaLida<T> {
   const itens: T[] = [];
   let deixados = 0;
   for (const x of lista) {
-    const item = ler(x);
+    let item: T | undefined;
+    try {
+      item = ler(x);
+    } catch (e) {
+      if (!(e instanceof FormatoInvalido)) throw e;
+    }
     if (item === undefined) deixados += 1;
     else itens.push(item);
   }

@@ -63,7 +63,7 @@ export class RequisicaoCompraState extends ScreenState<{ titulo: string }> {
       this.requisicoes = [criarRequisicaoCompra];
       this.mapaRequisicoes = new Map();
       if (!r.ok) return;
-      for (const x of r.dados.lidos) {
+      for (const x of r.dados.itens) {
         this.requisicoes.push(x.nome);
         this.mapaRequisicoes.set(x.nome, x.id);
       }

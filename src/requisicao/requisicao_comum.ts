@@ -1,6 +1,5 @@
 import { exibirFalha } from '../nucleo/mensagens/exibir';
-import type { Resultado } from '../lib/resultado';
-import type { Lidos } from '../gateway/chamada_lida';
+import type { ListaLida, Resultado } from '../lib/resultado';
 import type { Empresa } from '../gateway/empresa_data';
 import type { Local } from '../estoque';
 import type { ItemRequisicao, Requisicao } from './requisicao_data';
@@ -56,21 +55,21 @@ export abstract class TelaDeRequisicao<P extends { titulo: string }> extends Scr
 export function preencherRequisicoes(
   tela: ScreenState,
   opcoes: OpcoesLista<Requisicao>,
-  r: Resultado<Lidos<Requisicao>>,
+  r: Resultado<ListaLida<Requisicao>>,
 ): void {
   opcoes.reiniciar();
   if (!r.ok) {
     if (r.tipo === 'invalida') exibirFalha(r.mensagem, tela);
     return;
   }
-  for (const req of r.dados.lidos) opcoes.adicionarTexto(req.numero, req);
+  for (const req of r.dados.itens) opcoes.adicionarTexto(req.numero, req);
   if (r.dados.deixados > 0) exibirFalha(requisicoesIncompletas, tela);
 }
 
 /** The items read, in order; one that could not be read, or names no item, is left out and the user told. */
 export function itensValidos(
   tela: ScreenState,
-  { lidos, deixados }: Lidos<ItemRequisicao>,
+  { itens: lidos, deixados }: ListaLida<ItemRequisicao>,
 ): ItemRequisicao[] {
   const itens = lidos.filter((i) => i.req_item_id !== 0);
   if (deixados > 0 || itens.length < lidos.length) exibirFalha(itensIncompletos, tela);

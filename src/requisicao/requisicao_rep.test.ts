@@ -139,7 +139,7 @@ describe('requisicao_rep', () => {
       { codigo: '00', mensagem: '', retorno: [requisicaoJson(1, 'REQ1'), { id: 'x' }] },
       {
         ok: true,
-        dados: { lidos: [expect.objectContaining({ numero: 'REQ1' })], deixados: 1 },
+        dados: { itens: [expect.objectContaining({ numero: 'REQ1' })], deixados: 1 },
         mensagem: '',
       },
     ],
@@ -202,7 +202,7 @@ describe('requisicao_rep', () => {
       { codigo: '00', mensagem: '', retorno: [{ req_item_id: 5 }, { req_item_id: 'x' }] },
       {
         ok: true,
-        dados: { lidos: [expect.objectContaining({ req_item_id: 5 })], deixados: 1 },
+        dados: { itens: [expect.objectContaining({ req_item_id: 5 })], deixados: 1 },
         mensagem: '',
       },
     ],

@@ -1,5 +1,5 @@
 import { falhaComCodigo, mensagemDe } from '../lib/envelope';
-import { falha, ok, type Resultado } from '../lib/resultado';
+import { falha, lerCada, ok, type ListaLida, type Resultado } from '../lib/resultado';
 import { textoInteiro, textoJson, textoLista, textoRealFinito } from '../lib/text_forms';
 import { isJsonMap } from '../lib/json';
 import {
@@ -17,14 +17,7 @@ import {
 } from './requisicao_data';
 import { fetchConsultaProduto } from '../estoque';
 import { conectar, semRespostaDoServidor } from '../gateway/conexao_rep';
-import {
-  chamarFeito,
-  chamarFeitoCom,
-  chamarLido,
-  lerCada,
-  lerResposta,
-  type Lidos,
-} from '../gateway/chamada_lida';
+import { chamarFeito, chamarFeitoCom, chamarLido, lerResposta } from '../gateway/chamada_lida';
 import type { Gateway } from '../gateway/gateway';
 import { headerPadrao } from '../gateway/constants';
 
@@ -46,7 +39,7 @@ export async function fetchChecaRessuprimento(gw: Gateway): Promise<Resultado<un
 export async function fetchGetRequisicoes(
   gw: Gateway,
   state: string | readonly string[],
-): Promise<Resultado<Lidos<Requisicao>>> {
+): Promise<Resultado<ListaLida<Requisicao>>> {
   return chamarLido(
     gw,
     gw.endPoints.getRequisicoes,
@@ -96,7 +89,9 @@ export async function fetchCriarRequisicao(
 }
 
 /** The open purchase requisitions, each `id` and `nome`. */
-export async function fetchGetReqCompra(gw: Gateway): Promise<Resultado<Lidos<RequisicaoCompra>>> {
+export async function fetchGetReqCompra(
+  gw: Gateway,
+): Promise<Resultado<ListaLida<RequisicaoCompra>>> {
   return chamarLido(
     gw,
     gw.endPoints.getRequisicaoCompra,
@@ -173,7 +168,7 @@ export async function fetchGetItensRequisicao(
   requisicaoId: number,
   localSaidaId: number,
   itemIds: readonly unknown[],
-): Promise<Resultado<Lidos<ItemRequisicao>>> {
+): Promise<Resultado<ListaLida<ItemRequisicao>>> {
   return chamarLido(
     gw,
     gw.endPoints.getItensRequisicao,

@@ -99,7 +99,7 @@ export class SepararRequisicaoState extends TelaDeRequisicao<ParamsSeparar> {
       exibirFalha(r.mensagem, this);
       mostrada = escolhaRequisicao;
     } else {
-      if (r.dados.lidos.length === 0 && r.dados.deixados === 0) {
+      if (r.dados.itens.length === 0 && r.dados.deixados === 0) {
         exibirResultado(this, r);
         mostrada = escolhaRequisicao;
       }

@@ -56,7 +56,7 @@ describe('separacao_rep: one call each', () => {
       'an order without its id is left out',
       (gw: Gateway) => fetchGetPedidos(gw),
       { codigo: '00', mensagem: '', retorno: [{ id: 0, numero: 'P1' }] },
-      { ok: true, dados: { lidos: [], deixados: 1 }, mensagem: '' },
+      { ok: true, dados: { itens: [], deixados: 1 }, mensagem: '' },
     ],
     [
       'an item without its bar code makes the items unusable',

@@ -1,7 +1,7 @@
 // The service calls of order picking.
-import type { Resultado } from '../lib/resultado';
+import { lerCada, type ListaLida, type Resultado } from '../lib/resultado';
 import { textoInteiro, textoLista, textoRealFinito } from '../lib/text_forms';
-import { chamarFeito, chamarLido, lerCada, type Lidos } from '../gateway/chamada_lida';
+import { chamarFeito, chamarLido } from '../gateway/chamada_lida';
 import type { Gateway } from '../gateway/gateway';
 import { lerItensPedido, lerPedido, type ItemPedido, type Pedido } from './separacao_data';
 
@@ -10,7 +10,7 @@ export const itensIncompletos =
   'Resposta inválida do servidor: dados dos itens do pedido incompletos.';
 
 /** The orders to pick. */
-export async function fetchGetPedidos(gw: Gateway): Promise<Resultado<Lidos<Pedido>>> {
+export async function fetchGetPedidos(gw: Gateway): Promise<Resultado<ListaLida<Pedido>>> {
   return chamarLido(
     gw,
     gw.endPoints.getPedidos,

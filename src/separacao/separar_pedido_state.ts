@@ -84,7 +84,7 @@ export class SepararPedidoState extends ScreenState<{ titulo: string }> {
     if (!this.mounted) return;
     this.setState(() => {
       this.opcoesPedidos.reiniciar();
-      if (r.ok) for (const p of r.dados.lidos) this.opcoesPedidos.adicionarTexto(p.numero, p);
+      if (r.ok) for (const p of r.dados.itens) this.opcoesPedidos.adicionarTexto(p.numero, p);
     });
     // A refused list would look like a day with nothing to pick.
     if (!r.ok) exibirResultado(this, r);
