@@ -71,6 +71,18 @@ const enviados = (path: string) =>
   erp.calls.filter((c) => c.path === P + path).map((c) => proprios(c.raw));
 
 /** The editor over the order menu, as the app opens it. */
+/** An order of 65 items at R$ 10,00, paid in cash: three batches, the last of five items. */
+function pedidoDe65Itens(): MapaPedido {
+  return {
+    valor_total: '650,00',
+    itens: Array.from({ length: 65 }, (_, i) => ({
+      ...produto(String(3001 + i), '1'),
+      sequencia: i + 1,
+    })),
+    condicoes: [linha([1, 'Dinheiro'], [1, 'À Vista'], '650,00')],
+  };
+}
+
 async function editor(pedido: MapaPedido = {}) {
   const { nav } = abrir(placeholderScreen('Menu Pedido'), undefined, telas);
   void nav.push(criarPedidoScreen(pedido));
@@ -887,15 +899,7 @@ describe('CriarPedido: saving and leaving', () => {
       ok([{ pedido_id: 1010, numero: '1010', state: 'V' }], 'Pedido gravado!'),
     ];
     r.set_pedido_venda = () => respostas.shift();
-    const itens = Array.from({ length: 65 }, (_, i) => ({
-      ...produto(String(3001 + i), '1'),
-      sequencia: i + 1,
-    }));
-    const { state } = await editor({
-      valor_total: '650,00',
-      itens,
-      condicoes: [linha([1, 'Dinheiro'], [1, 'À Vista'], '650,00')],
-    });
+    const { state } = await editor(pedidoDe65Itens());
     await state.gravacao.btnFinalizarPedido();
     const chamadas = consultas('set_pedido_venda');
     expect(
@@ -923,15 +927,7 @@ describe('CriarPedido: saving and leaving', () => {
       let n = 0;
       r.set_pedido_venda = () =>
         ++n === em ? corte() : ok([{ pedido_id: 1010, numero: '1010', state: 'R' }]);
-      const itens = Array.from({ length: 65 }, (_, i) => ({
-        ...produto(String(3001 + i), '1'),
-        sequencia: i + 1,
-      }));
-      const { nav, state, msgs } = await editor({
-        valor_total: '650,00',
-        itens,
-        condicoes: [linha([1, 'Dinheiro'], [1, 'À Vista'], '650,00')],
-      });
+      const { nav, state, msgs } = await editor(pedidoDe65Itens());
       const antes = JSON.stringify([
         state.itens.itens,
         state.pagamentos.pagamentos,
@@ -978,15 +974,7 @@ describe('CriarPedido: saving and leaving', () => {
       esperas.push(() => d.resolve(ok([{ pedido_id: 1010, numero: '1010' }])));
       return d.promise;
     };
-    const itens = Array.from({ length: 65 }, (_, i) => ({
-      ...produto(String(3001 + i), '1'),
-      sequencia: i + 1,
-    }));
-    const { state } = await editor({
-      valor_total: '650,00',
-      itens,
-      condicoes: [linha([1, 'Dinheiro'], [1, 'À Vista'], '650,00')],
-    });
+    const { state } = await editor(pedidoDe65Itens());
     // Each batch taking longer than the line's interval, as on a slow network: each is shown.
     const salvar = state.gravacao.btnFinalizarPedido();
     const vistos: string[] = [];
@@ -1108,15 +1096,7 @@ describe('CriarPedido: saving and leaving', () => {
     let n = 0;
     r.set_pedido_venda = () =>
       ++n === em ? falhar() : ok([{ pedido_id: 1010, numero: '1010', state: 'R' }]);
-    const itens = Array.from({ length: 65 }, (_, i) => ({
-      ...produto(String(3001 + i), '1'),
-      sequencia: i + 1,
-    }));
-    const { nav, state } = await editor({
-      valor_total: '650,00',
-      itens,
-      condicoes: [linha([1, 'Dinheiro'], [1, 'À Vista'], '650,00')],
-    });
+    const { nav, state } = await editor(pedidoDe65Itens());
     await state.gravacao.btnFinalizarPedido();
     await nav.back();
     const d = nav.dialogs[0].conteudo as TextoNegrito;
@@ -1130,15 +1110,7 @@ describe('CriarPedido: saving and leaving', () => {
       () => falha('99', 'Erro interno do servidor.'),
     ];
     r.set_pedido_venda = () => respostas.shift()!();
-    const itens = Array.from({ length: 65 }, (_, i) => ({
-      ...produto(String(3001 + i), '1'),
-      sequencia: i + 1,
-    }));
-    const { state } = await editor({
-      valor_total: '650,00',
-      itens,
-      condicoes: [linha([1, 'Dinheiro'], [1, 'À Vista'], '650,00')],
-    });
+    const { state } = await editor(pedidoDe65Itens());
     await state.gravacao.btnFinalizarPedido();
     await state.gravacao.btnFinalizarPedido();
     expect(state.gravacao.avisoSaida).toBe(
