@@ -2,7 +2,7 @@ import { lerDecimal } from '../lib/dinheiro';
 import type { Envelope } from '../lib/envelope';
 import { mensagemDe, retornoDe, sucesso } from '../lib/envelope';
 import { FormatoInvalido, isJsonMap, type JsonMap } from '../lib/json';
-import { falha, lerResultado, ok, type Resultado } from '../lib/resultado';
+import { falha, ok, type Resultado } from '../lib/resultado';
 import { real, textoInteiro, textoJson, textoLista, textoOuVazio } from '../lib/text_forms';
 import {
   ItemPedidoVenda,
@@ -13,7 +13,7 @@ import {
   type PagamentoPedido,
 } from './pedido_data';
 import { conectar, semRespostaDoServidor } from '../gateway/conexao_rep';
-import { enviar, lerFeitoDe } from '../gateway/chamada_lida';
+import { enviar, lerFeitoDe, lerResposta } from '../gateway/chamada_lida';
 import type { Gateway } from '../gateway/gateway';
 import { headerPadrao } from '../gateway/constants';
 
@@ -35,14 +35,14 @@ function lerEnvelope<T>(r: Envelope | undefined, ler: (r: Envelope) => T): Resul
   return s.ok ? ok(ler(r), s.mensagem) : s;
 }
 
-/** `lerResultado`, a reply that never came told from a refusal. */
+/** `lerResposta`, a call that could not be prepared giving `naoEnviada`. */
 function ler<T>(
   r: Envelope | undefined,
   leitor: (retorno: unknown[]) => T | undefined,
   invalida: string,
 ): Resultado<T> {
   if (r === undefined) return falha('naoEnviada', '');
-  return lerResultado(r, leitor, invalida, semRespostaDoServidor(r));
+  return lerResposta(r, leitor, invalida);
 }
 
 /** May the external-sales (sales order) module be used by this user and company? A success lets the user in. */
