@@ -79,7 +79,12 @@ interface PropsBloco {
 // an add draws the last block, an edit its own block, a delete the blocks from there on.
 const BlocoItens = memo(
   function BlocoItens({ itens, onTap }: PropsBloco) {
-    return <div className="zb-itens-bloco">{itens.map((i) => itemTile(i, onTap))}</div>;
+    const cheio = itens.length === linhasPorBloco;
+    return (
+      <div className={cheio ? 'zb-itens-bloco zb-itens-bloco-cheio' : 'zb-itens-bloco'}>
+        {itens.map((i) => itemTile(i, onTap))}
+      </div>
+    );
   },
   (a, b) => a.onTap === b.onTap && mesmos(a.itens, b.itens) && mesmos(a.revisoes, b.revisoes),
 );
