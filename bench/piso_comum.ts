@@ -19,7 +19,7 @@ const form = (s: string) =>
 
 const dois = (n: number) => String(n).padStart(2, '0');
 
-function agora(): string {
+export function agora(): string {
   const d = new Date();
   return (
     `${d.getFullYear()}-${dois(d.getMonth() + 1)}-${dois(d.getDate())} ` +

@@ -24,6 +24,7 @@ export default defineConfig({
         piso: fileURLToPath(new URL('./piso.html', import.meta.url)),
         piso_separacao: fileURLToPath(new URL('./piso_separacao.html', import.meta.url)),
         piso_pedido: fileURLToPath(new URL('./piso_pedido.html', import.meta.url)),
+        piso_gravacao: fileURLToPath(new URL('./piso_gravacao.html', import.meta.url)),
         // Put into the app's own page by the benchmark, so their names are fixed.
         pintura: fileURLToPath(new URL('./pintura.ts', import.meta.url)),
         lookup: fileURLToPath(new URL('./lookup.ts', import.meta.url)),

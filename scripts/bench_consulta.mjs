@@ -2,7 +2,7 @@
 // page that does the same work by hand, each product's request and block compared first.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { bin, entrarNoApp, root } from './lib.mjs';
+import { assentar, bin, entrarNoApp, root } from './lib.mjs';
 
 export async function medirConsulta({ browser, app, pagesDir, pagesUrl, row, median, fmt }) {
   const seed = spawnSync(
@@ -57,6 +57,8 @@ export async function medirConsulta({ browser, app, pagesDir, pagesUrl, row, med
     await pg.bringToFront();
     const campo = pg.getByLabel('Cod. de barras/Interno');
     await campo.fill(p.cb);
+    // As for the order's items: the code drawn and the edit's idle-time work done first.
+    await assentar(pg);
     await pg.evaluate((c) => window.benchConsulta.armar(c), mostrado(p.cb));
     await campo.press('Enter');
     return pg.evaluate(() => window.benchConsulta.resultado());

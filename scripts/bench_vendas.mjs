@@ -4,7 +4,7 @@
 // two orders of 300 items, prepared by bench/vendas_semear.ts before the server starts.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { bin, entrarNoApp, root, startServer } from './lib.mjs';
+import { assentar, bin, entrarNoApp, root, startServer } from './lib.mjs';
 
 const banco = join(root, 'bench-out', 'vendas.db');
 
@@ -33,9 +33,6 @@ const contarLinhas = () =>
   document.querySelectorAll('.zelbor-screen:not([hidden]) [data-testid="itens-pedido"] .zb-item')
     .length;
 const linhas = (pg) => pg.evaluate(contarLinhas);
-// Whatever the page still does after a step is done before the next is timed.
-const assentar = (pg) =>
-  pg.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
 
 /** What of a request's headers the page itself set. */
 const proprios = async (r) =>
@@ -160,6 +157,10 @@ export async function benchItemPedido({ browser, appDir, pagesDir, row, median, 
     await pg.bringToFront();
     const campo = tela(pg).getByLabel('Cod. de barras/Interno');
     await campo.fill(codigo);
+    // The code typed is drawn, and the browser's idle-time work after an edit done, before
+    // the Enter: the span holds the add alone. A scanner's keys come over 100 ms and more,
+    // each drawn as it comes; a fill puts them all in at once, just before the Enter.
+    await assentar(pg);
     const n = (await linhas(pg)) + 1;
     await pg.evaluate((t) => window.benchPedido.armarItem(t), `${n}: ${codigo} - `);
     // The field has the focus from fill: nothing of the driver runs in the page meanwhile.
@@ -277,6 +278,11 @@ export async function benchGravarPedido({ browser, appDir, pagesDir, row, median
   const server = await servidorVendas(appDir);
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const page = await paginaApp(context, { app: server.url, pagesDir });
+  const piso = await context.newPage();
+  await piso.addInitScript({ path: join(pagesDir, 'pintura.js') });
+  await piso.goto(`${server.url}/bench/piso_gravacao.html`);
+  await piso.waitForFunction(() => 'benchPisoGravacao' in window);
+  await throttle(context, piso);
   let chamadas = [];
   page.on('request', async (r) => {
     if (new URL(r.url()).pathname !== '/zelbor/set_pedido_venda') return;
@@ -311,7 +317,31 @@ export async function benchGravarPedido({ browser, appDir, pagesDir, row, median
     if (bare.respostas.at(-1).retorno[0].state !== 'V') {
       throw new Error('the bare calls did not validate the order');
     }
-    return { t, ida: bare.tempos.reduce((s, x) => s + x, 0), idaRede: bare.rede, bare };
+    // And once more on the floor page, which also draws the progress line and the title.
+    await piso.bringToFront();
+    await piso.evaluate(() => window.benchPisoGravacao.limpar());
+    await assentar(piso);
+    const noPiso = await piso.evaluate(
+      ([c]) => window.benchPisoGravacao.gravar(c, 300, 30),
+      [enviadas],
+    );
+    if (
+      noPiso.respostas.length !== 10 ||
+      noPiso.respostas.some((r) => r.codigo !== '00' || /já recebido/.test(String(r.mensagem))) ||
+      noPiso.respostas.at(-1).retorno[0].state !== 'V'
+    ) {
+      throw new Error(
+        `the floor page's save was not applied: ${JSON.stringify(noPiso.respostas.at(-1))}`,
+      );
+    }
+    await page.bringToFront();
+    return {
+      t,
+      ida: bare.tempos.reduce((s, x) => s + x, 0),
+      idaRede: bare.rede,
+      bare,
+      piso: noPiso,
+    };
   };
   for (let i = 0; i < 2; i++) await gravar();
   const n = 15;
@@ -320,11 +350,13 @@ export async function benchGravarPedido({ browser, appDir, pagesDir, row, median
 
   const m = (k) => median(tempos.map((x) => x.t[k]));
   console.log(
-    `\nMedian of ${n} saves of an order of 300 items (10 calls) at 4x CPU throttling, app and bare calls in turn (the press of "Finalizar Pedido" to the frame painted after the title "Faturar Pedido" is in the page, beside the sum of the bare round trips of the same calls):`,
+    `\nMedian of ${n} saves of an order of 300 items (10 calls) at 4x CPU throttling, app, bare calls and floor page in turn (the press of "Finalizar Pedido" to the frame painted after the title "Faturar Pedido" is in the page, beside the sum of the bare round trips of the same calls, and beside bench/piso_gravacao.ts making them and drawing the progress line and the title to the frame painted):`,
   );
   const nus = median(tempos.map((x) => x.ida));
   row('save of 300 items: app vs bare calls', m('total'), nus, 1.2);
   row('  in the page, before any frame', m('naPagina'), nus);
+  row('save of 300 items: app vs floor', m('total'), median(tempos.map((x) => x.piso.total)), 1.3);
+  row('  in the page, before any frame', m('naPagina'), median(tempos.map((x) => x.piso.naPagina)));
   row('app to the last reply vs bare', m('ultimaResposta'), nus);
   // Phase by phase: where the app's time goes beside the bare calls'.
   const fase = (f) => median(tempos.map(f));
