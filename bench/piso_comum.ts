@@ -12,7 +12,8 @@ export interface ComunsPiso {
   token: string;
 }
 
-const form = (s: string) =>
+/** A form field as the app encodes it in its query strings. */
+export const form = (s: string) =>
   encodeURIComponent(s)
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replaceAll('%20', '+');

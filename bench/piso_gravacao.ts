@@ -1,8 +1,9 @@
 // The floor of the order-save benchmark, written by hand with no framework, no app code and
-// no app stylesheet: the app's calls one after the other, each reply decoded strictly by its
-// charset and parsed before the next call leaves, the progress line written before each call,
-// and the invoicing screen's title once the last reply is read; timed to the frame painted.
-import { agora } from './piso_comum';
+// no app stylesheet: the app's calls one after the other, each query string encoded from its
+// fields with the time of its own sending, each reply decoded strictly by its charset and
+// parsed before the next call leaves, the progress line written before each call, and the
+// invoicing screen's title once the last reply is read; timed to the frame painted.
+import { agora, form } from './piso_comum';
 import type { Chamada } from './vendas';
 
 /** A save on the floor page, in milliseconds from its start. */
@@ -12,6 +13,8 @@ export interface GravacaoPiso {
   /** To the title in the page. */
   naPagina: number;
   respostas: { codigo: unknown; mensagem: unknown; retorno: unknown }[];
+  /** The addresses it called, read after the timing. */
+  urls: string[];
 }
 
 declare global {
@@ -31,13 +34,25 @@ async function gravar(
   totalItens: number,
   porChamada: number,
 ): Promise<GravacaoPiso> {
+  // The fields of each call, as the app holds them before it encodes them.
+  const pedidos = chamadas.map(({ url, headers }) => {
+    const u = new URL(url);
+    return { endereco: `${u.origin}${u.pathname}`, campos: [...u.searchParams], headers };
+  });
   const t0 = performance.now();
   const respostas: GravacaoPiso['respostas'] = [];
-  for (const [k, { url, headers }] of chamadas.entries()) {
+  const urls: string[] = [];
+  for (const [k, { endereco, campos, headers }] of pedidos.entries()) {
     progresso.textContent = `Gravando ${Math.min((k + 1) * porChamada, totalItens)} de ${totalItens} itens`;
     // A new time makes it a new call: the server answers a repeated one without saving.
-    const u = url.replace(/([?&]timezone=)[^&]*/, `$1${agora()}`);
-    const r = await fetch(u, { method: 'POST', headers });
+    const query = campos
+      .map(([c, v]) => {
+        const valor = c === 'timezone' ? agora() : v;
+        return valor === '' ? form(c) : `${form(c)}=${form(valor)}`;
+      })
+      .join('&');
+    urls.push(`${endereco}?${query}`);
+    const r = await fetch(urls[k], { method: 'POST', headers });
     const bytes = await r.arrayBuffer();
     const charset = /;\s*charset=([^;\s]+)/i.exec(r.headers.get('content-type') ?? '')?.[1];
     const { codigo, mensagem, retorno } = JSON.parse(
@@ -50,7 +65,7 @@ async function gravar(
   titulo.textContent = 'Faturar Pedido';
   const naPagina = performance.now() - t0;
   const { pintado } = await window.benchPintura();
-  return { total: pintado - t0, naPagina, respostas };
+  return { total: pintado - t0, naPagina, respostas, urls };
 }
 
 window.benchPisoGravacao = {

@@ -325,6 +325,12 @@ export async function benchGravarPedido({ browser, appDir, pagesDir, row, median
       ([c]) => window.benchPisoGravacao.gravar(c, 300, 30),
       [enviadas],
     );
+    // The same calls as the app's, but for the time in each.
+    const semHora = (u) => u.replace(/([?&]timezone=)[^&]*/, '$1*');
+    const diferente = noPiso.urls.findIndex((u, k) => semHora(u) !== semHora(enviadas[k].url));
+    if (diferente >= 0) {
+      throw new Error(`the floor page's call ${diferente + 1} differs from the app's`);
+    }
     if (
       noPiso.respostas.length !== 10 ||
       noPiso.respostas.some((r) => r.codigo !== '00' || /já recebido/.test(String(r.mensagem))) ||
