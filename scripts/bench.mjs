@@ -51,10 +51,20 @@ process.on('exit', () => {
   for (const s of servidores) s.child.kill();
 });
 const pagesUrl = `${app.url}/bench`;
+// Frames are drawn as soon as the page has something to draw, not at the display's next
+// tick: the wait for the tick is up to a frame's length, the same for any page, and over a
+// sample it only blurs the work to the painted frame that the benchmark compares.
 const browser = await chromium.launch({
   executablePath,
   headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-sync',
+    '--disable-gpu-vsync',
+    '--disable-frame-rate-limit',
+  ],
 });
 
 // Records when an input labelled "Login" is in the page and enabled, and when the frame after
