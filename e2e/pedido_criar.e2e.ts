@@ -90,6 +90,29 @@ describe('order editor: items', () => {
   });
 
   it('keeps the new line in view: no scroll while it fits, to it once the list runs over', async () => {
+    // How much of line `n` the first frame that draws it shows: watched from the moment it
+    // is put into the page, so a scroll made a frame later does not count.
+    const noPrimeiroQuadro = (n: number) =>
+      app.page.evaluate(
+        (prefixo) =>
+          new Promise<number>((r) => {
+            const lista = document.querySelector(
+              '.zelbor-screen:not([hidden]) [data-testid="itens-pedido"]',
+            )!;
+            const m = new MutationObserver(() => {
+              const linha = [...lista.querySelectorAll('.zb-item')].at(-1);
+              if (!linha?.textContent?.startsWith(prefixo)) return;
+              m.disconnect();
+              const o = new IntersectionObserver(([e]) => {
+                o.disconnect();
+                r(e.intersectionRatio);
+              });
+              o.observe(linha);
+            });
+            m.observe(lista, { childList: true, subtree: true });
+          }),
+        `${n}: `,
+      );
     // How much of the line its column shows, as the next frame lays it out.
     const mostrado = () =>
       linhas()
@@ -115,8 +138,9 @@ describe('order editor: items', () => {
     await adicionar(cafe.codigo);
     expect([await mostrado(), await rolagem()]).toEqual([1, 0]);
     for (let n = 2; n <= 12; n += 1) {
+      const visto = noPrimeiroQuadro(n);
       await adicionar(n % 2 ? cafe.codigo : queijo.codigo);
-      await expect.poll(mostrado, espera).toBe(1);
+      expect(await visto).toBe(1);
     }
     expect(await rolagem()).toBeGreaterThan(0);
   });

@@ -99,20 +99,14 @@ function ListaItens({ state, visivel }: { state: CriarPedidoState; visivel: bool
   useLayoutEffect(() => {
     if (visivel) state.itens.entrada.focus.mostrado();
   }, [state, visivel]);
-  // A hidden list cannot scroll: it goes to its end when its tab is shown again. Whether the
-  // new line is in view is learnt from the frame that lays it out, without a layout of its
-  // own; a line in view (the usual case on a short order) is not scrolled at all.
+  // A hidden list cannot scroll: it goes to its end when its tab is shown again. The new
+  // line is brought into view before the frame that draws it, so that frame shows it: the
+  // layout this asks for is the one the frame would make, done a little earlier. A line
+  // already in view (the usual case on a short order) is not scrolled at all.
   useLayoutEffect(() => {
     if (!visivel || !irAoFim.current) return;
     irAoFim.current = false;
-    const ultima = lista.current?.lastElementChild?.lastElementChild;
-    if (!ultima) return;
-    const vigia = new IntersectionObserver(([e]) => {
-      vigia.disconnect();
-      if (e.intersectionRatio < 1) ultima.scrollIntoView({ block: 'nearest' });
-    });
-    vigia.observe(ultima);
-    return () => vigia.disconnect();
+    lista.current?.lastElementChild?.lastElementChild?.scrollIntoView({ block: 'nearest' });
   });
   const blocos = [];
   for (let inicio = 0; inicio < state.itens.itens.length; inicio += linhasPorBloco) {
