@@ -1,12 +1,14 @@
 // Page side of the sales-order benchmarks, put into the app and into the floor page before
 // they load (after pintura.js): times an item added by code, from the Enter in the code field
-// to the frame painted after the new line and the new total are in the page; a save, from the
+// to the first frame painted with the new line in view and the new total; a save, from the
 // press of "Finalizar Pedido" to the frame painted after the invoicing screen's title; and the
 // bare round trips of a save's calls.
 
+import type { Quadro } from './pintura';
+
 /** Milliseconds of one item added, and where they went. */
 export interface TempoItem {
-  /** From the Enter to the frame painted after the new line and total. */
+  /** From the Enter to the first frame painted with the new line in view and the new total. */
   total: number;
   /** From the Enter to the new line and total in the page. */
   naPagina: number;
@@ -18,7 +20,7 @@ export interface TempoItem {
   resposta: number;
   /** From there to the next frame's callbacks. */
   quadro: number;
-  /** From those to the task after that frame's paint. */
+  /** From those to the task after the paint of the frame that shows the line in view. */
   pintura: number;
 }
 
@@ -104,6 +106,25 @@ function marcar(nome: string): number {
   return performance.mark(nome).startTime;
 }
 
+/**
+ * The first frame painted with the line inside the list's part of the screen: a line added
+ * below the lines in view is seen once the list has scrolled to it. Read after each frame's
+ * paint, when the layout is the one just drawn.
+ */
+async function ateVer(linha: Element, lista: Element | null, primeiro: Quadro): Promise<Quadro> {
+  let q = primeiro;
+  for (let n = 0; n < 60 && !emVista(linha, lista); n++) q = await window.benchPintura();
+  return q;
+}
+
+function emVista(linha: Element, lista: Element | null): boolean {
+  const r = linha.getBoundingClientRect();
+  const l = lista?.getBoundingClientRect();
+  const topo = Math.max(l?.top ?? 0, 0);
+  const base = Math.min(l?.bottom ?? innerHeight, innerHeight);
+  return r.top >= topo - 1 && r.bottom <= base + 1;
+}
+
 let itemPendente = nenhum<TempoItem>();
 let gravacaoPendente = nenhum<TempoGravacao>();
 
@@ -134,7 +155,9 @@ function armarItem(titulo: string): void {
         reject(new Error('no get_produto_pedido request after the Enter'));
         return;
       }
-      const { quadro, pintado } = await window.benchPintura();
+      const primeiro = await window.benchPintura();
+      const { quadro } = primeiro;
+      const { pintado } = await ateVer(ultima, naTela('[data-testid="itens-pedido"]'), primeiro);
       marcar('bench-fim');
       resolve({
         total: pintado - t0,

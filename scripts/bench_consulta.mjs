@@ -57,7 +57,9 @@ export async function medirConsulta({ browser, app, pagesDir, pagesUrl, row, med
     await pg.bringToFront();
     const campo = pg.getByLabel('Cod. de barras/Interno');
     await campo.fill(p.cb);
-    // As for the order's items: the code drawn and the edit's idle-time work done first.
+    // As for the order's items: a key before the Enter, the code drawn and the edit's
+    // idle-time work done first.
+    await pg.keyboard.press('End');
     await assentar(pg);
     await pg.evaluate((c) => window.benchConsulta.armar(c), mostrado(p.cb));
     await campo.press('Enter');

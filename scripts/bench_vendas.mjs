@@ -157,6 +157,10 @@ export async function benchItemPedido({ browser, appDir, pagesDir, row, median, 
     await pg.bringToFront();
     const campo = tela(pg).getByLabel('Cod. de barras/Interno');
     await campo.fill(codigo);
+    // A fill types no key: the field's first key would be the Enter, which only then draws
+    // the field's keyboard focus ring, inside the timed span. A person or the scanner types
+    // the code key by key, so the field has had its keys before the Enter.
+    await pg.keyboard.press('End');
     // The code typed is drawn, and the browser's idle-time work after an edit done, before
     // the Enter: the span holds the add alone. A scanner's keys come over 100 ms and more,
     // each drawn as it comes; a fill puts them all in at once, just before the Enter.
