@@ -60,6 +60,8 @@ export async function medirConsulta({ browser, app, pagesDir, pagesUrl, row, med
     // As for the order's items: a key before the Enter, the code drawn and the edit's
     // idle-time work done first.
     await pg.keyboard.press('End');
+    // No mouse over the page, as on the handheld's touch screen.
+    await pg.mouse.move(-1, -1);
     await assentar(pg);
     await pg.evaluate((c) => window.benchConsulta.armar(c), mostrado(p.cb));
     await campo.press('Enter');

@@ -161,6 +161,9 @@ export async function benchItemPedido({ browser, appDir, pagesDir, row, median, 
     // the field's keyboard focus ring, inside the timed span. A person or the scanner types
     // the code key by key, so the field has had its keys before the Enter.
     await pg.keyboard.press('End');
+    // No mouse rests over the page, as on the handheld's touch screen: one left where the
+    // driver last clicked makes each frame that changes what lies under it look again.
+    await pg.mouse.move(-1, -1);
     // The code typed is drawn, and the browser's idle-time work after an edit done, before
     // the Enter: the span holds the add alone. A scanner's keys come over 100 ms and more,
     // each drawn as it comes; a fill puts them all in at once, just before the Enter.
