@@ -128,9 +128,9 @@ async function voltarAoMenu(pg) {
 const codigo = '1001';
 
 /**
- * An item added by code, from the Enter to the frame painted after the new line and the new
- * total are in the page: on a new order, on a reopened order of 300 items, and on the floor
- * page.
+ * An item added by code, from the Enter to the first frame painted with the new line in view
+ * and the new total in the page: on a new order, on a reopened order of 300 items, and on the
+ * floor page.
  */
 export async function benchItemPedido({ browser, appDir, pagesDir, row, median, fmt }) {
   const server = await servidorVendas(appDir);
@@ -257,7 +257,7 @@ export async function benchItemPedido({ browser, appDir, pagesDir, row, median, 
 
   const m = (quem, k) => median(tempos.map((t) => t[quem][k]));
   console.log(
-    `\nMedian of ${n} items added by code at 4x CPU throttling, one on each page in turn (Enter in the code field to the frame painted after the new line and the new total are in the page):`,
+    `\nMedian of ${n} items added by code at 4x CPU throttling, one on each page in turn (Enter in the code field to the first frame painted with the new line in view and the new total in the page):`,
   );
   row('order add, empty: app vs floor', m('v', 'total'), m('p', 'total'), 1.3);
   row('  in the page, before any frame', m('v', 'naPagina'), m('p', 'naPagina'));
