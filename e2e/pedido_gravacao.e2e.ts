@@ -52,6 +52,29 @@ const pagamentosDe = (id: number) =>
     .prepare('SELECT condicao_id, valor_centavos FROM pedido_venda_condicoes WHERE pedido_id = ?')
     .all(id);
 
+/**
+ * The save went on to invoicing, and the store holds one order more than `antes`: that one,
+ * validated, with `produtos` in order and paid in full. Gives its total.
+ */
+async function validadoUmaVez(
+  pedido: Pick<Pedido, 'id' | 'numero'>,
+  antes: Pedido[],
+  produtos: number[],
+): Promise<number> {
+  await esperarTitulo(app.page, 'Faturar Pedido');
+  await mensagem(app.page, 'Pedido Finalizado!');
+  await tela(app.page).getByText(`Número do Pedido:\n${pedido.numero}`).waitFor(espera);
+  const depois = pedidos().slice(antes.length);
+  expect(depois).toEqual([
+    expect.objectContaining({ id: pedido.id, state: 'V', lotes_abertos: 0 }),
+  ]);
+  expect(itensDe(pedido.id)).toEqual(produtos);
+  expect(pagamentosDe(pedido.id)).toEqual([
+    { condicao_id: 1, valor_centavos: depois[0].total_centavos },
+  ]);
+  return depois[0].total_centavos;
+}
+
 /** Makes the demo server fail or lose the reply of the n-th order save call from now on. */
 function cortarChamada(n: number, como: 'falhar' | 'perder'): void {
   let vez = 0;
@@ -134,18 +157,7 @@ describe('order save cut at the server', () => {
     // Pressed once more, the save replaces that order and goes on to invoicing.
     app.interferir = undefined;
     await botao(app.page, 'Finalizar Pedido').click();
-    await esperarTitulo(app.page, 'Faturar Pedido');
-    await mensagem(app.page, 'Pedido Finalizado!');
-    await tela(app.page).getByText(`Número do Pedido:\n${rascunho.numero}`).waitFor(espera);
-    const depois = pedidos().slice(antes.length);
-    expect(depois).toEqual([
-      expect.objectContaining({ id: rascunho.id, state: 'V', lotes_abertos: 0 }),
-    ]);
-    expect(itensDe(rascunho.id)).toEqual(produtos);
-    expect(pagamentosDe(rascunho.id)).toEqual([
-      { condicao_id: 1, valor_centavos: depois[0].total_centavos },
-    ]);
-    expect(depois[0].total_centavos).toBe(33 * cafe.centavos + 32 * 899);
+    expect(await validadoUmaVez(rascunho, antes, produtos)).toBe(33 * cafe.centavos + 32 * 899);
   }, 240_000);
 
   // A batch held on its way past the handheld's limit, then saved again: the late batch must
@@ -201,19 +213,7 @@ describe('order save cut at the server', () => {
         retorno: [expect.objectContaining({ pedido_id: rascunho.id })],
       });
       soltar();
-      await esperarTitulo(app.page, 'Faturar Pedido');
-      await mensagem(app.page, 'Pedido Finalizado!');
-      await tela(app.page).getByText(`Número do Pedido:\n${rascunho.numero}`).waitFor(espera);
-
-      const depois = pedidos().slice(antes.length);
-      expect(depois).toEqual([
-        expect.objectContaining({ id: rascunho.id, state: 'V', lotes_abertos: 0 }),
-      ]);
-      expect(itensDe(rascunho.id)).toEqual(produtos);
-      expect(depois[0].total_centavos).toBe(40 * cafe.centavos + 20 * 899);
-      expect(pagamentosDe(rascunho.id)).toEqual([
-        { condicao_id: 1, valor_centavos: depois[0].total_centavos },
-      ]);
+      expect(await validadoUmaVez(rascunho, antes, produtos)).toBe(40 * cafe.centavos + 20 * 899);
     },
     240_000,
   );
