@@ -79,7 +79,6 @@ export function startServer(args, { quiet = false } = {}) {
   });
 }
 
-/** A Chromium or Chrome: CHROMIUM_PATH, else the first one on PATH. */
 /**
  * Whatever the page still does after a step (its frame, and the browser's idle-time work
  * after an edit) is done before the next step is timed.
@@ -87,6 +86,7 @@ export function startServer(args, { quiet = false } = {}) {
 export const assentar = (pg) =>
   pg.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
 
+/** A Chromium or Chrome: CHROMIUM_PATH, else the first one on PATH. */
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
