@@ -12,8 +12,7 @@ export interface ComunsPiso {
   token: string;
 }
 
-/** A form field as the app encodes it in its query strings. */
-export const form = (s: string) =>
+const form = (s: string) =>
   encodeURIComponent(s)
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replaceAll('%20', '+');
@@ -43,11 +42,19 @@ export async function postar(
     ['version', c.version],
     ['version_erp', c.versionErp],
   );
-  const query = pares.map(([k, v]) => (v === '' ? form(k) : `${form(k)}=${form(v)}`)).join('&');
-  const r = await fetch(`${location.origin}${path}?${query}`, {
+  const r = await fetch(`${location.origin}${path}?${consulta(pares)}`, {
     method: 'POST',
     headers: { Autorization: c.token },
   });
+  return lerJson(r);
+}
+
+/** A query string of these fields, encoded as the app encodes it. */
+export const consulta = (pares: [string, string][]) =>
+  pares.map(([k, v]) => (v === '' ? form(k) : `${form(k)}=${form(v)}`)).join('&');
+
+/** A reply's body, decoded strictly by its charset, then parsed. */
+export async function lerJson(r: Response): Promise<Record<string, unknown>> {
   const bytes = await r.arrayBuffer();
   const charset = /;\s*charset=([^;\s]+)/i.exec(r.headers.get('content-type') ?? '')?.[1];
   return JSON.parse(new TextDecoder(charset ?? 'utf-8', { fatal: true }).decode(bytes));

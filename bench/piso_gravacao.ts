@@ -3,7 +3,7 @@
 // fields with the time of its own sending, each reply decoded strictly by its charset and
 // parsed before the next call leaves, the progress line written before each call, and the
 // invoicing screen's title once the last reply is read; timed to the frame painted.
-import { agora, form } from './piso_comum';
+import { agora, consulta, lerJson } from './piso_comum';
 import type { Chamada } from './vendas';
 
 /** A save on the floor page, in milliseconds from its start. */
@@ -45,19 +45,10 @@ async function gravar(
   for (const [k, { endereco, campos, headers }] of pedidos.entries()) {
     progresso.textContent = `Gravando ${Math.min((k + 1) * porChamada, totalItens)} de ${totalItens} itens`;
     // A new time makes it a new call: the server answers a repeated one without saving.
-    const query = campos
-      .map(([c, v]) => {
-        const valor = c === 'timezone' ? agora() : v;
-        return valor === '' ? form(c) : `${form(c)}=${form(valor)}`;
-      })
-      .join('&');
+    const query = consulta(campos.map(([c, v]) => [c, c === 'timezone' ? agora() : v]));
     urls.push(`${endereco}?${query}`);
     const r = await fetch(urls[k], { method: 'POST', headers });
-    const bytes = await r.arrayBuffer();
-    const charset = /;\s*charset=([^;\s]+)/i.exec(r.headers.get('content-type') ?? '')?.[1];
-    const { codigo, mensagem, retorno } = JSON.parse(
-      new TextDecoder(charset ?? 'utf-8', { fatal: true }).decode(bytes),
-    );
+    const { codigo, mensagem, retorno } = await lerJson(r);
     respostas.push({ codigo, mensagem, retorno });
     if (codigo !== '00') break;
   }
